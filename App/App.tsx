@@ -1,0 +1,34 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useAppState, useRestored } from './core/store';
+import { AppArabicNav, AppEnglishNav } from './navigation';
+import { AlertHost } from './platform/alerts';
+import { ToastHost } from './platform/toasts';
+
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#0b5f88' } };
+
+function LanguageNavigator(): React.JSX.Element {
+  const language = useAppState((s) => s.language);
+  // A new Language mounts a fresh navigator: every open screen closes and the home screen starts again.
+  return language === 'english' ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
+}
+
+export default function App(): React.JSX.Element | null {
+  const restored = useRestored();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={styles.fill}>{restored ? <LanguageNavigator /> : null}</View>
+          <AlertHost />
+          <ToastHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,19 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { isWebAddress } from '../../platform/links';
+import { WebPage } from '../../platform/WebPage';
+import type { RouteParams } from '../../routes';
+
+/** A web page filling the whole screen; only http and https addresses are shown. */
+export default function MyWeb(): React.JSX.Element {
+  const route = useRoute<RouteProp<RouteParams, 'MyWeb'>>();
+  const url = route.params?.url;
+  return (
+    <View style={styles.fill} testID="my-web">
+      {isWebAddress(url) ? <WebPage url={url.trim()} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,79 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import fs from 'fs';
+import path from 'path';
+import { apiKey, contentServerAddress, placePhotoAddress } from '../config';
+import { iconFiles } from './iconTable';
+import { getIcon, GetImage, getImageUrl, lookupIcon, placePicture, imageNotAvailable } from './images';
+import { tileFiles } from './tileTable';
+
+describe('GetImage', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['http://x/a.jpg', { uri: 'http://x/a.jpg' }],
+    ['categories/http.jpg', { uri: 'categories/http.jpg' }],
+    ['categories/hotels.jpg', { uri: `${contentServerAddress}storage/categories/hotels.jpg` }],
+    ['my-categories/a.jpg', null],
+    ['Holy', null],
+    ['unknown', null],
+  ])('%p -> %p', (name, expected) => {
+    expect(GetImage(name)).toEqual(expected);
+  });
+
+  it('finds each of the 30 tile names in its own file', () => {
+    expect(Object.keys(tileFiles)).toHaveLength(30);
+    expect(GetImage('holy')).toBe(require('../assets/images/domeTile.jpg'));
+    expect(GetImage('holy2')).toBe(require('../assets/images/holy.jpg'));
+    for (const file of Object.values(tileFiles)) {
+      expect(fs.existsSync(path.join(__dirname, '../assets/images', file))).toBe(true);
+    }
+    expect(new Set(Object.values(tileFiles)).size).toBe(30);
+  });
+
+  it('does not resolve names inherited from objects', () => {
+    expect(GetImage('constructor')).toBeNull();
+    expect(lookupIcon('toString')).toBeUndefined();
+  });
+});
+
+describe('getIcon', () => {
+  it('has the 103 marker pictures, each shipped', () => {
+    expect(Object.keys(getIcon)).toHaveLength(103);
+    for (const file of Object.values(iconFiles)) {
+      expect(fs.existsSync(path.join(__dirname, '../assets/icons', file))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['marker_new1_12', 'marker-new1_12.png'],
+    ['arts_crafts', 'arts-crafts.png'],
+    ['breakfast_n_brunch', 'breakfast-n-brunch.png'],
+    ['default', 'default.png'],
+  ])('%s is %s', (key, file) => {
+    expect(iconFiles[key]).toBe(file);
+    expect(lookupIcon(key)).toBe(getIcon[key]);
+    expect(lookupIcon(key)).toBeDefined();
+  });
+
+  it.each(['arts-crafts', 'hotel.png', 'Hotel', '', undefined])('finds nothing for %p', (name) => {
+    expect(lookupIcon(name)).toBeUndefined();
+  });
+});
+
+describe('getImageUrl', () => {
+  it('keeps any text holding "http" as it is', () => {
+    expect(getImageUrl('photos/http-cdn/x.jpg')).toBe('photos/http-cdn/x.jpg');
+  });
+
+  it('builds a place-photo address from a reference, keys in order and unencoded', () => {
+    expect(getImageUrl('HTTPS:ref a')).toBe(
+      `${placePhotoAddress}maps/api/place/photo?photoreference=HTTPS:ref a&sensor=false&maxheight=1600&maxwidth=400&key=${apiKey}`,
+    );
+  });
+
+  it('gives the placeholder for a place without an image', () => {
+    expect(placePicture('')).toBe(imageNotAvailable);
+    expect(placePicture(null)).toBe(imageNotAvailable);
+    expect(placePicture('http://a/b.jpg')).toEqual({ uri: 'http://a/b.jpg' });
+  });
+});

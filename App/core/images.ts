@@ -1,0 +1,44 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { apiKey, contentServerAddress, placePhotoAddress } from '../config';
+import { getIcon } from './iconTable';
+import type { LocalPicture, PictureSource } from './pictureTypes';
+import { tilePictures } from './tileTable';
+
+export type { LocalPicture, PictureSource } from './pictureTypes';
+export { getIcon } from './iconTable';
+
+const own = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
+
+/** The tile picture of a Category `image` name. */
+export function GetImage(name: string | null | undefined): PictureSource {
+  if (typeof name !== 'string' || name === '') return null;
+  if (name.includes('http')) return { uri: name };
+  if (own(tilePictures, name)) return tilePictures[name];
+  if (name.startsWith('categories')) return { uri: `${contentServerAddress}storage/${name}` };
+  return null;
+}
+
+/** Exact, case-sensitive lookup in the marker table; nothing for an unknown name. */
+export function lookupIcon(name: unknown): LocalPicture | undefined {
+  return typeof name === 'string' && own(getIcon, name) ? getIcon[name] : undefined;
+}
+
+/** The photo address of a non-empty Place `image`: an address as it stands, else a photo reference. */
+export function getImageUrl(image: string): string {
+  if (image.includes('http')) return image;
+  return (
+    `${placePhotoAddress}maps/api/place/photo?photoreference=${image}` +
+    `&sensor=false&maxheight=1600&maxwidth=400&key=${apiKey}`
+  );
+}
+
+/** The list picture of a place: its photo, or the placeholder when it has no `image`. */
+export function placePicture(image: unknown): PictureSource {
+  return typeof image === 'string' && image !== '' ? { uri: getImageUrl(image) } : imageNotAvailable;
+}
+
+export const imageNotAvailable: LocalPicture = require('../assets/images/imageNotAvailable.jpg');
+export const ziyaratPlaceholder: LocalPicture = require('../assets/images/ziyarat.jpg');
+export const organisationLogo: LocalPicture = require('../assets/images/logo.png');
+export const favOn: LocalPicture = require('../Containers/PlaceDetails/favOn.png');
+export const favOff: LocalPicture = require('../Containers/PlaceDetails/favOff.png');

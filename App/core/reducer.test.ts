@@ -1,0 +1,61 @@
+import { addPlaceToFav, categories, places, removePlaceFromFav, setLanguage } from './actions';
+import { reducer } from './reducer';
+import { initialState, type AppState } from './state';
+
+const run = (actions: Parameters<typeof reducer>[1][], start: AppState = initialState) =>
+  actions.reduce(reducer, start);
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('reducer', () => {
+  it('starts on the Arabic side with no content and no favourites', () => {
+    expect(reducer(undefined, { type: '@@init' })).toEqual({
+      language: 'arabic',
+      data: undefined,
+      categories: undefined,
+      mainCategories: undefined,
+      ziyaratData: undefined,
+      favPlaces: [],
+    });
+  });
+
+  it('adds favourites newest first and removes by exact value and kind', () => {
+    const added = run([addPlaceToFav(5), addPlaceToFav('9')]);
+    expect(added.favPlaces).toEqual(['9', 5]);
+    expect(reducer(added, removePlaceFromFav('5')).favPlaces).toEqual(['9', 5]);
+    expect(reducer(added, removePlaceFromFav(5)).favPlaces).toEqual(['9']);
+  });
+
+  it('stores a repeated favourite twice and one removal takes both', () => {
+    const twice = run([addPlaceToFav(3), addPlaceToFav(1), addPlaceToFav(3)]);
+    expect(twice.favPlaces).toEqual([3, 1, 3]);
+    expect(reducer(twice, removePlaceFromFav(3)).favPlaces).toEqual([1]);
+  });
+
+  it('replaces one field and keeps the payload list itself', () => {
+    const list = [{ id: 1 }];
+    const before = run([setLanguage('english'), addPlaceToFav(2)]);
+    const after = reducer(before, places(list));
+    expect(after.data).toBe(list);
+    expect(after.language).toBe('english');
+    expect(after.favPlaces).toBe(before.favPlaces);
+    expect(reducer(after, categories([])).data).toBe(list);
+  });
+
+  it('returns the same state for an unknown action', () => {
+    const state = run([setLanguage('english')]);
+    expect(reducer(state, { type: 'somethingElse', data: 'x' })).toBe(state);
+  });
+});
+
+describe('action makers', () => {
+  it('log content and language payloads but not favourites', () => {
+    const log = console.log as jest.Mock;
+    places([{ id: 1 }]);
+    setLanguage('english');
+    addPlaceToFav(1);
+    removePlaceFromFav(1);
+    expect(log.mock.calls).toEqual([[[{ id: 1 }]], ['english']]);
+  });
+});

@@ -1,0 +1,33 @@
+import type { Category, Id, Place, Ziyarat } from './records';
+
+export interface AppState {
+  language: string;
+  data?: Place[];
+  categories?: Category[];
+  mainCategories?: Category[];
+  ziyaratData?: Ziyarat[];
+  favPlaces: Id[];
+}
+
+export const initialState: AppState = {
+  language: 'arabic',
+  data: undefined,
+  categories: undefined,
+  mainCategories: undefined,
+  ziyaratData: undefined,
+  favPlaces: [],
+};
+
+export type Action =
+  | { type: 'placesData'; data: Place[] }
+  | { type: 'categoriesData'; data: Category[] }
+  | { type: 'mainCategoriesData'; data: Category[] }
+  | { type: 'ziyaratData'; data: Ziyarat[] }
+  | { type: 'language'; data: string }
+  | { type: 'addPlaceToFav'; placeID: Id }
+  | { type: 'removePlaceFromFav'; placeID: Id };
+
+/** Any action-shaped value; unknown types pass through the reducer untouched. */
+export type AnyAction = Action | { type: string; [payload: string]: unknown };
+
+export const isEnglish = (language: string | undefined): boolean => language === 'english';

@@ -1,0 +1,76 @@
+import { useSyncExternalStore } from 'react';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { persist, redux } from 'zustand/middleware';
+import { useShallow } from 'zustand/react/shallow';
+import deviceStorage from '../platform/storage';
+import type { KeyValueStorage } from '../platform/storage.types';
+import { createAppStorage, mergeRestored, pickPersisted, STORE_KEY, type AppStorage } from './persistence';
+import { reducer } from './reducer';
+import type { AnyAction, AppState } from './state';
+import { initialState } from './state';
+
+type StoreState = AppState & { dispatch: (action: AnyAction) => AnyAction };
+
+export interface AppStore {
+  dispatch(action: AnyAction): void;
+  getState(): AppState;
+  /** The callback runs after every change; the result ends the subscription. */
+  subscribe(listener: (state: AppState) => void): () => void;
+  isRestored(): boolean;
+  /** Calls back once when the restore has finished (at once if it has). */
+  onRestored(listener: () => void): () => void;
+  /** Resolves when every pending write has reached the storage. */
+  flush(): Promise<void>;
+  hook: StoreHook;
+}
+
+type StoreHook = UseBoundStore<StoreApi<StoreState>> & {
+  persist: { hasHydrated(): boolean; onFinishHydration(listener: (state: unknown) => void): () => void };
+};
+
+export function createAppStore(storage: KeyValueStorage = deviceStorage): AppStore {
+  const appStorage: AppStorage = createAppStorage(storage);
+  const hook = create<StoreState>()(
+    persist(redux(reducer, initialState), {
+      name: STORE_KEY,
+      storage: appStorage,
+      partialize: (state) => pickPersisted(state),
+      merge: (restored, current) => mergeRestored(restored, current),
+    }) as never,
+  ) as StoreHook;
+  return {
+    dispatch: (action) => {
+      hook.getState().dispatch(action);
+    },
+    getState: () => hook.getState(),
+    subscribe: (listener) => hook.subscribe((state) => listener(state)),
+    isRestored: () => hook.persist.hasHydrated(),
+    onRestored: (listener) => {
+      if (hook.persist.hasHydrated()) {
+        listener();
+        return () => undefined;
+      }
+      return hook.persist.onFinishHydration(() => listener());
+    },
+    flush: () => appStorage.flush(),
+    hook,
+  };
+}
+
+/** The one Store of the process, restoring from device storage as soon as the code loads. */
+export const store: AppStore = createAppStore();
+
+export const dispatch = (action: AnyAction): void => store.dispatch(action);
+
+/** Selects AppState fields for a screen; it redraws only when a selected field changes. */
+export function useAppState<T>(selector: (state: AppState) => T): T {
+  return store.hook(useShallow(selector));
+}
+
+export function useRestored(): boolean {
+  return useSyncExternalStore(
+    (onChange) => store.onRestored(onChange),
+    () => store.isRestored(),
+    () => store.isRestored(),
+  );
+}

@@ -1,0 +1,46 @@
+import { Entypo, FontAwesome, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type IconFont = 'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons' | 'FontAwesome' | 'Entypo';
+
+// The content and screens name icons as older icon-font releases did ("md-arrow-back",
+// "ios-menu"). Ionicons dropped the platform prefixes; the rest kept their names.
+const renamed: Record<string, string> = {
+  'md-arrow-back': 'arrow-back',
+  'md-search': 'search',
+  'md-home': 'home',
+  'md-heart': 'heart',
+  'md-pin': 'pin',
+  'ios-menu': 'menu',
+  'ios-refresh': 'refresh',
+  'ios-search': 'search',
+  'md-share': 'share-social',
+  'md-close': 'close',
+  'md-add': 'add',
+  'md-call': 'call',
+  'md-globe': 'globe-outline',
+  'md-mail': 'mail',
+  'md-map': 'map',
+};
+
+/** The current glyph name of an icon named as the older releases did. */
+export function currentGlyph(font: IconFont, name: string): string {
+  if (font !== 'Ionicons') return name;
+  return renamed[name] ?? name.replace(/^(md|ios)-/, '');
+}
+
+const fonts = { Ionicons, MaterialIcons, MaterialCommunityIcons, FontAwesome, Entypo } as const;
+
+export interface AppIconProps {
+  font: IconFont;
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+export function AppIcon({ font, name, size = 20, color = '#000', style }: AppIconProps): React.JSX.Element {
+  const Font = fonts[font] as unknown as React.ComponentType<{ name: string; size: number; color: string; style?: StyleProp<TextStyle> }>;
+  return <Font name={currentGlyph(font, name)} size={size} color={color} style={style} />;
+}

@@ -1,0 +1,63 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { AppIcon, type IconFont } from './AppIcon';
+import { brandBlue } from './theme';
+
+export interface HeaderBarProps {
+  englishTitle: string;
+  arabicTitle: string;
+  language: string;
+  /** Font size of the Arabic title when it differs from the English one. */
+  arabicSize?: number;
+  /** The back control: the arrow by default, the thin chevron on the route view. */
+  backIcon?: { font: IconFont; name: string };
+  statusBarColor?: string;
+}
+
+const defaultBack = { font: 'Ionicons' as const, name: 'md-arrow-back' };
+
+/** The brand-coloured bar: back arrow on the left in both languages, the title by Language. */
+export function HeaderBar({
+  englishTitle,
+  arabicTitle,
+  language,
+  arabicSize,
+  backIcon = defaultBack,
+  statusBarColor = brandBlue,
+}: HeaderBarProps): React.JSX.Element {
+  const navigation = useNavigation();
+  const english = language === 'english';
+  return (
+    <View style={styles.bar} testID="header-bar">
+      <StatusBar barStyle="light-content" backgroundColor={statusBarColor} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={english ? 'Back' : 'رجوع'}
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+        hitSlop={8}
+      >
+        <AppIcon font={backIcon.font} name={backIcon.name} size={26} color="#fff" />
+      </Pressable>
+      <View style={styles.body}>
+        <Text
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[styles.title, english ? null : styles.arabic, !english && arabicSize ? { fontSize: arabicSize } : null]}
+        >
+          {english ? englishTitle : arabicTitle}
+        </Text>
+      </View>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, backgroundColor: brandBlue, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, paddingHorizontal: 6 },
+  title: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  arabic: { writingDirection: 'rtl' },
+});

@@ -1,0 +1,44 @@
+import { mapsServiceAddress } from '../config';
+import storage from '../platform/storage';
+import { navigateHomeLocation } from './goHome';
+import { showAlert } from '../platform/alerts';
+import { openAddress } from '../platform/links';
+
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/links', () => ({ openAddress: jest.fn() }));
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await storage.removeItem('HomeLocation');
+});
+
+describe('Go Home', () => {
+  it.each([
+    ['english', 'You have not set your home location'],
+    ['arabic', 'لم تقم بتعيين موقع منزلك'],
+    ['french', 'لم تقم بتعيين موقع منزلك'],
+  ])('alerts in %s when no home is saved', async (language, text) => {
+    navigateHomeLocation(language);
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith(text);
+    expect(openAddress).not.toHaveBeenCalled();
+  });
+
+  it('opens directions to the saved point without an alert', async () => {
+    await storage.setItem('HomeLocation', JSON.stringify({ lat: 32.5, lng: 44.1 }));
+    navigateHomeLocation('english');
+    await flush();
+    expect(openAddress).toHaveBeenCalledWith(`${mapsServiceAddress}/maps?daddr=32.5,44.1`);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('does nothing at all for a stored value that is not JSON', async () => {
+    await storage.setItem('HomeLocation', '{lat: 32');
+    navigateHomeLocation('english');
+    await flush();
+    expect(openAddress).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});

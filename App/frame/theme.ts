@@ -1,0 +1,3 @@
+export const brandBlue = '#0b5f88';
+export const markerPinColour = '#efac65';
+export const actionRed = 'rgba(231,76,60,1)';

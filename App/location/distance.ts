@@ -1,0 +1,56 @@
+import { getDistance } from 'geolib';
+import type { Place, Position } from '../core/records';
+import { decimalForm, isPresent } from '../core/records';
+
+/** The value times 10^d, rounded half up, divided by 10^d. */
+export function roundNumber(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  return Math.round(value * factor) / factor;
+}
+
+const fallbackOrigin = { latitude: 32.11, longitude: 44.444 };
+
+/** Kilometres from the screen's own position (or the fixed fallback) to the place; undefined without coordinates. */
+export function distanceKm(place: Place, ownLat?: number, ownLng?: number): number | undefined {
+  if (!isPresent(place?.lat) || !isPresent(place?.lng)) return undefined;
+  const latitude = decimalForm(place.lat);
+  const longitude = decimalForm(place.lng);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  const origin = {
+    latitude: ownLat ?? fallbackOrigin.latitude,
+    longitude: ownLng ?? fallbackOrigin.longitude,
+  };
+  return getDistance(origin, { latitude, longitude }, 0.01) / 1000;
+}
+
+export interface PlaceBarInput {
+  place: Place;
+  own?: Position;
+  /** What a place without coordinates shows on this screen. */
+  defaultDistance: number;
+  language: string;
+  /** The places list puts one more blank after " KM". */
+  extraBlank?: boolean;
+}
+
+export interface PlaceBar {
+  name: string;
+  distance: string;
+  /** English: name then distance; Arabic: distance at the left, name at the right. */
+  english: boolean;
+}
+
+/** The shown distance: "..." while the screen has no own latitude (or it is 0). */
+export function distanceText(place: Place, own: Position | undefined, defaultDistance: number): string {
+  if (!own || !own.latitude) return '...';
+  const km = distanceKm(place, own.latitude, own.longitude) ?? defaultDistance;
+  return String(roundNumber(km, 2));
+}
+
+export function placeBar({ place, own, defaultDistance, language, extraBlank }: PlaceBarInput): PlaceBar {
+  const english = language === 'english';
+  const shown = distanceText(place, own, defaultDistance);
+  return english
+    ? { english, name: String(place?.name ?? ''), distance: `${shown} KM${extraBlank ? ' ' : ''}` }
+    : { english, name: String(place?.name_ar ?? ''), distance: `${shown} KM يبعد` };
+}

@@ -1,0 +1,54 @@
+import type { Position } from '../core/records';
+import { requestPermission, watchPosition } from '../platform/geolocation';
+
+// The process-wide Last known position: written only by the watch, both values from one fix.
+let lastLat: number | undefined;
+let lastLong: number | undefined;
+let getGps = false;
+let endWatch: (() => void) | undefined;
+
+export const RESTART_MS = 5555;
+
+export function lastKnownPosition(): Position | undefined {
+  return lastLat === undefined || lastLong === undefined ? undefined : { latitude: lastLat, longitude: lastLong };
+}
+
+/** (Re)starts the one position watch. */
+export function findGPS(): void {
+  endWatch?.();
+  endWatch = watchPosition((fix) => {
+    lastLat = fix.latitude;
+    lastLong = fix.longitude;
+  });
+}
+
+export async function requestLocationPermission(): Promise<void> {
+  try {
+    const answer = await requestPermission({
+      title: 'Location Permission',
+      message: 'RiRevAvi needs access to your location',
+    });
+    if (answer !== 'granted') {
+      console.log('Location permission denied');
+      return;
+    }
+    findGPS();
+    if (!getGps) {
+      // Restarting keeps a watch alive on devices that silently drop long watches.
+      setInterval(findGPS, RESTART_MS);
+      getGps = true;
+    }
+    console.log('Location permission granted');
+  } catch (error) {
+    console.warn(error);
+  }
+}
+
+/** For tests: back to a fresh process. */
+export function resetPositionForTests(position?: Position): void {
+  endWatch?.();
+  endWatch = undefined;
+  lastLat = position?.latitude;
+  lastLong = position?.longitude;
+  getGps = false;
+}

@@ -1,0 +1,103 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import type { MapCoordinate, MapMarkerProps, MapPolylineProps, MapRegion, MapViewProps } from './types';
+
+export type { MapCoordinate, MapMarkerProps, MapPolylineProps, MapRegion, MapViewProps } from './types';
+
+function sameRegion(a: MapRegion | undefined, b: MapRegion | undefined): boolean {
+  return (
+    a === b ||
+    (!!a &&
+      !!b &&
+      a.latitude === b.latitude &&
+      a.longitude === b.longitude &&
+      a.latitudeDelta === b.latitudeDelta &&
+      a.longitudeDelta === b.longitudeDelta)
+  );
+}
+
+function markerCoordinates(children: React.ReactNode): MapCoordinate[] {
+  const found: MapCoordinate[] = [];
+  React.Children.forEach(children, (child) => {
+    if (React.isValidElement<MapMarkerProps>(child) && child.type === MapMarker && child.props.coordinate) {
+      found.push(child.props.coordinate);
+    }
+  });
+  return found;
+}
+
+/** Google Maps on Android, the platform's map elsewhere. */
+export function MapView({
+  initialRegion,
+  region,
+  showsUserLocation,
+  showsCompass,
+  showsMyLocationButton,
+  fitToMarkers,
+  style,
+  onMapReady,
+  testID,
+  children,
+}: MapViewProps): React.JSX.Element {
+  const map = useRef<NativeMap>(null);
+  const shown = useRef<MapRegion | undefined>(undefined);
+  const points = markerCoordinates(children);
+  const pointsRef = useRef(points);
+  pointsRef.current = points;
+
+  // Move only when the screen gives new values, never on a plain redraw.
+  useEffect(() => {
+    if (region && !sameRegion(region, shown.current)) {
+      shown.current = region;
+      map.current?.animateToRegion(region, 300);
+    }
+  }, [region]);
+
+  const ready = useCallback(() => {
+    const coordinates = pointsRef.current;
+    if (fitToMarkers && coordinates.length > 1) {
+      map.current?.fitToCoordinates(coordinates, {
+        edgePadding: { top: 40, right: 40, bottom: 40, left: 40 },
+        animated: false,
+      });
+    }
+    onMapReady?.();
+  }, [fitToMarkers, onMapReady]);
+
+  return (
+    <NativeMap
+      ref={map}
+      testID={testID}
+      provider={Platform.OS === 'android' ? PROVIDER_GOOGLE : undefined}
+      style={style}
+      initialRegion={initialRegion}
+      showsUserLocation={showsUserLocation}
+      showsCompass={showsCompass}
+      showsMyLocationButton={showsMyLocationButton}
+      onMapReady={ready}
+    >
+      {children}
+    </NativeMap>
+  );
+}
+
+export function MapMarker({ coordinate, title, pinColor, image, onCalloutPress, testID }: MapMarkerProps): React.JSX.Element {
+  return (
+    <Marker
+      coordinate={coordinate}
+      title={title}
+      pinColor={pinColor}
+      image={image}
+      onCalloutPress={onCalloutPress}
+      testID={testID}
+      accessibilityLabel={title}
+    />
+  );
+}
+
+export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps): React.JSX.Element {
+  return <Polyline coordinates={coordinates} strokeColor={strokeColor} strokeWidth={strokeWidth} />;
+}
+
+export default MapView;

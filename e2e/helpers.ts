@@ -1,0 +1,110 @@
+// Shared steps of the browser tests. Imports no app code: it drives the built app as a user would.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8081/';
+export const serverUrl = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:8080/';
+export const shotsDir = process.env.E2E_SCREENSHOTS ?? path.resolve('e2e/screenshots');
+
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export interface Session {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught exceptions of the app. */
+  errors: string[];
+  /** Addresses that tried to leave the machine and were blocked. */
+  blocked: string[];
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  geolocation?: { latitude: number; longitude: number };
+  viewport?: { width: number; height: number };
+}
+
+export async function openSession(options: SessionOptions = {}): Promise<Session> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+    locale: 'en-US',
+  });
+  const blocked: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || loopback.has(url.hostname)) return route.continue();
+    blocked.push(url.href);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !/ERR_BLOCKED_BY_CLIENT|Failed to load resource/.test(msg.text())) {
+      errors.push(msg.text());
+    }
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    blocked,
+    close: () => browser.close(),
+  };
+}
+
+/** Opens the app and waits until its first screen is drawn. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.waitForSelector('[data-testid="route-HomePage"], [data-testid="home-screen"]', { timeout: 60000 });
+}
+
+/** Writes the stored app record (as a returning user would have it) and reloads. */
+export async function storeAppState(page: Page, record: { language: string; favPlaces: unknown[] }): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, 'ardavelguide');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    JSON.stringify(record),
+  );
+  await page.reload();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(shotsDir, { recursive: true });
+  const file = path.join(shotsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The element's left and right edges relative to the window width. */
+export async function horizontalSpan(page: Page, selector: string): Promise<{ left: number; right: number; width: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!box) throw new Error(`${selector} has no box`);
+  return { left: box.x, right: box.x + box.width, width };
+}

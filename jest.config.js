@@ -1,0 +1,37 @@
+/** App tests run under the phone preset; the content server has its own config. */
+const transformPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-.*',
+  'react-native-paper',
+  'react-native-animatable',
+  'zustand',
+  'idb-keyval',
+  'geolib',
+  'react-leaflet',
+  '@react-leaflet/.*',
+  'leaflet',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: 'react-native-worklets/jest/resolver',
+      roots: ['<rootDir>'],
+      setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest/setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
+      moduleNameMapper: {
+        '^(.*/platform/storage)$': '$1.memory',
+      },
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+    },
+    require('./jest.server.config.js'),
+  ],
+};

@@ -1,0 +1,61 @@
+// Shared steps of the project's commands: install what is missing, find the browser.
+import { spawnSync, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options, env: { ...process.env, ...options.env } });
+  if (result.status !== 0) {
+    const error = new Error(`${cmd} ${args.join(' ')} failed (${result.status ?? result.signal})`);
+    error.status = result.status ?? 1;
+    throw error;
+  }
+}
+
+/** `npm ci` when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const modules = path.join(root, 'node_modules');
+  const lock = path.join(root, 'package-lock.json');
+  const marker = path.join(modules, '.package-lock.json');
+  const stale =
+    !fs.existsSync(modules) ||
+    !fs.existsSync(marker) ||
+    (fs.existsSync(lock) && fs.statSync(marker).mtimeMs < fs.statSync(lock).mtimeMs);
+  if (stale) {
+    console.log('Installing dependencies (npm ci)...');
+    run('npm', ['ci']);
+  }
+}
+
+function onPath(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Debian's chromium from CHROMIUM_PATH or PATH; installed with apt only when we are root. */
+export function ensureChromium() {
+  const found = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log('Installing Debian chromium and Arabic fonts (apt-get)...');
+    run('sh', ['-c', 'apt-get install -y chromium fonts-noto-core || (apt-get update && apt-get install -y chromium fonts-noto-core)']);
+    const installed = onPath('chromium');
+    if (installed) return installed;
+  }
+  console.error('Chromium was not found. Install it with:\n  sudo apt-get install -y chromium fonts-noto-core\nor set CHROMIUM_PATH to a Chromium binary.');
+  process.exit(1);
+}
+
+/** Builds the static web app into `outDir` from the EXPO_PUBLIC_* variables given. */
+export function buildWeb(outDir, env = {}) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+}

@@ -1,0 +1,15 @@
+// Every check of the project, in order of speed: types, lint, jest, then the browser tests.
+import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+const chromium = ensureChromium();
+try {
+  run('npx', ['tsc', '--noEmit', '-p', '.']);
+  run('npx', ['tsc', '--noEmit', '-p', 'server']);
+  run('npx', ['eslint', '.']);
+  run('npx', ['jest', '--ci']);
+  run('node', ['e2e/run.mjs'], { env: { CHROMIUM_PATH: chromium } });
+} catch (error) {
+  console.error(error.message);
+  process.exit(error.status ?? 1);
+}
