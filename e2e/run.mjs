@@ -22,8 +22,8 @@ function freePort() {
 
 export async function startContentServer(port, dbPath) {
   const child = spawn(
-    path.join(root, 'node_modules/.bin/tsx'),
-    ['server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', dbPath],
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', dbPath],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise((resolve, reject) => {

@@ -19,8 +19,8 @@ console.log(`Building the web app against ${publicUrl} ...`);
 buildWeb(webDir, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: publicUrl, ...process.env });
 
 const server = spawn(
-  path.join(root, 'node_modules/.bin/tsx'),
-  ['server/src/main.ts', '--port', port, '--host', host, '--public-url', publicUrl, '--web', webDir],
+  process.execPath,
+  ['--import', 'tsx', 'server/src/main.ts', '--port', port, '--host', host, '--public-url', publicUrl, '--web', webDir],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 server.stdout.on('data', (chunk) => {

@@ -1,0 +1,151 @@
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from './app';
+
+type Rec = Record<string, unknown>;
+
+const SERVER_DIR = join(__dirname, '..');
+const TSX = join(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
+
+jest.setTimeout(60_000);
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function content(db: string, ...args: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(TSX, [join(SERVER_DIR, 'src', 'content.ts'), ...args, '--db', db], (error, stdout, stderr) => {
+      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+    });
+  });
+}
+
+describe('the content command', () => {
+  let dir: string;
+  let db: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ardavel-content-'));
+    db = join(dir, 'ardavel.db');
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = async (path: string) => (await (await fetch(new URL(path, server.url))).json()) as Rec[];
+  const q = (date: string) => encodeURIComponent(date);
+
+  test('edits the database of a running server, which reports every edit since its time answer', async () => {
+    const first = await content(db, 'counts');
+    expect(first.code).toBe(0);
+    const counts = JSON.parse(first.stdout);
+    expect(counts).toMatchObject({ places: 160, deletedPlaces: 0 });
+    expect(counts.ziyarat).toBeGreaterThanOrEqual(6);
+
+    server = await startServer({ dbPath: db });
+    const { date } = (await (await fetch(new URL('db/time.php', server.url))).json()) as { date: string };
+
+    const put = await content(db, 'put-place', JSON.stringify({ id: '9001', name: 'Night Pharmacy', name_ar: 'صيدلية الليل', place_cat_id: 35 }));
+    expect(put).toMatchObject({ code: 0, stdout: 'place "9001" added\n' });
+
+    const importFile = join(dir, 'more.json');
+    writeFileSync(
+      importFile,
+      JSON.stringify({
+        places: [
+          { id: 9002, name: 'River Café', place_cat_id: 27, image: 'http://old.example/storage/places/place-03.jpg' },
+          { id: 3, name: 'Old Mosque of Ardavel', place_cat_id: 22, lat: 32.61498, lng: 44.03191 },
+        ],
+        ziyarat: [{ id: 60, name: 'A short greeting', ziyarat_dua_eng: 'Peace be upon this city.' }],
+      }),
+    );
+    const imported = await content(db, 'import', importFile, '--public-url', 'http://old.example/');
+    expect(imported.code).toBe(0);
+    expect(imported.stdout).toContain('places: 1 added, 1 changed');
+
+    expect(await content(db, 'delete-place', '1')).toMatchObject({ code: 0 });
+    const generated = await content(db, 'generate', '5', '--seed', '7');
+    expect(generated.stdout).toContain('places: 5 added');
+
+    const updated = await get(`db/getUpdatedPlaces.php?date=${q(date)}`);
+    expect(updated.map((p) => Number(p.id))).toEqual([3, 9001, 9002, 9003, 9004, 9005, 9006, 9007]);
+    // Stored relative to the server, so it now answers with its own address.
+    expect(updated.find((p) => p.id === 9002)!.image).toBe(`${server.url}storage/places/place-03.jpg`);
+    expect(await get(`db/getDeletedPlaces.php?date=${q(date)}`)).toEqual([{ id: 1 }]);
+    expect((await get(`db/getUpdatedZiyarat.php?date=${q(date)}`)).map((z) => z.id)).toEqual([60]);
+
+    const later = (await (await fetch(new URL('db/time.php', server.url))).json()) as { date: string };
+    expect(await content(db, 'delete-ziyarat', '60')).toMatchObject({ code: 0 });
+    expect(await content(db, 'reset')).toMatchObject({ code: 0 });
+    const deleted = (await get(`db/getDeletedPlaces.php?date=${q(later.date)}`)).map((p) => Number(p.id)).sort((a, b) => a - b);
+    expect(deleted).toEqual([9001, 9002, 9003, 9004, 9005, 9006, 9007]);
+    // The edited mosque goes back to its sample record; the deleted shrine comes back, last.
+    expect((await get(`db/getUpdatedPlaces.php?date=${q(later.date)}`)).map((p) => p.id)).toEqual([3, 1]);
+    expect(JSON.parse((await content(db, 'counts')).stdout)).toMatchObject({ places: 160 });
+  });
+
+  test.each([
+    [['delete-place', '424242'], 1, /no place with id 424242/],
+    [['put-place', '{"name": "no id"}'], 1, /place id missing/],
+    [['put-place', '{not json'], 1, /not JSON/],
+    [['put-ziyarat', '@/nonexistent/file.json'], 1, /ENOENT/],
+    [['import', '/nonexistent/file.json'], 1, /ENOENT/],
+    [['generate', 'many'], 2, /whole number/],
+    [['frobnicate'], 2, /unknown verb/],
+    [['delete-place'], 2, /takes one id/],
+  ])('%j fails with exit code %i and says why', async (args, code, message) => {
+    const before = server.db.counts();
+    const run = await content(db, ...args);
+    expect(run.code).toBe(code);
+    expect(run.stderr).toMatch(message);
+    expect(run.stderr).not.toMatch(/\n\s+at /);
+    expect(server.db.counts()).toEqual(before);
+  });
+});
+
+describe('the server command', () => {
+  test('prints the line scripts wait for and serves on the port it names', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ardavel-main-'));
+    const child = spawn(TSX, [join(SERVER_DIR, 'src', 'main.ts'), '--port', '0', '--db', join(dir, 'x.db')], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('\n')) resolve(out.split('\n')[0]);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      const match = /^Content server listening on (http:\/\/127\.0\.0\.1:(\d+)\/)$/.exec(line);
+      expect(match).not.toBeNull();
+      expect(Number(match![2])).toBeGreaterThan(0);
+      const res = await fetch(`${match![1]}db/getCategories.php`);
+      expect(res.status).toBe(200);
+      expect(((await res.json()) as unknown[]).length).toBeGreaterThan(8);
+    } finally {
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('refuses a bad port before opening anything', async () => {
+    const run = await new Promise<Run>((resolve) =>
+      execFile(TSX, [join(SERVER_DIR, 'src', 'main.ts'), '--port', 'eighty'], (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+      ),
+    );
+    expect(run.code).toBe(2);
+    expect(run.stderr).toContain('--port eighty: not a port number');
+  });
+});

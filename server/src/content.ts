@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { ContentDb, ContentError, type ImportSummary, type Kind } from './db';
+import { generatePlaces } from './generate';
+import { defaultDbPath } from './paths';
+import { normalisePublicUrl, tokenisePublicUrl } from './publicUrl';
+import { sampleContent } from './sample';
+
+const USAGE = `usage: npm run content -- <verb> [arguments] [--db PATH] [--public-url URL]
+verbs:
+  import FILE.json         add or change the records of {"categories": [], "places": [], "ziyarat": []}
+  put-place JSON|@FILE     add or change one place
+  delete-place ID          delete a place (phones learn of it through getDeletedPlaces)
+  put-ziyarat JSON|@FILE   add or change one devotional text
+  delete-ziyarat ID
+  put-category JSON|@FILE
+  delete-category ID
+  counts                   how many records there are
+  generate N [--seed S]    add N made-up places spread over the categories
+  reset                    bring back the sample content (other records are deleted)
+options:
+  --db PATH                SQLite file (default server/data/ardavel.db); a new one starts with the sample content
+  --public-url URL         addresses that begin with URL are stored relative to the server's own address`;
+
+class UsageError extends Error {}
+
+function run(argv: string[]): string {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      db: { type: 'string' },
+      'public-url': { type: 'string' },
+      seed: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [verb, ...args] = positionals;
+  if (values.help || verb === undefined || verb === 'help') return USAGE;
+
+  const publicUrl = values['public-url'] === undefined ? undefined : normalisePublicUrl(values['public-url']);
+  const relative = <T>(record: T): T => (publicUrl ? tokenisePublicUrl(record, publicUrl) : record);
+  const arg = (name: string): string => {
+    if (args.length !== 1) throw new UsageError(`${verb} takes one ${name}`);
+    return args[0];
+  };
+
+  const verbs: Record<string, (db: ContentDb) => string> = {
+    import: (db) => describe(db.importContent(relative(readJson(`@${arg('file')}`)))),
+    'put-place': (db) => put(db, 'place', relative(readJson(arg('record')))),
+    'put-ziyarat': (db) => put(db, 'ziyarat', relative(readJson(arg('record')))),
+    'put-category': (db) => put(db, 'category', relative(readJson(arg('record')))),
+    'delete-place': (db) => remove(db, 'place', arg('id')),
+    'delete-ziyarat': (db) => remove(db, 'ziyarat', arg('id')),
+    'delete-category': (db) => remove(db, 'category', arg('id')),
+    counts: (db) => JSON.stringify(db.counts(), null, 2),
+    generate: (db) => {
+      const text = arg('count');
+      if (!/^\d+$/.test(text)) throw new UsageError(`generate ${text}: give a whole number`);
+      const places = generatePlaces(Number(text), {
+        // A number seed gives the same places as generatePlaces(n, { seed: number }).
+        seed: values.seed === undefined ? Date.now() : /^\d+$/.test(values.seed) ? Number(values.seed) : values.seed,
+        categories: db.categories(),
+        firstId: db.maxId('place') + 1,
+      });
+      return describe(db.importContent({ places }));
+    },
+    reset: (db) => {
+      if (args.length) throw new UsageError('reset takes no arguments');
+      return describe(db.replaceContent(sampleContent()));
+    },
+  };
+  const action = verbs[verb];
+  if (!action) throw new UsageError(`unknown verb ${verb}`);
+
+  const db = new ContentDb(values.db ?? defaultDbPath(), { seed: sampleContent });
+  try {
+    return action(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A JSON text, or @FILE for the text of a file. */
+function readJson(source: string): unknown {
+  const text = source.startsWith('@') ? readFileSync(source.slice(1), 'utf8') : source;
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    throw new ContentError(`${source.startsWith('@') ? source.slice(1) : 'argument'}: not JSON (${(err as Error).message})`);
+  }
+}
+
+function put(db: ContentDb, kind: Kind, record: unknown): string {
+  const result = db.put(kind, record);
+  return `${kind} ${JSON.stringify((record as { id: unknown }).id)} ${result}`;
+}
+
+function remove(db: ContentDb, kind: Kind, id: string): string {
+  if (!db.delete(kind, id)) throw new ContentError(`no ${kind} with id ${id}`);
+  return `${kind} ${id} deleted`;
+}
+
+function describe(summary: ImportSummary): string {
+  return Object.entries(summary)
+    .map(([list, tally]) => {
+      const parts = Object.entries(tally)
+        .filter(([, n]) => n > 0)
+        .map(([what, n]) => `${n} ${what}`);
+      return `${list}: ${parts.length ? parts.join(', ') : 'none'}`;
+    })
+    .join('\n');
+}
+
+try {
+  console.log(run(process.argv.slice(2)));
+} catch (err) {
+  const usage = err instanceof UsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  console.error(`content: ${(err as Error).message}${usage ? `\n${USAGE}` : ''}`);
+  process.exitCode = usage ? 2 : 1;
+}

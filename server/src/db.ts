@@ -1,0 +1,378 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { formatStamp } from './dates';
+
+export type Kind = 'category' | 'place' | 'ziyarat';
+export type ContentRecord = { [field: string]: unknown };
+export type WriteResult = 'added' | 'changed' | 'unchanged';
+
+export interface Content {
+  categories?: unknown[];
+  places?: unknown[];
+  ziyarat?: unknown[];
+}
+
+export type Tally = Record<WriteResult | 'deleted', number>;
+export type ImportSummary = Record<'categories' | 'places' | 'ziyarat', Tally>;
+
+export interface Counts {
+  categories: number;
+  mainCategories: number;
+  places: number;
+  ziyarat: number;
+  deletedPlaces: number;
+}
+
+/** A fault in the content given to a write (shown to the editor as it is). */
+export class ContentError extends Error {}
+
+export interface OpenOptions {
+  /** Fill a new database with this content on first open. */
+  seed?: () => Content;
+  /** Milliseconds since the epoch; replaceable so tests can stop or rewind time. */
+  clock?: () => number;
+}
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS meta (
+    name  TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  -- key: the id's integer form, because the app takes 12 and "12" for one record.
+  -- body: the record exactly as given, as JSON text.
+  -- stamp: normalised UTC text, compared as text.
+  CREATE TABLE IF NOT EXISTS records (
+    kind  TEXT NOT NULL,
+    key   TEXT NOT NULL,
+    pos   INTEGER NOT NULL,
+    body  TEXT NOT NULL,
+    stamp TEXT NOT NULL,
+    PRIMARY KEY (kind, key)
+  );
+  CREATE INDEX IF NOT EXISTS records_by_stamp ON records (kind, stamp);
+  CREATE INDEX IF NOT EXISTS records_by_pos ON records (kind, pos);
+  CREATE TABLE IF NOT EXISTS tombstones (
+    kind  TEXT NOT NULL,
+    key   TEXT NOT NULL,
+    id    TEXT NOT NULL,
+    stamp TEXT NOT NULL,
+    PRIMARY KEY (kind, key)
+  );
+  CREATE INDEX IF NOT EXISTS tombstones_by_stamp ON tombstones (kind, stamp);
+`;
+
+const KIND_NAMES: Record<Kind, string> = { category: 'category', place: 'place', ziyarat: 'ziyarat' };
+
+/**
+ * The integer form of an id (leading blanks, optional sign, then digits; a
+ * number loses its fraction), written without leading zeros. Null when there
+ * is none.
+ */
+export function integerKey(value: unknown): string | null {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    return BigInt(Math.trunc(value)).toString();
+  }
+  if (typeof value !== 'string') return null;
+  const m = /^\s*([+-]?)(\d+)/.exec(value);
+  if (!m) return null;
+  const digits = m[2].replace(/^0+(?=\d)/, '');
+  return m[1] === '-' && digits !== '0' ? `-${digits}` : digits;
+}
+
+function isRecord(value: unknown): value is ContentRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The content database. Every write of every caller (the server, the content
+ * command, tests) goes through these methods, so every change is stamped the
+ * same way.
+ */
+export class ContentDb {
+  private readonly sql: Database.Database;
+  private readonly clock: () => number;
+
+  constructor(path: string, options: OpenOptions = {}) {
+    if (path !== ':memory:' && path !== '') mkdirSync(dirname(path), { recursive: true });
+    this.sql = new Database(path);
+    this.clock = options.clock ?? Date.now;
+    try {
+      this.sql.pragma('busy_timeout = 5000');
+      if (path !== ':memory:') this.sql.pragma('journal_mode = WAL');
+      const version = this.sql.pragma('user_version', { simple: true }) as number;
+      if (version > SCHEMA_VERSION) {
+        throw new Error(`${path} was written by a newer content server (schema ${version})`);
+      }
+      this.sql.exec(SCHEMA);
+      this.sql.pragma(`user_version = ${SCHEMA_VERSION}`);
+      if (options.seed && this.meta('seeded') === undefined) {
+        const seed = options.seed;
+        this.sql.transaction(() => {
+          this.importContent(seed());
+          this.setMeta('seeded', formatStamp(this.clock()));
+        }).immediate();
+      }
+    } catch (err) {
+      this.sql.close();
+      throw err;
+    }
+  }
+
+  // --- writes ---------------------------------------------------------------
+
+  putCategory(record: unknown): WriteResult {
+    return this.put('category', record);
+  }
+  putPlace(record: unknown): WriteResult {
+    return this.put('place', record);
+  }
+  putZiyarat(record: unknown): WriteResult {
+    return this.put('ziyarat', record);
+  }
+  deleteCategory(id: unknown): boolean {
+    return this.delete('category', id);
+  }
+  deletePlace(id: unknown): boolean {
+    return this.delete('place', id);
+  }
+  deleteZiyarat(id: unknown): boolean {
+    return this.delete('ziyarat', id);
+  }
+
+  /**
+   * Adds or replaces one record. A record equal to the stored one is left
+   * alone, so importing the same file twice does not make every phone fetch
+   * everything again.
+   */
+  put(kind: Kind, record: unknown): WriteResult {
+    const name = KIND_NAMES[kind];
+    if (!isRecord(record)) throw new ContentError(`a ${name} must be a JSON object`);
+    const key = integerKey(record.id);
+    if (key === null) {
+      throw new ContentError(
+        `${name} id ${JSON.stringify(record.id) ?? 'missing'}: must be a number or a text of digits`,
+      );
+    }
+    const body = JSON.stringify(record);
+    return this.sql.transaction((): WriteResult => {
+      const stored = this.stmt('SELECT body FROM records WHERE kind = ? AND key = ?')
+        .get(kind, key) as { body: string } | undefined;
+      if (stored?.body === body) return 'unchanged';
+      const stamp = this.nextStamp();
+      if (stored) {
+        this.sql
+          .prepare('UPDATE records SET body = ?, stamp = ? WHERE kind = ? AND key = ?')
+          .run(body, stamp, kind, key);
+        return 'changed';
+      }
+      const { next } = this.stmt('SELECT COALESCE(MAX(pos), 0) + 1 AS next FROM records WHERE kind = ?')
+        .get(kind) as { next: number };
+      this.stmt('INSERT INTO records (kind, key, pos, body, stamp) VALUES (?, ?, ?, ?, ?)')
+        .run(kind, key, next, body, stamp);
+      this.stmt('DELETE FROM tombstones WHERE kind = ? AND key = ?').run(kind, key);
+      return 'added';
+    }).immediate();
+  }
+
+  /** Removes a record and leaves a tombstone; false when there was none. */
+  delete(kind: Kind, id: unknown): boolean {
+    const key = integerKey(id);
+    if (key === null) {
+      throw new ContentError(`${KIND_NAMES[kind]} id ${JSON.stringify(id)}: must be a number or a text of digits`);
+    }
+    return this.sql.transaction((): boolean => {
+      const stored = this.stmt('SELECT body FROM records WHERE kind = ? AND key = ?')
+        .get(kind, key) as { body: string } | undefined;
+      if (!stored) return false;
+      const stamp = this.nextStamp();
+      this.stmt('DELETE FROM records WHERE kind = ? AND key = ?').run(kind, key);
+      // The tombstone repeats the id as the record held it (number or text).
+      const storedId = (JSON.parse(stored.body) as ContentRecord).id;
+      this.stmt('INSERT OR REPLACE INTO tombstones (kind, key, id, stamp) VALUES (?, ?, ?, ?)')
+        .run(kind, key, JSON.stringify(storedId), stamp);
+      return true;
+    }).immediate();
+  }
+
+  /** Upserts every record of the content, all or nothing. */
+  importContent(content: unknown): ImportSummary {
+    if (!isRecord(content)) {
+      throw new ContentError('content must be a JSON object with "categories", "places" or "ziyarat" lists');
+    }
+    const lists: Array<[keyof ImportSummary, Kind]> = [
+      ['categories', 'category'],
+      ['places', 'place'],
+      ['ziyarat', 'ziyarat'],
+    ];
+    for (const [field] of lists) {
+      if (content[field] !== undefined && !Array.isArray(content[field])) {
+        throw new ContentError(`"${field}" must be a list`);
+      }
+    }
+    return this.sql.transaction(() => {
+      const summary = emptySummary();
+      for (const [field, kind] of lists) {
+        for (const record of (content[field] as unknown[] | undefined) ?? []) {
+          summary[field][this.put(kind, record)] += 1;
+        }
+      }
+      return summary;
+    }).immediate();
+  }
+
+  /**
+   * Makes the database hold exactly this content. Records that are not in it
+   * are deleted through the stamped path, so phones that synced before learn
+   * about it; records already equal are not touched.
+   */
+  replaceContent(content: Content): ImportSummary {
+    return this.sql.transaction(() => {
+      const keep: Record<Kind, Set<string | null>> = {
+        category: new Set((content.categories ?? []).map((r) => integerKey(isRecord(r) ? r.id : undefined))),
+        place: new Set((content.places ?? []).map((r) => integerKey(isRecord(r) ? r.id : undefined))),
+        ziyarat: new Set((content.ziyarat ?? []).map((r) => integerKey(isRecord(r) ? r.id : undefined))),
+      };
+      const deleted: Record<Kind, number> = { category: 0, place: 0, ziyarat: 0 };
+      for (const kind of Object.keys(keep) as Kind[]) {
+        const keys = this.stmt('SELECT key FROM records WHERE kind = ?').pluck().all(kind) as string[];
+        for (const key of keys) {
+          if (!keep[kind].has(key) && this.delete(kind, key)) deleted[kind] += 1;
+        }
+      }
+      const summary = this.importContent(content);
+      summary.categories.deleted = deleted.category;
+      summary.places.deleted = deleted.place;
+      summary.ziyarat.deleted = deleted.ziyarat;
+      return summary;
+    }).immediate();
+  }
+
+  // --- reads ----------------------------------------------------------------
+
+  /** JSON texts of every record of a kind, in editorial order. */
+  all(kind: Kind): string[] {
+    return this.stmt('SELECT body FROM records WHERE kind = ? ORDER BY pos').pluck().all(kind) as string[];
+  }
+
+  /**
+   * JSON texts of the records added or changed at or after the stamp (a
+   * normalised date text; null for all), in editorial order.
+   */
+  changedSince(kind: Kind, since: string | null): string[] {
+    return this.stmt('SELECT body FROM records WHERE kind = ? AND stamp >= ? ORDER BY pos')
+      .pluck()
+      .all(kind, since ?? '') as string[];
+  }
+
+  /** JSON texts `{"id": ...}` of the records deleted at or after the stamp. */
+  deletedSince(kind: Kind, since: string | null): string[] {
+    return this.stmt(
+        `SELECT '{"id":' || id || '}' FROM tombstones WHERE kind = ? AND stamp >= ? ORDER BY stamp, key`,
+      )
+      .pluck()
+      .all(kind, since ?? '') as string[];
+  }
+
+  get(kind: Kind, id: unknown): ContentRecord | undefined {
+    const key = integerKey(id);
+    if (key === null) return undefined;
+    const body = this.stmt('SELECT body FROM records WHERE kind = ? AND key = ?')
+      .pluck()
+      .get(kind, key) as string | undefined;
+    return body === undefined ? undefined : (JSON.parse(body) as ContentRecord);
+  }
+
+  /** The stamp a record was last written with. */
+  stampOf(kind: Kind, id: unknown): string | undefined {
+    return this.stmt('SELECT stamp FROM records WHERE kind = ? AND key = ?')
+      .pluck()
+      .get(kind, integerKey(id)) as string | undefined;
+  }
+
+  categories(): ContentRecord[] {
+    return this.all('category').map((body) => JSON.parse(body) as ContentRecord);
+  }
+
+  /** The highest numeric id of a kind, for handing out new ones. */
+  maxId(kind: Kind): number {
+    const max = this.stmt('SELECT MAX(CAST(key AS INTEGER)) FROM records WHERE kind = ?')
+      .pluck()
+      .get(kind) as number | null;
+    return max ?? 0;
+  }
+
+  counts(): Counts {
+    const count = (query: string, ...params: string[]) =>
+      this.stmt(query).pluck().get(...params) as number;
+    return {
+      categories: count('SELECT COUNT(*) FROM records WHERE kind = ?', 'category'),
+      mainCategories: count(
+        `SELECT COUNT(*) FROM records WHERE kind = ? AND json_type(body, '$.parent') = 'null'`,
+        'category',
+      ),
+      places: count('SELECT COUNT(*) FROM records WHERE kind = ?', 'place'),
+      ziyarat: count('SELECT COUNT(*) FROM records WHERE kind = ?', 'ziyarat'),
+      deletedPlaces: count('SELECT COUNT(*) FROM tombstones WHERE kind = ?', 'place'),
+    };
+  }
+
+  /**
+   * The time answer. It is taken under the write lock, so a write of another
+   * process that is still in flight gets its stamp before this answer or at
+   * or after it; and it is remembered, so no later write is stamped earlier
+   * even if the clock is set back.
+   */
+  serverTime(): string {
+    return this.sql.transaction(() => {
+      const ms = Math.max(this.clock(), Number(this.meta('time_ms') ?? 0));
+      this.setMeta('time_ms', String(ms));
+      return formatStamp(ms);
+    }).immediate();
+  }
+
+  close(): void {
+    this.sql.close();
+  }
+
+  // --- internals ------------------------------------------------------------
+
+  /** A stamp later than every earlier write and not before any time answer. */
+  private nextStamp(): string {
+    const ms = Math.max(
+      this.clock(),
+      Number(this.meta('write_ms') ?? -1) + 1,
+      Number(this.meta('time_ms') ?? 0),
+    );
+    this.setMeta('write_ms', String(ms));
+    return formatStamp(ms);
+  }
+
+  private readonly statements = new Map<string, Database.Statement>();
+
+  private stmt(query: string): Database.Statement {
+    let statement = this.statements.get(query);
+    if (!statement) {
+      statement = this.sql.prepare(query);
+      this.statements.set(query, statement);
+    }
+    // Cached statements are shared, so each use states its own row form.
+    return statement.reader ? statement.pluck(false) : statement;
+  }
+
+  private meta(name: string): string | undefined {
+    return this.stmt('SELECT value FROM meta WHERE name = ?').pluck().get(name) as string | undefined;
+  }
+
+  private setMeta(name: string, value: string): void {
+    this.stmt('INSERT OR REPLACE INTO meta (name, value) VALUES (?, ?)').run(name, value);
+  }
+}
+
+function emptySummary(): ImportSummary {
+  const tally = (): Tally => ({ added: 0, changed: 0, unchanged: 0, deleted: 0 });
+  return { categories: tally(), places: tally(), ziyarat: tally() };
+}
