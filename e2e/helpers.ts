@@ -74,22 +74,29 @@ export async function openApp(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="route-HomePage"], [data-testid="home-screen"]', { timeout: 60000 });
 }
 
-/** Writes the stored app record (as a returning user would have it) and reloads. */
-export async function storeAppState(page: Page, record: { language: string; favPlaces: unknown[] }): Promise<void> {
+/**
+ * Writes the stored app record (as a returning user would have it) and reloads.
+ * `settings` are further stored keys (e.g. `init`, `offlinePrompt`), each value a JSON text.
+ */
+export async function storeAppState(
+  page: Page,
+  record: { language: string; favPlaces: unknown[] },
+  settings: Record<string, string> = {},
+): Promise<void> {
   await page.evaluate(
-    (value) =>
+    (entries) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('ardavel-directory');
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
         open.onsuccess = () => {
           const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'ardavelguide');
+          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
         };
         open.onerror = () => reject(open.error);
       }),
-    JSON.stringify(record),
+    [['ardavelguide', JSON.stringify(record)], ...Object.entries(settings)],
   );
   await page.reload();
 }

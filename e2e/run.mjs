@@ -1,6 +1,6 @@
 // Browser tests: the content server and the web build on loopback ports, Debian's chromium,
 // every request that leaves the machine blocked.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -62,7 +62,9 @@ const files = process.argv.slice(2).length
       .filter((f) => f.endsWith('.test.ts'))
       .map((f) => path.join('e2e/tests', f));
 
-const result = spawnSync(
+// Not spawnSync: the static server above lives in this process and must keep answering.
+const result = await new Promise((resolve) => {
+  const child = spawn(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
   {
@@ -77,7 +79,9 @@ const result = spawnSync(
       CHROMIUM_PATH: chromium,
     },
   },
-);
+  );
+  child.on('exit', (status, signal) => resolve({ status, signal }));
+});
 
 server.kill();
 web.close();

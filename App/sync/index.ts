@@ -1,13 +1,30 @@
-// The Sync cycle's entry points used by the home screen. Filled in by the sync work.
+// The Sync cycle's entry points used by the home screen, over the one process-wide instance.
+import { createSync } from './cycle';
+
+export { createContentClient } from './client';
+export type { Answer, Callback, ClientOptions, ContentClient, ContentKind, TimeAnswer } from './client';
+export { createSync, FIRST_SYNC_DATE, SYNC_PERIOD_MS, ZIYARAT_DATE } from './cycle';
+export type { SettingsAccess, Sync, SyncOptions, SyncState } from './cycle';
+export { mergePlaces } from './merge';
+
+export const sync = createSync();
 
 /** Asks for one cycle; returns at once. Whether it runs depends on the process-wide state. */
-export function fetchData(): void {}
+export function fetchData(): void {
+  sync.fetchData();
+}
 
 /** Starts the periodic sync timer once per process. */
-export function startSyncTimer(): void {}
+export function startSyncTimer(): void {
+  sync.startSyncTimer();
+}
 
 /** The latest connectivity state from the home screen's query and change events. */
-export function setConnected(_connected: boolean): void {}
+export function setConnected(connected: boolean): void {
+  sync.setConnected(connected);
+}
 
 /** Cleared when a home screen is created and when it closes. */
-export function clearFirstRunDone(): void {}
+export function clearFirstRunDone(): void {
+  sync.clearFirstRunDone();
+}

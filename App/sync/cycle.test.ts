@@ -1,0 +1,541 @@
+import { startServer, type RunningServer } from '../../server/src/app';
+import { formatStamp } from '../../server/src/dates';
+import { places as placesAction } from '../core/actions';
+import type { Place } from '../core/records';
+import { DATE_TIME_SYNCED } from '../core/settings';
+import type { AnyAction } from '../core/state';
+import { createAppStore, type AppStore } from '../core/store';
+import deviceStorage from '../platform/storage';
+import { MemoryStorage } from '../platform/storage.memory';
+import { createContentClient } from './client';
+import { createSync, SYNC_PERIOD_MS, type Sync } from './cycle';
+import {
+  captureLog,
+  gate,
+  nodeFetch,
+  reply,
+  startScriptedServer,
+  until,
+  wait,
+  type CapturedLog,
+  type ScriptedServer,
+} from './testServers';
+
+// The settings keys live in the device storage, which is in memory under jest.
+const settingsStorage = deviceStorage as MemoryStorage;
+
+let log: CapturedLog;
+beforeEach(() => {
+  settingsStorage.entries.clear();
+  settingsStorage.failReads = false;
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+interface Harness {
+  sync: Sync;
+  store: AppStore;
+  actions: AnyAction[];
+  ofType(type: string): unknown[];
+}
+
+async function harness(baseAddress: string): Promise<Harness> {
+  const store = createAppStore(new MemoryStorage());
+  await new Promise<void>((resolve) => store.onRestored(resolve));
+  const actions: AnyAction[] = [];
+  const recording: AppStore = {
+    ...store,
+    dispatch: (action) => {
+      actions.push(action);
+      store.dispatch(action);
+    },
+  };
+  const sync = createSync({ store: recording, client: createContentClient({ baseAddress, fetch: nodeFetch() }) });
+  return {
+    sync,
+    store,
+    actions,
+    ofType: (type) => actions.filter((a) => a.type === type).map((a) => (a as { data: unknown }).data),
+  };
+}
+
+const storedTime = () => settingsStorage.entries.get(DATE_TIME_SYNCED);
+const ids = (list: unknown) => (list as { id: unknown }[] | undefined)?.map((record) => record.id);
+
+function cycle(h: Harness): Promise<void> {
+  const done = h.sync.requestCycle();
+  if (!done) throw new Error('no cycle started');
+  return done;
+}
+
+describe('against the content server', () => {
+  let now: number;
+  let server: RunningServer;
+
+  async function start(seed: boolean) {
+    now = Date.parse('2026-03-01T10:00:00.000Z');
+    server = await startServer({ port: 0, dbPath: ':memory:', seed, clock: () => now });
+    now += 1000;
+  }
+  afterEach(() => server.close());
+
+  const content = (kind: 'place' | 'category' | 'ziyarat') => server.db.all(kind).map((b) => JSON.parse(b));
+
+  test('a first start empties the lists, then fills every list and stores the server time', async () => {
+    await start(true);
+    const h = await harness(server.url);
+    await cycle(h);
+
+    const placesSent = h.ofType('placesData');
+    const ziyaratSent = h.ofType('ziyaratData');
+    expect(placesSent[0]).toEqual([]);
+    expect(ziyaratSent[0]).toEqual([]);
+    expect(h.actions.findIndex((a) => a.type === 'placesData')).toBeLessThan(
+      h.actions.findIndex((a) => a.type === 'ziyaratData'),
+    );
+    expect(placesSent).toHaveLength(2);
+    expect(ziyaratSent).toHaveLength(2);
+
+    const state = h.store.getState();
+    expect(ids(state.data)).toEqual(ids(content('place')));
+    expect(state.data!.length).toBeGreaterThanOrEqual(150);
+    expect(ids(state.ziyaratData)).toEqual(ids(content('ziyarat')));
+    expect(ids(state.categories)).toEqual(ids(content('category')));
+    expect(ids(state.mainCategories)).toEqual(ids(content('category').filter((c) => c.parent === null)));
+    const types = h.actions.map((a) => a.type);
+    expect(types.indexOf('mainCategoriesData')).toBe(types.indexOf('categoriesData') + 1);
+
+    expect(storedTime()).toBe(JSON.stringify(formatStamp(now)));
+    expect(log.failures()).toEqual([]);
+    const lines = log.textLines();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `${server.url}db/getCategories.php`,
+        `${server.url}db/getUpdatedZiyarat.php?date=2010`,
+        `${server.url}db/getDeletedPlaces.php?date=2012-11-11`,
+        `${server.url}db/getUpdatedPlaces.php?date=2012-11-11`,
+      ]),
+    );
+    expect(lines.some((line) => line.startsWith('last synchronization time'))).toBe(false);
+    expect(lines.indexOf('Requested Sync Time')).toBeLessThan(lines.indexOf('Requested Places'));
+  });
+
+  test('a later cycle with nothing new stores nothing and sends no category action', async () => {
+    await start(true);
+    const h = await harness(server.url);
+    await cycle(h);
+    const firstTime = formatStamp(now);
+    const placesBefore = h.store.getState().data;
+    h.actions.length = 0;
+    log.lines.length = 0;
+    now += 5000;
+
+    h.sync.setConnected(true);
+    await cycle(h);
+
+    expect(log.textLines()).toContain(`last synchronization time${firstTime}`);
+    expect(log.textLines()).toContain(`${server.url}db/getUpdatedPlaces.php?date=${firstTime}`);
+    expect(h.actions.map((a) => a.type)).toEqual(['ziyaratData']);
+    expect(h.store.getState().data).toBe(placesBefore);
+    expect(storedTime()).toBe(JSON.stringify(firstTime));
+  });
+
+  test('stored A B C, B deleted, C changed, E added: A, the new C, E', async () => {
+    await start(false);
+    const [A, B, C, E] = [1, 2, 3, 5].map((id) => ({ id, name: `place ${id}`, place_cat_id: 1 }));
+    [A, B, C].forEach((p) => server.db.putPlace(p));
+    now += 1000;
+    const h = await harness(server.url);
+    await cycle(h);
+    expect(h.store.getState().data).toEqual([A, B, C]);
+
+    now += 1000;
+    server.db.deletePlace(2);
+    server.db.putPlace({ ...C, id: '3', name: 'C changed' });
+    server.db.putPlace(E);
+    now += 1000;
+    h.sync.setConnected(true);
+    await cycle(h);
+
+    expect(h.store.getState().data).toEqual([A, { ...C, id: '3', name: 'C changed' }, E]);
+    expect(log.textLines()).toContain('update3');
+    expect(storedTime()).toBe(JSON.stringify(formatStamp(now)));
+  });
+
+  test('the same categories in another order are stored again, in that order', async () => {
+    await start(true);
+    const h = await harness(server.url);
+    await cycle(h);
+    const first = content('category').find((c) => c.parent === null);
+    server.db.deleteCategory(first.id);
+    server.db.putCategory(first);
+    h.actions.length = 0;
+    h.sync.setConnected(true);
+    await cycle(h);
+
+    expect(h.actions.filter((a) => a.type.includes('ategories')).map((a) => a.type)).toEqual([
+      'categoriesData',
+      'mainCategoriesData',
+    ]);
+    const main = h.store.getState().mainCategories!;
+    expect(main[main.length - 1].id).toEqual(first.id);
+    expect(ids(h.store.getState().categories)).toEqual(ids(content('category')));
+  });
+
+  test('a change made after the time answer, before the place answers are back, is fetched next cycle', async () => {
+    await start(true);
+    const timeAnswered = gate();
+    let changed = false;
+    // Stands between app and server: the place answers are held until the time
+    // has been answered, and the server changes a place just before they go on.
+    const proxy = await startScriptedServer(async (_request, response, path) => {
+      const upstream = await nodeFetch()(server.url + (_request.url ?? '').slice(1));
+      const body = await upstream.text();
+      if (path.endsWith('time.php')) timeAnswered.open();
+      if (path.includes('Places') && !changed) {
+        await Promise.race([timeAnswered.promise, wait(1000)]);
+        if (!changed) {
+          changed = true;
+          now += 10;
+          server.db.putPlace({ ...server.db.get('place', 1), name: 'renamed meanwhile' });
+          now += 10;
+        }
+      }
+      reply(response, upstream.status, body, true);
+    });
+    try {
+      const h = await harness(proxy.url);
+      await cycle(h);
+      const first = () => h.store.getState().data!.find((p) => p.id === 1);
+      expect(first()?.name).not.toBe('renamed meanwhile');
+
+      now += 1000;
+      h.sync.setConnected(true);
+      await cycle(h);
+      expect(first()?.name).toBe('renamed meanwhile');
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test.each([
+    ['fails', 500],
+    ['answers the wrong shape', 200],
+  ])('when the time request %s the places are stored, the time is not, and the next cycle starts over', async (_n, status) => {
+    await start(true);
+    const proxy = await startScriptedServer(async (request, response, path) => {
+      if (path.endsWith('time.php')) return reply(response, status, status === 200 ? { time: 'x' } : {});
+      const upstream = await nodeFetch()(server.url + (request.url ?? '').slice(1));
+      reply(response, upstream.status, await upstream.text(), true);
+    });
+    try {
+      const h = await harness(proxy.url);
+      await cycle(h);
+      expect(h.store.getState().data!.length).toBeGreaterThanOrEqual(150);
+      expect(storedTime()).toBeUndefined();
+      expect(log.failures()).toHaveLength(1);
+
+      h.actions.length = 0;
+      h.sync.setConnected(true);
+      await cycle(h);
+      expect(h.ofType('placesData')[0]).toEqual([]);
+      expect(proxy.requests.filter((r) => r.includes('date=2012-11-11'))).toHaveLength(4);
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+// A server answering from tables the test fills; each route may be held back.
+type Route = 'time' | 'categories' | 'ziyarat' | 'deleted' | 'updated';
+type Answer = { status: number; body: unknown; raw?: boolean } | 'hang';
+type Script = Partial<Record<Route, (call: number) => Answer | Promise<Answer>>>;
+
+const ROUTES: Record<string, Route> = {
+  '/db/time.php': 'time',
+  '/db/getCategories.php': 'categories',
+  '/db/getUpdatedZiyarat.php': 'ziyarat',
+  '/db/getDeletedPlaces.php': 'deleted',
+  '/db/getUpdatedPlaces.php': 'updated',
+};
+
+const DEFAULTS: Record<Route, Answer> = {
+  time: { status: 200, body: { date: '2026-05-05 05:05:05.000' } },
+  categories: { status: 200, body: [] },
+  ziyarat: { status: 200, body: [] },
+  deleted: { status: 200, body: [] },
+  updated: { status: 200, body: [] },
+};
+
+async function scripted(script: Script): Promise<ScriptedServer> {
+  const calls: Partial<Record<Route, number>> = {};
+  return startScriptedServer(async (_request, response, path) => {
+    const route = ROUTES[path];
+    if (!route) return reply(response, 404, {});
+    const call = (calls[route] = (calls[route] ?? 0) + 1);
+    const answer = await (script[route]?.(call) ?? DEFAULTS[route]);
+    if (answer === 'hang') return;
+    reply(response, answer.status, answer.body, answer.raw);
+  });
+}
+
+const ok = (body: unknown): Answer => ({ status: 200, body });
+
+describe('against a scripted server', () => {
+  const A: Place = { id: 1, name: 'A' };
+  const B: Place = { id: 2, name: 'B' };
+  const C: Place = { id: 3, name: 'C' };
+  const C2: Place = { id: '3', name: 'C changed' };
+  const E: Place = { id: 5, name: 'E' };
+  const LAST = '2026-01-01 00:00:00.000';
+
+  let server: ScriptedServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  /** A store holding A B C after an earlier sync. */
+  async function returning(script: Script): Promise<Harness> {
+    server = await scripted(script);
+    settingsStorage.entries.set(DATE_TIME_SYNCED, JSON.stringify(LAST));
+    const h = await harness(server.url);
+    h.store.dispatch(placesAction([A, B, C]));
+    log.lines.length = 0;
+    return h;
+  }
+
+  test.each([
+    ['deleted', 'updated'],
+    ['updated', 'deleted'],
+  ] as const)('the %s answer first: the merge waits for both and runs once', async (first, second) => {
+    const gates = { deleted: gate(), updated: gate() };
+    const h = await returning({
+      deleted: async () => (await gates.deleted.promise, ok([{ id: 2 }])),
+      updated: async () => (await gates.updated.promise, ok([C2, E])),
+    });
+    const done = cycle(h);
+    await until(() => server!.requests.length === 5);
+    gates[first].open();
+    await wait(100);
+    expect(h.ofType('placesData')).toEqual([]);
+    gates[second].open();
+    await done;
+    expect(h.ofType('placesData')).toEqual([[A, C2, E]]);
+    expect(storedTime()).toBe(JSON.stringify('2026-05-05 05:05:05.000'));
+    expect(log.textLines()).toContain(`last synchronization time${LAST}`);
+    expect(server!.requests).toContain(`/db/getUpdatedPlaces.php?date=${LAST.replace(' ', '%20')}`);
+  });
+
+  test('a place both deleted and updated is gone, whether it was stored or not', async () => {
+    const h = await returning({
+      deleted: () => ok([{ id: '2' }, { id: 9 }]),
+      updated: () => ok([{ ...B, name: 'B changed' }, { id: 9, name: 'new but deleted' }, E]),
+    });
+    await cycle(h);
+    expect(h.store.getState().data).toEqual([A, C, E]);
+  });
+
+  test('non-object records in the answers are skipped', async () => {
+    const h = await returning({
+      deleted: () => ok([null, 3, { id: 2 }]),
+      updated: () => ok([null, 7, 'x', [E], E]),
+      categories: () => ok([null, { id: 1, parent: null }, 4]),
+      ziyarat: () => ok([{ id: 1 }, null]),
+    });
+    await cycle(h);
+    const state = h.store.getState();
+    expect(state.data).toEqual([A, C, E]);
+    expect(state.categories).toEqual([{ id: 1, parent: null }]);
+    expect(state.mainCategories).toEqual([{ id: 1, parent: null }]);
+    expect(state.ziyaratData).toEqual([{ id: 1 }]);
+    expect(log.failures()).toEqual([]);
+  });
+
+  test('answers holding only junk change no places and store no time', async () => {
+    const h = await returning({ deleted: () => ok([null]), updated: () => ok([0]) });
+    await cycle(h);
+    expect(h.ofType('placesData')).toEqual([]);
+    expect(storedTime()).toBe(JSON.stringify(LAST));
+  });
+
+  test.each([
+    ['deleted', { status: 500, body: [] }],
+    ['updated', { status: 200, body: 'not json', raw: true }],
+    ['updated', { status: 200, body: { places: [] } }],
+    ['deleted', { status: 201, body: [{ id: 2 }] }],
+  ] as const)('a %s answer %j: no merge and no new time; the other parts go on', async (route, answer) => {
+    const h = await returning({
+      [route]: () => answer,
+      updated: route === 'updated' ? () => answer : () => ok([E]),
+      categories: () => ok([{ id: 1, parent: null }]),
+      ziyarat: () => ok([{ id: 4 }]),
+    });
+    await cycle(h);
+    expect(h.ofType('placesData')).toEqual([]);
+    expect(h.store.getState().data).toEqual([A, B, C]);
+    expect(storedTime()).toBe(JSON.stringify(LAST));
+    expect(h.store.getState().categories).toEqual([{ id: 1, parent: null }]);
+    expect(h.store.getState().ziyaratData).toEqual([{ id: 4 }]);
+    expect(log.failures()).toHaveLength(answer.status === 201 ? 0 : 1);
+  });
+
+  test('a failed category answer leaves the stored categories as they were', async () => {
+    const h = await returning({ categories: () => ({ status: 500, body: [] }), updated: () => ok([E]) });
+    h.store.dispatch({ type: 'categoriesData', data: [{ id: 8, parent: null }] });
+    await cycle(h);
+    expect(h.store.getState().categories).toEqual([{ id: 8, parent: null }]);
+    expect(h.store.getState().data).toEqual([A, B, C, E]);
+    expect(log.failures()).toEqual([expect.stringContaining('500')]);
+  });
+
+  test('a place request that never answers holds only the merge back', async () => {
+    const h = await returning({ updated: () => 'hang', ziyarat: () => ok([{ id: 4 }]) });
+    let finished = false;
+    const done = cycle(h).then(() => {
+      finished = true;
+    });
+    await until(() => h.store.getState().ziyaratData?.length === 1);
+    await wait(100);
+    expect(finished).toBe(false);
+    expect(h.ofType('placesData')).toEqual([]);
+    await server!.close();
+    server = undefined;
+    await done;
+    expect(h.ofType('placesData')).toEqual([]);
+    expect(storedTime()).toBe(JSON.stringify(LAST));
+  });
+
+  test('a late time answer is stored once it comes, after the places', async () => {
+    const timeGate = gate();
+    const h = await returning({
+      time: async () => (await timeGate.promise, ok({ date: 'late time' })),
+      updated: () => ok([E]),
+    });
+    const done = cycle(h);
+    await until(() => h.ofType('placesData').length === 1);
+    await wait(50);
+    expect(storedTime()).toBe(JSON.stringify(LAST));
+    timeGate.open();
+    await done;
+    expect(storedTime()).toBe(JSON.stringify('late time'));
+  });
+
+  test('overlapping cycles do not undo each other', async () => {
+    const held = gate();
+    const h = await returning({
+      updated: async (call) => (call === 1 ? (await held.promise, ok([C2])) : ok([E])),
+      deleted: async (call) => (call === 1 ? (await held.promise, ok([])) : ok([{ id: 2 }])),
+    });
+    h.sync.setConnected(true);
+    const firstCycle = cycle(h);
+    await until(() => server!.requests.length === 5);
+    await cycle(h);
+    expect(h.store.getState().data).toEqual([A, C, E]);
+    held.open();
+    await firstCycle;
+    expect(h.store.getState().data).toEqual([A, C2, E]);
+  });
+
+  test.each([
+    ['not JSON', '"2026-01-01'],
+    ['not a text', '{"date":"2026-01-01"}'],
+  ])('a stored sync time that is %s starts no requests', async (_n, text) => {
+    server = await scripted({});
+    settingsStorage.entries.set(DATE_TIME_SYNCED, text);
+    const h = await harness(server.url);
+    await cycle(h);
+    await wait(50);
+    expect(server.requests).toEqual([]);
+    expect(h.actions).toEqual([]);
+  });
+
+  test('a failed settings read counts as no sync time: a first sync', async () => {
+    server = await scripted({ updated: () => ok([E]) });
+    settingsStorage.entries.set(DATE_TIME_SYNCED, JSON.stringify(LAST));
+    settingsStorage.failReads = true;
+    const h = await harness(server.url);
+    await cycle(h);
+    expect(log.textLines()).toContain('Async storage error');
+    expect(server.requests).toContain('/db/getUpdatedPlaces.php?date=2012-11-11');
+    expect(h.store.getState().data).toEqual([E]);
+  });
+
+  test('offline, only the first cycle after the home screen came runs', async () => {
+    server = await scripted({});
+    const h = await harness(server.url);
+    const sent = () => server!.requests.filter((r) => r.startsWith('/db/time.php')).length;
+
+    await cycle(h);
+    expect(sent()).toBe(1);
+    expect(h.sync.requestCycle()).toBeUndefined();
+    h.sync.fetchData();
+    await wait(50);
+    expect(sent()).toBe(1);
+
+    h.sync.clearFirstRunDone();
+    await cycle(h);
+    expect(sent()).toBe(2);
+
+    h.sync.setConnected(true);
+    await cycle(h);
+    await cycle(h);
+    expect(sent()).toBe(4);
+  });
+});
+
+describe('the sync timer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function timed() {
+    jest.useFakeTimers();
+    let cycles = 0;
+    const idle = () => Promise.resolve();
+    const sync = createSync({
+      store: createAppStore(new MemoryStorage()),
+      client: {
+        getData: idle,
+        getUpdatedPlaces: idle,
+        getDeletedPlaces: idle,
+        getUpdatedZiyarat: idle,
+        getTime: idle,
+      },
+      settings: {
+        getItem: async () => {
+          cycles += 1;
+          return null;
+        },
+        setItem: () => undefined,
+      },
+    });
+    return { sync, cycles: () => cycles };
+  }
+
+  test('starts once and asks for a cycle every 165,555 ms', async () => {
+    const { sync, cycles } = timed();
+    sync.setConnected(true);
+    expect(sync.state().fetchInterval).toBe(false);
+    sync.startSyncTimer();
+    sync.startSyncTimer();
+    expect(sync.state().fetchInterval).toBe(true);
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS - 1);
+    expect(cycles()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cycles()).toBe(1);
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS * 3);
+    expect(cycles()).toBe(4);
+  });
+
+  test('offline ticks start nothing after the first cycle; the next tick after reconnecting does', async () => {
+    const { sync, cycles } = timed();
+    sync.fetchData();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cycles()).toBe(1);
+    sync.startSyncTimer();
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS * 2);
+    expect(cycles()).toBe(1);
+    sync.setConnected(true);
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS);
+    expect(cycles()).toBe(2);
+  });
+});

@@ -1,0 +1,95 @@
+import { integerForm, isMainCategory, type Category, type Place } from '../core/records';
+
+// The place merge, indexed by the integer form of `id` so that its cost grows
+// with the list sizes rather than their product. mergeReference.ts keeps the
+// plain walk it must agree with.
+
+export type ContentRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is ContentRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The objects of a server list; nulls, numbers and nested lists are skipped. */
+export function recordsOnly<T extends object = ContentRecord>(list: readonly unknown[]): T[] {
+  return list.filter(isRecord) as T[];
+}
+
+export type UpdateLog = (id: unknown) => void;
+
+export const logUpdate: UpdateLog = (id) => console.log(`update${String(id)}`);
+
+const keyOf = (record: unknown): number | undefined => (isRecord(record) ? integerForm(record.id) : undefined);
+
+/**
+ * The stored places with the deleted ones dropped, each changed one replaced in
+ * place by the server's record(s) for its id, and new ones appended in the
+ * server's order. Records of D and U that are not objects are skipped.
+ */
+export function mergePlaces(
+  stored: readonly Place[] | undefined,
+  deleted: readonly unknown[],
+  updated: readonly unknown[],
+  onUpdate: UpdateLog = logUpdate,
+): Place[] {
+  const gone = new Set<number>();
+  for (const record of deleted) {
+    const key = keyOf(record);
+    if (key !== undefined) gone.add(key);
+  }
+
+  const fresh = recordsOnly<Place>(updated);
+  const byKey = new Map<number, Place[]>();
+  for (const record of fresh) {
+    const key = keyOf(record);
+    if (key === undefined) continue;
+    const group = byKey.get(key);
+    if (group) group.push(record);
+    else byKey.set(key, [record]);
+  }
+
+  const next: Place[] = [];
+  const listed = new Set<number>();
+  for (const place of stored ?? []) {
+    const key = keyOf(place);
+    if (key === undefined) {
+      next.push(place);
+      continue;
+    }
+    if (gone.has(key)) continue;
+    listed.add(key);
+    const replacements = byKey.get(key);
+    if (!replacements) {
+      next.push(place);
+      continue;
+    }
+    for (const record of replacements) {
+      next.push(record);
+      onUpdate(record.id);
+    }
+  }
+
+  for (const record of fresh) {
+    const key = keyOf(record);
+    if (key !== undefined) {
+      if (gone.has(key) || listed.has(key)) continue;
+      listed.add(key);
+    }
+    next.push(record);
+  }
+  return next;
+}
+
+/** Serialised comparison of the stored categories with an answer; nothing stored differs from all. */
+export function sameCategories(stored: readonly Category[] | undefined, answer: readonly Category[]): boolean {
+  if (stored === undefined) return false;
+  try {
+    return JSON.stringify(stored) === JSON.stringify(answer);
+  } catch {
+    return false;
+  }
+}
+
+export function mainCategoriesOf(list: readonly Category[]): Category[] {
+  return list.filter(isMainCategory);
+}

@@ -1,0 +1,108 @@
+// Helpers of the sync tests: real HTTP on 127.0.0.1, the log as lines.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+type Fetch = (address: string) => Promise<{ status: number; text(): Promise<string> }>;
+
+/**
+ * Node's own fetch. The phone preset swaps the global for a stub of the native
+ * one and keeps Node's under another name.
+ */
+export function nodeFetch(): Fetch {
+  const kept = (globalThis as { originalfetch?: unknown }).originalfetch;
+  if (typeof kept !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+  return kept as Fetch;
+}
+
+export type Handler = (request: IncomingMessage, response: ServerResponse, path: string) => void | Promise<void>;
+
+export interface ScriptedServer {
+  url: string;
+  /** Request lines as received (path and query, still escaped). */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** A server whose every answer the test writes. */
+export async function startScriptedServer(handler: Handler): Promise<ScriptedServer> {
+  const requests: string[] = [];
+  const server = http.createServer((request, response) => {
+    const raw = request.url ?? '';
+    requests.push(raw);
+    Promise.resolve(handler(request, response, raw.split('?')[0])).catch((error: unknown) => {
+      response.statusCode = 599;
+      response.end(String(error));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export function reply(response: ServerResponse, status: number, body: unknown, raw = false): void {
+  response.statusCode = status;
+  response.setHeader('Content-Type', 'application/json');
+  response.end(raw ? String(body) : JSON.stringify(body));
+}
+
+/** A port on which nothing listens. */
+export async function closedPort(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/`;
+}
+
+export interface CapturedLog {
+  lines: unknown[][];
+  /** Lines whose first value is the text, or starts with it. */
+  textLines(): string[];
+  failures(): string[];
+  restore(): void;
+}
+
+export function captureLog(): CapturedLog {
+  const lines: unknown[][] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args);
+  });
+  return {
+    lines,
+    textLines: () => lines.filter((l) => l.length === 1 && typeof l[0] === 'string').map((l) => l[0] as string),
+    failures: () => lines.filter((l) => l[0] === false).map((l) => String(l[1])),
+    restore: () => spy.mockRestore(),
+  };
+}
+
+export interface Gate {
+  promise: Promise<void>;
+  open(): void;
+}
+
+export function gate(): Gate {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Polls until the check passes or the time is up. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await wait(10);
+  }
+}

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, openSession, screenshot, serverUrl, type Session } from '../helpers';
+
+let session: Session;
+before(async () => {
+  session = await openSession();
+});
+after(async () => {
+  await session.close();
+});
+
+/** One entry of the app's IndexedDB key-value store, as stored (a text) or undefined. */
+function readEntry(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const request = db.transaction('kv', 'readonly').objectStore('kv').get(k);
+          request.onsuccess = () => {
+            resolve(request.result);
+            db.close();
+          };
+          request.onerror = () => reject(request.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
+}
+
+async function readList(page: Page, key: string): Promise<unknown[] | undefined> {
+  const text = await readEntry(page, key);
+  if (typeof text !== 'string') return undefined;
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value : undefined;
+}
+
+async function waitForList(page: Page, key: string, min: number, ms = 30000): Promise<unknown[]> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const list = await readList(page, key);
+    if (list && list.length >= min) return list;
+    if (Date.now() > end) throw new Error(`${key} holds ${list ? list.length : 'nothing'} after ${ms} ms`);
+    await page.waitForTimeout(250);
+  }
+}
+
+async function serverList(path: string): Promise<{ id: unknown; parent?: unknown }[]> {
+  const response = await fetch(serverUrl + path);
+  assert.equal(response.status, 200);
+  return (await response.json()) as { id: unknown }[];
+}
+
+const ids = (list: unknown[]) => list.map((record) => (record as { id: unknown }).id);
+
+test('a fresh start fills the store from the content server and keeps the server time', async () => {
+  const { page } = session;
+  await openApp(page);
+
+  const places = await waitForList(page, 'ardavelguide.data', 150);
+  const categories = await waitForList(page, 'ardavelguide.categories', 1);
+  const main = await waitForList(page, 'ardavelguide.mainCategories', 1);
+  const ziyarat = await waitForList(page, 'ardavelguide.ziyaratData', 1);
+
+  const serverPlaces = await serverList('db/getUpdatedPlaces.php?date=2012-11-11');
+  const serverCategories = await serverList('db/getCategories.php');
+  assert.deepEqual(ids(places), ids(serverPlaces), 'places in the server order');
+  assert.deepEqual(ids(categories), ids(serverCategories));
+  assert.deepEqual(
+    ids(main),
+    ids(serverCategories.filter((c) => c.parent === null)),
+  );
+  assert.deepEqual(ids(ziyarat), ids(await serverList('db/getUpdatedZiyarat.php?date=2010')));
+
+  const end = Date.now() + 10000;
+  let synced = await readEntry(page, 'dateTimeSynced');
+  while (synced === undefined && Date.now() < end) {
+    await page.waitForTimeout(200);
+    synced = await readEntry(page, 'dateTimeSynced');
+  }
+  assert.equal(typeof synced, 'string');
+  assert.equal(typeof JSON.parse(synced as string), 'string', 'the time is kept as a JSON text');
+
+  await screenshot(page, 'sync-first-start');
+  assert.deepEqual(session.blocked, []);
+  assert.deepEqual(session.errors, []);
+});
+
+test('a returning start keeps the stored places and asks only for changes since the stored time', async () => {
+  const { page } = session;
+  const synced = JSON.parse((await readEntry(page, 'dateTimeSynced')) as string) as string;
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/db/')) requests.push(decodeURIComponent(request.url()));
+  });
+  await page.reload();
+  await page.waitForSelector('[data-testid="route-HomePage"], [data-testid="home-screen"]', { timeout: 60000 });
+
+  const end = Date.now() + 15000;
+  while (!requests.some((r) => r.includes('getUpdatedPlaces')) && Date.now() < end) await page.waitForTimeout(200);
+  assert.ok(
+    requests.some((r) => r.endsWith(`db/getUpdatedPlaces.php?date=${synced}`)),
+    `asked since the stored time: ${requests.join(', ')}`,
+  );
+  await page.waitForTimeout(1000);
+  const places = await readList(page, 'ardavelguide.data');
+  assert.ok(places && places.length >= 150, 'the places were not emptied');
+  await screenshot(page, 'sync-returning-start');
+  assert.deepEqual(session.errors, []);
+});
