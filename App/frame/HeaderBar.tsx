@@ -10,6 +10,8 @@ export interface HeaderBarProps {
   language: string;
   /** Font size of the Arabic title when it differs from the English one. */
   arabicSize?: number;
+  /** Font size of the English title when it differs from the bar's usual one. */
+  englishSize?: number;
   /** The back control: the arrow by default, the thin chevron on the route view. */
   backIcon?: { font: IconFont; name: string };
   statusBarColor?: string;
@@ -23,6 +25,7 @@ export function HeaderBar({
   arabicTitle,
   language,
   arabicSize,
+  englishSize,
   backIcon = defaultBack,
   statusBarColor = brandBlue,
 }: HeaderBarProps): React.JSX.Element {
@@ -44,7 +47,7 @@ export function HeaderBar({
         <Text
           numberOfLines={1}
           accessibilityRole="header"
-          style={[styles.title, english ? null : styles.arabic, !english && arabicSize ? { fontSize: arabicSize } : null]}
+          style={[styles.title, english ? null : styles.arabic, !english && arabicSize ? { fontSize: arabicSize } : null, english && englishSize ? { fontSize: englishSize } : null]}
         >
           {english ? englishTitle : arabicTitle}
         </Text>

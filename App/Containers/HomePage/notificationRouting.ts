@@ -1,0 +1,53 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useRef, useState, type MutableRefObject } from 'react';
+import { store } from '../../core/store';
+import { openRoute } from '../../frame/openRoute';
+import { openAddress } from '../../platform/links';
+import { onNotificationOpened, requestNotificationPermission } from '../../platform/notifications';
+import { emptyNotificationLists, handleOpenedNotification, type RoutingDeps } from './routing';
+
+export interface NotificationRouting {
+  /** Set the moment a notification opens anything; the offline-map prompt then stays away. */
+  dontPromptMap: MutableRefObject<boolean>;
+  /** Asks the permission and installs the handler (after first show); returns the remover. */
+  start(): () => void;
+}
+
+/** The home screen's notification routing; creating it empties the opened lists. */
+export function useNotificationRouting(navigation: NavigationProp<ParamListBase>): NotificationRouting {
+  useState(() => {
+    emptyNotificationLists();
+    return true;
+  });
+  const dontPromptMap = useRef(false);
+  const current = useRef(navigation);
+  current.current = navigation;
+
+  const routing = useRef<NotificationRouting | null>(null);
+  if (!routing.current) {
+    const deps: RoutingDeps = {
+      getState: () => store.getState(),
+      openPlaceDetails: (place) => openRoute(current.current, 'PlaceDetails', { place, bool: true }),
+      openZiyaratDetails: (ziyarat) => openRoute(current.current, 'ZiyaratDetails', { ziyarat }),
+      openAddress,
+      opened: () => {
+        dontPromptMap.current = true;
+      },
+    };
+    routing.current = {
+      dontPromptMap,
+      start: () => {
+        // The answer does not matter: the handler is installed whether or not it is granted.
+        void requestNotificationPermission().catch(() => undefined);
+        return onNotificationOpened((data) => {
+          try {
+            handleOpenedNotification(data, deps);
+          } catch (error) {
+            console.log('notification', error);
+          }
+        });
+      },
+    };
+  }
+  return routing.current;
+}

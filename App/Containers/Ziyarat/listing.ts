@@ -1,0 +1,63 @@
+import type { Ziyarat } from '../../core/records';
+import { featuredFirst } from '../../core/records';
+import { ziyaratPlaceholder, type PictureSource } from '../../core/images';
+import { texts } from './texts';
+
+/** A text field as it can be shown: a non-empty text (a number written out), else nothing. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+const english = (language: string) => language === 'english';
+
+export function getHeaderName(language: string): string {
+  return english(language) ? texts.english.title : texts.arabic.title;
+}
+
+/** Listed only when it has something to read in the Language. */
+export function validZiyarat(record: Ziyarat | null | undefined, language: string): boolean {
+  if (!record || typeof record !== 'object') return false;
+  if (english(language)) {
+    return textOf(record.ziyarat_dua_eng) !== undefined || textOf(record.transliteration) !== undefined;
+  }
+  return textOf(record.ziyarat_dua_ar) !== undefined;
+}
+
+/** A card's name line. */
+export function getZiyaratBar(record: Ziyarat, language: string): string {
+  return (english(language) ? textOf(record.name) : textOf(record.name_ar)) ?? '';
+}
+
+export function ziyaratPicture(record: Ziyarat): PictureSource {
+  // The address is used as the server wrote it; a blank one counts as none.
+  return typeof record.image === 'string' && record.image.trim() !== '' ? { uri: record.image } : ziyaratPlaceholder;
+}
+
+export interface EntranceStep {
+  animation: 'fadeInRight';
+  delay: number;
+}
+
+/** The first five positions fade in (the very first sooner); later cards just appear. */
+export function entranceAt(position: number): EntranceStep | null {
+  if (position === 0) return { animation: 'fadeInRight', delay: 50 };
+  if (position >= 1 && position <= 4) return { animation: 'fadeInRight', delay: 300 };
+  return null;
+}
+
+export interface ListedZiyarat {
+  record: Ziyarat;
+  /** Place in the featured-first order, counting the records left out too. */
+  position: number;
+  entrance: EntranceStep | null;
+}
+
+export function listZiyarat(records: Ziyarat[] | null | undefined, language: string): ListedZiyarat[] {
+  const listed: ListedZiyarat[] = [];
+  featuredFirst(Array.isArray(records) ? records : []).forEach((record, position) => {
+    if (validZiyarat(record, language)) listed.push({ record, position, entrance: entranceAt(position) });
+  });
+  return listed;
+}

@@ -1,0 +1,30 @@
+import type { Ziyarat } from '../../core/records';
+
+// The same reading of a text field as the list's: a non-empty text (a number written out).
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+export interface ReaderContent {
+  title: string;
+  /** Undefined: no text card. An empty text: the card shows, empty (no text in this Language). */
+  text?: string;
+  /** English only. */
+  transliteration?: string;
+}
+
+/** What the reader shows of a record in the Language. */
+export function readerContent(record: Ziyarat | null | undefined, language: string): ReaderContent {
+  if (!record || typeof record !== 'object') return { title: '' };
+  const english = language === 'english';
+  const arabicText = textOf(record.ziyarat_dua_ar);
+  const englishText = textOf(record.ziyarat_dua_eng);
+  const content: ReaderContent = {
+    title: (english ? textOf(record.name) : textOf(record.name_ar)) ?? '',
+  };
+  if (arabicText !== undefined || englishText !== undefined) content.text = (english ? englishText : arabicText) ?? '';
+  if (english) content.transliteration = textOf(record.transliteration);
+  return content;
+}

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, openSession, screenshot, storeAppState, type Session } from '../helpers';
+
+let session: Session;
+before(async () => {
+  session = await openSession();
+});
+after(async () => {
+  await session.close();
+});
+
+const homeScreen = '[data-testid="route-HomePage"], [data-testid="home-screen"]';
+
+/** A returning user who already answered the first-run questions, so no prompt covers the screens. */
+async function returningUser(page: Page, language: string): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    [
+      ['offlinePrompt', JSON.stringify('offlinePromptStop')],
+      ['init', JSON.stringify('true')],
+    ],
+  );
+  await storeAppState(page, { language, favPlaces: [] });
+  await page.waitForSelector(homeScreen, { timeout: 60000 });
+}
+
+async function openFromDrawer(page: Page, menuLabel: string, rowLabel: string): Promise<void> {
+  await page.getByRole('button', { name: menuLabel, exact: true }).click();
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: rowLabel, exact: true }).click();
+}
+
+/** The reader's scrolling area, found from its text card. */
+async function scrollReaderToEnd(page: Page): Promise<{ before: number; after: number }> {
+  return page.evaluate(() => {
+    const card = document.querySelector('[data-testid="ziyarat-text"]');
+    let node = card?.parentElement ?? null;
+    while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+    if (!node) return { before: -1, after: -1 };
+    const start = node.scrollTop;
+    node.scrollTop = node.scrollHeight;
+    return { before: start, after: node.scrollTop };
+  });
+}
+
+test('English: the list from the drawer, then a text with its transliteration', async () => {
+  const { page } = session;
+  await openApp(page);
+  await returningUser(page, 'english');
+  await openFromDrawer(page, 'Menu', 'Dua and Ziyarat');
+  await page.getByRole('heading', { name: 'Dua and Ziyarat' }).waitFor({ timeout: 20000 });
+  // The sync brings the texts; "Prayer for the Sick" has only a transliteration in English and is listed.
+  const litany = page.getByRole('button', { name: 'Litany of Thanks', exact: true });
+  await litany.waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1500); // let the entrances finish
+  const names = await page
+    .locator('[data-testid="ziyarat-card"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  assert.deepEqual(
+    names,
+    [
+      'Greeting on Arriving in the City',
+      'Words at the Shrine Gate',
+      'Supplication for Travellers',
+      'Litany of Thanks',
+      'Prayer for the Sick',
+      'Morning Remembrance',
+      'Farewell to the City',
+    ],
+  );
+  await screenshot(page, 'ziyarat-english-list');
+
+  await litany.click();
+  await page.getByRole('heading', { name: 'Litany of Thanks' }).waitFor();
+  const text = page.locator('[data-testid="ziyarat-text"]');
+  const translit = page.locator('[data-testid="ziyarat-transliteration"]');
+  await text.waitFor();
+  assert.match(await text.innerText(), /O God, I stand at Your door in thanks\./);
+  assert.match(await translit.innerText(), /Allāhumma innī aqifu bi-bābika shākiran/);
+  const textBox = await text.boundingBox();
+  const translitBox = await translit.boundingBox();
+  assert.ok(textBox && translitBox && translitBox.y > textBox.y, 'the transliteration card sits below the text');
+  await screenshot(page, 'ziyarat-english-reader');
+  const scrolled = await scrollReaderToEnd(page);
+  assert.ok(scrolled.after > scrolled.before, `the reader scrolls: ${JSON.stringify(scrolled)}`);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'ziyarat-english-reader-end');
+  assert.deepEqual(session.errors, []);
+});
+
+test('Arabic: the list from the drawer, then the Arabic text right-aligned and no transliteration', async () => {
+  const { page } = session;
+  await returningUser(page, 'arabic');
+  await openFromDrawer(page, 'القائمة', 'الزيارات والادعية');
+  await page.getByRole('heading', { name: 'زيارات وادعيه' }).waitFor({ timeout: 20000 });
+  const litany = page.getByRole('button', { name: 'مناجاة الشكر', exact: true });
+  await litany.waitFor({ timeout: 30000 });
+  // "Prayer for the Sick" has Arabic text; every sample record has one.
+  await page.getByRole('button', { name: 'دعاء للمريض', exact: true }).waitFor();
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'ziyarat-arabic-list');
+
+  await litany.click();
+  await page.getByRole('heading', { name: 'مناجاة الشكر' }).waitFor();
+  const text = page.locator('[data-testid="ziyarat-text"]');
+  await text.waitFor();
+  assert.match(await text.innerText(), /اللّهُمَّ إِنّي أَقِفُ بِبابِكَ شاكِرًا/);
+  assert.equal(await page.locator('[data-testid="ziyarat-transliteration"]').count(), 0);
+  const look = await text.locator('div[dir], div').last().evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { align: style.textAlign, direction: style.direction, font: style.fontFamily, size: style.fontSize };
+  });
+  assert.ok(['right', 'end'].includes(look.align), `right-aligned: ${JSON.stringify(look)}`);
+  assert.equal(look.direction, 'rtl');
+  assert.match(look.font, /Noto Naskh Arabic/);
+  assert.equal(look.size, '20px');
+  await screenshot(page, 'ziyarat-arabic-reader');
+  const scrolled = await scrollReaderToEnd(page);
+  assert.ok(scrolled.after > scrolled.before, `the reader scrolls: ${JSON.stringify(scrolled)}`);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'ziyarat-arabic-reader-end');
+  assert.deepEqual(session.errors, []);
+});
+
+test('an opened notification naming a place opens its details', async () => {
+  const { page } = session;
+  await returningUser(page, 'english');
+  // The handler is installed once the home screen has shown and the places have come with the sync:
+  // until then an opening does nothing and is not recorded, so it can be tried again.
+  const name = 'Shrine of the Two Lanterns';
+  const deadline = Date.now() + 45000;
+  let shown = false;
+  while (!shown && Date.now() < deadline) {
+    await page.evaluate(() =>
+      (window as unknown as { __openNotification?: (data: unknown) => void }).__openNotification?.({ place: '2' }),
+    );
+    await page.waitForTimeout(700);
+    shown = (await page.getByText(name, { exact: true }).count()) > 0;
+  }
+  assert.ok(shown, 'the place details opened');
+  await page.waitForTimeout(800);
+  await screenshot(page, 'ziyarat-notification-place');
+  assert.equal(await page.locator(homeScreen).isVisible(), false, 'the details cover the home screen');
+  assert.deepEqual(session.errors, []);
+});
