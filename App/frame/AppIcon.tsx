@@ -8,6 +8,7 @@ export type IconFont = 'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons' |
 // "ios-menu"). Ionicons dropped the platform prefixes; the rest kept their names.
 const renamed: Record<string, string> = {
   'md-arrow-back': 'arrow-back',
+  'md-arrow-round-back': 'arrow-back',
   'md-search': 'search',
   'md-home': 'home',
   'md-heart': 'heart',

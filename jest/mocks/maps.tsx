@@ -2,18 +2,40 @@ import React from 'react';
 import { View } from 'react-native';
 
 // A map that draws its markers as plain views, so tests can find them by title.
-type Props = { children?: React.ReactNode; [prop: string]: unknown };
+// The props a screen gives stay on the views (initialRegion, coordinate, image, pinColor...)
+// for tests to read.
+type Props = { children?: React.ReactNode; testID?: string; onMapReady?: () => void; [prop: string]: unknown };
 
-const MapView = React.forwardRef<View, Props>(function MapView(props, _ref) {
-  return <View testID="map-view">{props.children}</View>;
+const MapView = React.forwardRef<unknown, Props>(function MapView(props, ref) {
+  const { children, testID, onMapReady, ...rest } = props;
+  React.useImperativeHandle(ref, () => ({
+    animateToRegion: () => undefined,
+    fitToCoordinates: () => undefined,
+  }));
+  React.useEffect(() => {
+    onMapReady?.();
+    // Ready once, as the map is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View testID={testID ?? 'map-view'} {...(rest as object)}>
+      {children}
+    </View>
+  );
 });
 
 export function Marker(props: Props & { title?: string; onCalloutPress?: () => void }): React.JSX.Element {
-  return <View testID="map-marker" accessibilityLabel={props.title} {...({ onCalloutPress: props.onCalloutPress } as object)} />;
+  const { children, testID, title, ...rest } = props;
+  return (
+    <View testID={testID ?? 'map-marker'} {...(rest as object)} accessibilityLabel={title}>
+      {children}
+    </View>
+  );
 }
 
-export function Polyline(_props: Props): React.JSX.Element {
-  return <View testID="map-polyline" />;
+export function Polyline(props: Props): React.JSX.Element {
+  const { testID, ...rest } = props;
+  return <View testID={testID ?? 'map-polyline'} {...(rest as object)} />;
 }
 
 export const PROVIDER_GOOGLE = 'google';

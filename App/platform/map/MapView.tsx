@@ -1,26 +1,15 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { isDrawable, sameRegion } from './geometry';
 import type { MapCoordinate, MapMarkerProps, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
 export type { MapCoordinate, MapMarkerProps, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
-function sameRegion(a: MapRegion | undefined, b: MapRegion | undefined): boolean {
-  return (
-    a === b ||
-    (!!a &&
-      !!b &&
-      a.latitude === b.latitude &&
-      a.longitude === b.longitude &&
-      a.latitudeDelta === b.latitudeDelta &&
-      a.longitudeDelta === b.longitudeDelta)
-  );
-}
-
 function markerCoordinates(children: React.ReactNode): MapCoordinate[] {
   const found: MapCoordinate[] = [];
   React.Children.forEach(children, (child) => {
-    if (React.isValidElement<MapMarkerProps>(child) && child.type === MapMarker && child.props.coordinate) {
+    if (React.isValidElement<MapMarkerProps>(child) && child.type === MapMarker && isDrawable(child.props.coordinate)) {
       found.push(child.props.coordinate);
     }
   });
@@ -46,15 +35,25 @@ export function MapView({
   const pointsRef = useRef(points);
   pointsRef.current = points;
 
+  const isReady = useRef(false);
+  const regionRef = useRef(region);
+  regionRef.current = region;
+
   // Move only when the screen gives new values, never on a plain redraw.
   useEffect(() => {
-    if (region && !sameRegion(region, shown.current)) {
+    if (isReady.current && region && !sameRegion(region, shown.current)) {
       shown.current = region;
       map.current?.animateToRegion(region, 300);
     }
   }, [region]);
 
   const ready = useCallback(() => {
+    isReady.current = true;
+    const wanted = regionRef.current;
+    if (wanted && !sameRegion(wanted, shown.current)) {
+      shown.current = wanted;
+      map.current?.animateToRegion(wanted, 0);
+    }
     const coordinates = pointsRef.current;
     if (fitToMarkers && coordinates.length > 1) {
       map.current?.fitToCoordinates(coordinates, {
@@ -82,7 +81,8 @@ export function MapView({
   );
 }
 
-export function MapMarker({ coordinate, title, pinColor, image, onCalloutPress, testID }: MapMarkerProps): React.JSX.Element {
+export function MapMarker({ coordinate, title, pinColor, image, onCalloutPress, testID }: MapMarkerProps): React.JSX.Element | null {
+  if (!isDrawable(coordinate)) return null;
   return (
     <Marker
       coordinate={coordinate}
@@ -97,7 +97,7 @@ export function MapMarker({ coordinate, title, pinColor, image, onCalloutPress, 
 }
 
 export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps): React.JSX.Element {
-  return <Polyline coordinates={coordinates} strokeColor={strokeColor} strokeWidth={strokeWidth} />;
+  return <Polyline coordinates={(coordinates ?? []).filter(isDrawable)} strokeColor={strokeColor} strokeWidth={strokeWidth} />;
 }
 
 export default MapView;

@@ -12,8 +12,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
  *     <MapPolyline coordinates={[a, b, c]} strokeColor="#0b5f88" strokeWidth={4} />
  *   </MapView>
  *
- * Markers and polylines are children of the MapView (anything else among the children is
- * ignored on the web). Each marker carries its title as its accessibility label (web:
+ * Markers and polylines are direct children of the MapView (arrays of them are fine; anything
+ * else among the children is ignored on the web). Each marker carries its title as its accessibility label (web:
  * aria-label and title on the marker element; jest: the mocked Marker's accessibilityLabel),
  * so tests find it by the title.
  */
@@ -45,6 +45,8 @@ export interface MapViewProps {
   /** Once ready, zoom so every marker is in sight (a single marker keeps the opening zoom). */
   fitToMarkers?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The Language: the web map's own controls (zoom, my location) are labelled in it. */
+  language?: string;
   onMapReady?: () => void;
   testID?: string;
   /** MapMarker and MapPolyline elements. */

@@ -1,0 +1,53 @@
+import type { CallTexts } from '../../platform/links';
+
+export interface DetailsTexts {
+  panorama: string;
+  video: string;
+  getDirections: string;
+  readMore: string;
+  showLess: string;
+  rating: string;
+  back: string;
+  directions: string;
+  addFavourite: string;
+  removeFavourite: string;
+  previousPicture: string;
+  nextPicture: string;
+  call: CallTexts;
+}
+
+export const detailsTexts: { english: DetailsTexts; arabic: DetailsTexts } = {
+  english: {
+    panorama: 'Enter 360° View',
+    video: 'Video Preview',
+    getDirections: 'Get Directions',
+    readMore: 'Read more',
+    showLess: 'Show less',
+    rating: 'Rating: ',
+    back: 'Back',
+    directions: 'Directions to this place',
+    addFavourite: 'Add to favourites',
+    removeFavourite: 'Remove from favourites',
+    previousPicture: 'Previous picture',
+    nextPicture: 'Next picture',
+    call: { title: 'Call', cancel: 'Cancel', call: 'Call' },
+  },
+  arabic: {
+    panorama: ' ادخل في المكان ',
+    video: 'عرض فيديو',
+    getDirections: ' الاتجاهات لهذا المكان',
+    readMore: 'اقرأ المزيد',
+    showLess: 'عرض أقل',
+    rating: 'Rating: ',
+    back: 'رجوع',
+    directions: 'الاتجاهات إلى هذا المكان',
+    addFavourite: 'إضافة إلى المفضلة',
+    removeFavourite: 'إزالة من المفضلة',
+    previousPicture: 'الصورة السابقة',
+    nextPicture: 'الصورة التالية',
+    call: { title: 'اتصال', cancel: 'إلغاء', call: 'اتصال' },
+  },
+};
+
+export const textsFor = (language: string): DetailsTexts =>
+  language === 'english' ? detailsTexts.english : detailsTexts.arabic;
