@@ -1,6 +1,7 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { BackControl } from '../../platform/BackControl';
 import { isWebAddress } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
 import type { RouteParams } from '../../routes';
@@ -8,12 +9,19 @@ import type { RouteParams } from '../../routes';
 /** A web page filling the whole screen; only http and https addresses are shown. */
 export default function MyWeb(): React.JSX.Element {
   const route = useRoute<RouteProp<RouteParams, 'MyWeb'>>();
+  const navigation = useNavigation();
   const url = route.params?.url;
   return (
     <View style={styles.fill} testID="my-web">
       {isWebAddress(url) ? <WebPage url={url.trim()} /> : null}
+      <View style={styles.back}>
+        <BackControl label="Back" color="#0b5f88" onPress={() => navigation.goBack()} />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  back: { position: 'absolute', top: 4, left: 4 },
+});

@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -7,6 +7,7 @@ import { useAppState } from '../../core/store';
 import { PlacesListView } from '../../frame/placesList/PlacesListView';
 import { setSelectedIcon } from '../../frame/selectedIcon';
 import { brandBlue } from '../../frame/theme';
+import { BackControl } from '../../platform/BackControl';
 import type { RouteParams } from '../../routes';
 import { groupCategory, tabKey, tabLabel, type CategoryTab } from './grouping';
 
@@ -16,6 +17,7 @@ type TabRoute = { key: string; title: string };
 
 export default function SubCat(): React.JSX.Element {
   const params = useRoute<RouteProp<RouteParams, 'SubCat'>>().params;
+  const navigation = useNavigation();
   const { language, categories, data } = useAppState((s) => ({ language: s.language, categories: s.categories, data: s.data }));
   const layout = useWindowDimensions();
   const [loadedPlaces, setLoadedPlaces] = useState(false);
@@ -53,7 +55,9 @@ export default function SubCat(): React.JSX.Element {
     return (
       <View style={styles.screen} testID="subcat">
         <StatusBar barStyle="light-content" backgroundColor={brandBlue} />
-        <View style={[styles.tabBar, styles.emptyBar]} />
+        <View style={[styles.barRow, styles.emptyBar]}>
+          <BackControl label={language === 'english' ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
+        </View>
       </View>
     );
   }
@@ -79,15 +83,18 @@ export default function SubCat(): React.JSX.Element {
         initialLayout={{ width: layout.width }}
         lazy
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            style={styles.tabBar}
-            tabStyle={styles.tab}
-            indicatorStyle={styles.indicator}
-            activeColor="#fff"
-            inactiveColor="rgba(255,255,255,0.75)"
-          />
+          <View style={styles.barRow}>
+            <BackControl label={language === 'english' ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
+            <TabBar
+              {...props}
+              scrollEnabled
+              style={[styles.tabBar, styles.fill]}
+              tabStyle={styles.tab}
+              indicatorStyle={styles.indicator}
+              activeColor="#fff"
+              inactiveColor="rgba(255,255,255,0.75)"
+            />
+          </View>
         )}
       />
     </View>
@@ -98,6 +105,8 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#fff' },
   screen: { flex: 1, backgroundColor: '#fff' },
   tabBar: { backgroundColor: brandBlue },
+  barRow: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: brandBlue },
+  fill: { flex: 1 },
   emptyBar: { height: 48 },
   tab: { width: 'auto', minWidth: 90, paddingHorizontal: 14 },
   indicator: { backgroundColor: '#fff', height: 3 },
