@@ -23,6 +23,8 @@ export interface Session {
 export interface SessionOptions {
   geolocation?: { latitude: number; longitude: number };
   viewport?: { width: number; height: number };
+  /** The browser's (and so the device's) locale; en-US unless given. */
+  locale?: string;
 }
 
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
@@ -41,7 +43,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     viewport: options.viewport ?? { width: 412, height: 860 },
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
   });
   const blocked: string[] = [];
   await context.route('**/*', (route) => {

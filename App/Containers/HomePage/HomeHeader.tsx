@@ -1,0 +1,61 @@
+import React from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { AppIcon } from '../../frame/AppIcon';
+import { brandBlue } from '../../frame/theme';
+import type { HomeTexts } from './texts';
+
+export interface HomeHeaderProps {
+  language: string;
+  texts: HomeTexts;
+  onMenu(): void;
+  onRefresh(): void;
+  onSearch(): void;
+}
+
+function HeaderButton({ icon, label, onPress }: { icon: string; label: string; onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} hitSlop={6}>
+      <AppIcon font="Ionicons" name={icon} size={26} color="#fff" />
+    </Pressable>
+  );
+}
+
+/** The menu button sits on the side the drawer opens from; refresh and search on the other. */
+export function HomeHeader({ language, texts, onMenu, onRefresh, onSearch }: HomeHeaderProps): React.JSX.Element {
+  const english = language === 'english';
+  const menu = <HeaderButton icon="ios-menu" label={texts.menu} onPress={onMenu} />;
+  const tools = (
+    <View style={styles.tools}>
+      <HeaderButton icon="ios-refresh" label={texts.refresh} onPress={onRefresh} />
+      <HeaderButton icon="ios-search" label={texts.search} onPress={onSearch} />
+    </View>
+  );
+  return (
+    <View style={styles.bar} testID="home-header">
+      <StatusBar barStyle="light-content" backgroundColor={brandBlue} />
+      <View style={[styles.slot, styles.left]}>{english ? menu : tools}</View>
+      <View style={styles.body}>
+        <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, english ? null : styles.arabic]}>
+          {texts.title}
+        </Text>
+      </View>
+      <View style={[styles.slot, styles.right]}>{english ? tools : menu}</View>
+    </View>
+  );
+}
+
+const BUTTON = 40;
+const GAP = 22;
+
+const styles = StyleSheet.create({
+  bar: { height: 55, backgroundColor: brandBlue, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  // Both slots are as wide as the pair of buttons so that the title stays centred.
+  slot: { width: BUTTON * 2 + GAP, flexDirection: 'row', alignItems: 'center' },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  tools: { flexDirection: 'row', alignItems: 'center', columnGap: GAP },
+  button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, paddingHorizontal: 4 },
+  title: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  arabic: { writingDirection: 'rtl' },
+});

@@ -1,0 +1,53 @@
+// The two first-run questions of the home screen and the prompt's Download answer.
+import { setLanguage } from '../../core/actions';
+import { getItemLogged, INIT, OFFLINE_PROMPT, setItem } from '../../core/settings';
+import { dispatch } from '../../core/store';
+import { openCitySearch, runCoaching } from '../../frame/coaching';
+import { showAlertWithButtons } from '../../platform/alerts';
+import { asksLanguage, OFFLINE_PROMPT_STOP } from './logic';
+import { homeTexts, languageQuestion } from './texts';
+
+/** Stops the prompt for good: this screen's decision and the stored marker. */
+export function stopOfflinePrompt(decideNo: () => void): void {
+  decideNo();
+  setItem(OFFLINE_PROMPT, OFFLINE_PROMPT_STOP);
+}
+
+/** The Download answer: record it, queue the home coaching, then hand the city to the maps app. */
+export function downloadOfflineMap(decideNo: () => void): void {
+  stopOfflinePrompt(decideNo);
+  runCoaching('home');
+  openCitySearch();
+}
+
+export function showLanguageQuestion(): void {
+  showAlertWithButtons(
+    languageQuestion.title,
+    languageQuestion.message,
+    [
+      // Staying Arabic needs nothing.
+      { text: languageQuestion.arabicButton },
+      { text: languageQuestion.englishButton, onPress: () => dispatch(setLanguage('english')) },
+    ],
+    { cancelable: true },
+  );
+}
+
+/**
+ * Shows the offline-map prompt, then looks at `init`: on a first run the Arabic side is
+ * asked its language (over the prompt), and `init` is written whatever the Language.
+ */
+export function showOfflinePrompt(language: string, decideNo: () => void): void {
+  const texts = homeTexts(language);
+  showAlertWithButtons(
+    texts.promptTitle,
+    texts.promptMessage,
+    [{ text: texts.promptButton, onPress: () => downloadOfflineMap(decideNo) }],
+    { cancelable: true },
+  );
+  void getItemLogged(INIT).then((init) => {
+    if (init !== null) return;
+    if (asksLanguage(language, init)) showLanguageQuestion();
+    setItem(INIT, 'true');
+  });
+}
