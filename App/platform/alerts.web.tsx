@@ -17,6 +17,10 @@ interface OpenAlert {
 let open: OpenAlert[] = [];
 let nextKey = 1;
 const listeners = new Set<() => void>();
+
+const arabicScript = /[\u0600-\u06FF]/;
+/** Arabic texts read right to left inside the dialog. */
+const direction = (text?: string) => (text && arabicScript.test(text) ? styles.rtl : null);
 const emit = () => listeners.forEach((l) => l());
 
 function push(alert: Omit<OpenAlert, 'key'>): void {
@@ -72,9 +76,11 @@ export function AlertHost(): React.JSX.Element {
           style={styles.dialog}
           testID="alert"
         >
-          {alert.title ? <Dialog.Title>{alert.title}</Dialog.Title> : null}
+          {alert.title ? <Dialog.Title style={direction(alert.title)}>{alert.title}</Dialog.Title> : null}
           <Dialog.Content>
-            <Text variant="bodyMedium">{alert.message}</Text>
+            <Text variant="bodyMedium" style={direction(alert.message)}>
+              {alert.message}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
             {alert.buttons.map((button, index) => (
@@ -99,4 +105,5 @@ export function AlertHost(): React.JSX.Element {
 const styles = StyleSheet.create({
   dialog: { maxWidth: 420, alignSelf: 'center', width: '90%' },
   actions: { flexWrap: 'wrap' },
+  rtl: { textAlign: 'right', writingDirection: 'rtl' },
 });
