@@ -24,7 +24,11 @@ export function CategoryTile({ category, language, width, onPress }: CategoryTil
       style={[styles.tile, { width }]}
       testID="category-tile"
     >
-      <ImageBackground source={source ?? undefined} style={[styles.picture, english ? styles.top : styles.bottom]} resizeMode="cover">
+      <ImageBackground source={source ?? undefined} style={[styles.picture, english ? styles.top : styles.bottom]}
+        // A bundled picture carries its own size, which the web would otherwise draw it at.
+        imageStyle={styles.fill}
+        resizeMode="cover"
+      >
         <View style={[styles.band, english ? styles.englishBand : styles.arabicBand]}>
           <Text numberOfLines={2} style={[styles.label, english ? null : styles.arabic]}>
             {label}
@@ -45,6 +49,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#8aa9b8',
   },
   picture: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
   top: { justifyContent: 'flex-start' },
   bottom: { justifyContent: 'flex-end' },
   band: { paddingVertical: 5, paddingHorizontal: 4 },
