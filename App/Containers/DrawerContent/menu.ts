@@ -1,0 +1,65 @@
+import { setLanguage } from '../../core/actions';
+import type { Action } from '../../core/state';
+import { showAlertWithButtons } from '../../platform/alerts';
+import { callNumber } from '../../platform/links';
+import { shareApp } from '../../platform/share';
+import type { RouteName } from '../../routes';
+import { openFromDrawer, type DrawerNavigation } from './drawerRoute';
+import { emergencyServices, excludedShareTargets, textsFor, type DrawerRow } from './texts';
+
+export interface MenuContext {
+  navigation: DrawerNavigation;
+  language: string;
+  dispatch(action: Action): void;
+}
+
+/** Asks which emergency service to call; each button asks to confirm the call. */
+export function askEmergency(language: string): void {
+  const english = language === 'english';
+  const t = textsFor(language);
+  showAlertWithButtons(
+    t.emergencyTitle,
+    t.emergencyMessage,
+    emergencyServices.map((service, index) => ({
+      text: english ? service.english : service.arabic,
+      style: index === 1 ? ('cancel' as const) : undefined,
+      onPress: () => {
+        callNumber(service.number, t.call);
+      },
+    })),
+    { cancelable: true },
+  );
+}
+
+function share(language: string): void {
+  const t = textsFor(language);
+  shareApp(
+    { ...t.share },
+    { dialogTitle: t.shareSheet, excludedActivityTypes: [...excludedShareTargets], copiedText: t.copied },
+  );
+}
+
+/** The share sheet with the English texts. */
+export const onClick = (): void => share('english');
+/** The share sheet with the Arabic texts. */
+export const onClickAr = (): void => share('arabic');
+
+/** Acts on a tapped row. */
+export function navParam(row: DrawerRow, { navigation, language, dispatch }: MenuContext): void {
+  switch (row.nav) {
+    case 'emergency':
+      askEmergency(language);
+      return;
+    case 'english':
+    case 'arabic':
+      dispatch(setLanguage(row.nav));
+      return;
+    case 'AllNearby':
+      openFromDrawer(navigation, 'AllNearby', { name: 'All' });
+      return;
+    default: {
+      const route = row.nav.split(',')[0] as RouteName;
+      openFromDrawer(navigation, route, { nav: route, name: row.name });
+    }
+  }
+}

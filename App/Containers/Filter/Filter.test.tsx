@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { places, setLanguage } from '../../core/actions';
+import type { Place } from '../../core/records';
+import { store } from '../../core/store';
+import { getCurrentPosition, type Fix } from '../../platform/geolocation';
+import Filter from './index';
+
+const mockNavigation = {
+  goBack: jest.fn(),
+  dispatch: jest.fn(),
+  navigate: jest.fn(),
+  getState: () => ({ type: 'stack', routeNames: ['HomePage', 'Filter', 'PlaceDetails'] }),
+};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('../../platform/geolocation', () => ({ getCurrentPosition: jest.fn() }));
+
+const askPosition = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosition>;
+let answer: (fix: Fix | undefined) => void;
+
+const mosque: Place = { id: 4, name: 'Bab Al-Salam Mosque', name_ar: 'مَسْجِد باب السَّلام', lat: 32.6203, lng: 44.0301, featured: 0 };
+const clinic: Place = { id: 9, name: 'Al-Rahma Clinic', name_ar: 'عيادة الرَّحْمَة', lat: '', lng: '44.03', featured: 0 };
+const shrine: Place = { id: 1, name: 'The Grand Shrine', name_ar: 'المرقد الكبير', lat: 32.6165, lng: 44.0342, featured: 5 };
+
+function open(language: string, data: Place[] = [mosque, clinic, shrine]) {
+  act(() => {
+    store.dispatch(setLanguage(language));
+    store.dispatch(places(data));
+  });
+  render(<Filter />);
+}
+
+const cardNames = () => screen.queryAllByTestId('search-result').map((card) => card.props.accessibilityLabel);
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  mockNavigation.dispatch.mockClear();
+  askPosition.mockReset();
+  askPosition.mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+  );
+});
+
+it('opens on every place, featured first, and asks once for a precise position', () => {
+  open('english');
+  expect(cardNames()).toEqual(['The Grand Shrine', 'Bab Al-Salam Mosque', 'Al-Rahma Clinic']);
+  expect(askPosition).toHaveBeenCalledTimes(1);
+  expect(askPosition).toHaveBeenCalledWith({ highAccuracy: true });
+  expect(screen.getByText('Search')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Type to search')).toBeTruthy();
+});
+
+it('narrows the cards keystroke by keystroke, finding Arabic names typed without tashkeel', () => {
+  open('arabic');
+  expect(screen.getByText('ابحث')).toBeTruthy();
+  const field = screen.getByPlaceholderText('أبحث عن مكان');
+  fireEvent.changeText(field, 'مسجد');
+  expect(cardNames()).toEqual(['مَسْجِد باب السَّلام']);
+  fireEvent.changeText(field, 'مسجد باب السلام');
+  expect(cardNames()).toEqual(['مَسْجِد باب السَّلام']);
+  fireEvent.changeText(field, 'عياده الرحمه');
+  expect(cardNames()).toEqual(['عيادة الرَّحْمَة']);
+  // An English name matches with the Language Arabic too.
+  fireEvent.changeText(field, 'shrine');
+  expect(cardNames()).toEqual(['المرقد الكبير']);
+  fireEvent.changeText(field, '');
+  expect(cardNames()).toHaveLength(3);
+});
+
+it('labels "..." until the position arrives, then 100 for a place without coordinates', async () => {
+  open('english');
+  fireEvent.changeText(screen.getByPlaceholderText('Type to search'), 'clinic');
+  expect(screen.getByText('... KM')).toBeTruthy();
+  await act(async () => answer({ latitude: 32.6165, longitude: 44.0342 }));
+  expect(screen.getByText('100 KM')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Type to search'), 'shrine');
+  expect(screen.getByText('0 KM')).toBeTruthy();
+  expect(askPosition).toHaveBeenCalledTimes(1);
+});
+
+it('keeps "..." when no position can be had', async () => {
+  open('arabic', [shrine]);
+  await act(async () => answer(undefined));
+  expect(screen.getByText('... KM يبعد')).toBeTruthy();
+});
+
+it('drops a position that answers after the screen closed', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  open('english');
+  screen.unmount();
+  await act(async () => answer({ latitude: 32.6, longitude: 44 }));
+  expect(error).not.toHaveBeenCalled();
+});
+
+it('opens the tapped place with its record', () => {
+  open('english');
+  fireEvent.press(screen.getByRole('button', { name: 'Bab Al-Salam Mosque' }));
+  expect(mockNavigation.dispatch).toHaveBeenCalledWith({
+    type: 'PUSH',
+    payload: { name: 'PlaceDetails', params: { place: mosque, bool: true } },
+  });
+});
+
+it('shows only the bar and the field without places', () => {
+  act(() => {
+    store.dispatch(setLanguage('english'));
+    store.dispatch({ type: 'placesData', data: undefined as never });
+  });
+  render(<Filter />);
+  expect(cardNames()).toEqual([]);
+  expect(screen.getByPlaceholderText('Type to search')).toBeTruthy();
+});
+
+it('draws at most nine cards and leaves later slots of places without a position empty', () => {
+  const many = Array.from({ length: 14 }, (_, i) => ({
+    id: i,
+    name: `Hotel ${i}`,
+    lat: i >= 5 && i <= 8 ? null : 32.6,
+    lng: 44.03,
+  }));
+  open('english', many);
+  expect(cardNames()).toEqual(['Hotel 0', 'Hotel 1', 'Hotel 2', 'Hotel 3', 'Hotel 4']);
+});

@@ -1,0 +1,94 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import type { Place, Position } from '../../core/records';
+import { useAppState } from '../../core/store';
+import { HeaderBar } from '../../frame/HeaderBar';
+import { openRoute } from '../../frame/openRoute';
+import { PlaceCard } from '../../frame/PlaceCard';
+import { getCurrentPosition } from '../../platform/geolocation';
+import { searchPlaces } from './matching';
+import { SEARCH_SLOTS, searchSlots } from './slots';
+import { DEFAULT_DISTANCE, texts } from './texts';
+
+// The bar under the picture needs the 30 units it has on the other lists; a 140-high
+// card would leave it 10 and cut the name off.
+const PICTURE_HEIGHT = 130;
+const CARD_HEIGHT = PICTURE_HEIGHT + 30;
+
+export default function Filter(): React.JSX.Element {
+  const { data, language } = useAppState((s) => ({ data: s.data, language: s.language }));
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [searchTerm, setSearchTerm] = useState('');
+  const [own, setOwn] = useState<Position | undefined>(undefined);
+  const t = language === 'english' ? texts.english : texts.arabic;
+
+  // One precise fix when the screen opens; no retry, and none after it closes.
+  useEffect(() => {
+    let open = true;
+    void getCurrentPosition({ highAccuracy: true }).then((fix) => {
+      if (open && fix) setOwn((held) => held ?? { latitude: fix.latitude, longitude: fix.longitude });
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const searchUpdated = (text: string) => setSearchTerm(text);
+  const results = useMemo(() => searchPlaces(data, searchTerm, SEARCH_SLOTS), [data, searchTerm]);
+  const openPlace = (place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true });
+
+  return (
+    <View style={styles.screen} testID="search-screen">
+      <HeaderBar englishTitle={texts.english.title} arabicTitle={texts.arabic.title} language={language} />
+      <TextInput
+        value={searchTerm}
+        onChangeText={searchUpdated}
+        placeholder={t.placeholder}
+        accessibilityLabel={t.placeholder}
+        style={[styles.field, language === 'english' ? null : styles.arabicField]}
+        autoCorrect={false}
+        returnKeyType="search"
+        testID="search-field"
+      />
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={styles.results}>
+        {searchSlots(results).map((slot, position) =>
+          // Slots are keyed by position: a place taking over a slot does not replay its entrance.
+          slot ? (
+            <PlaceCard
+              key={position}
+              place={slot.place}
+              language={language}
+              own={own}
+              defaultDistance={DEFAULT_DISTANCE}
+              entrance={slot.entrance}
+              onPress={openPlace}
+              height={CARD_HEIGHT}
+              pictureHeight={PICTURE_HEIGHT}
+              testID="search-result"
+            />
+          ) : null,
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  field: {
+    height: 44,
+    flexShrink: 0,
+    marginHorizontal: 8,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#9aa5ad',
+    borderRadius: 4,
+    fontSize: 16,
+    color: '#000',
+  },
+  arabicField: { textAlign: 'right', writingDirection: 'rtl' },
+  results: { paddingBottom: 24 },
+});

@@ -1,0 +1,26 @@
+import { positionOf, type Place } from '../../core/records';
+
+/** Cards beyond this position are never drawn. */
+export const SEARCH_SLOTS = 9;
+/** Positions below this are drawn whatever the place holds, and enter one after another. */
+const ALWAYS_SHOWN = 5;
+
+export interface SearchSlot {
+  position: number;
+  place: Place;
+  /** The slot's entrance, for the first positions only. */
+  entrance?: { animation: 'fadeInRight'; delay: number };
+}
+
+/**
+ * The result slots in order: the first five always hold their place, the next four
+ * only a place with a position (else the slot stays empty: null), nothing after.
+ */
+export function searchSlots(results: readonly Place[]): (SearchSlot | null)[] {
+  return results.slice(0, SEARCH_SLOTS).map((place, position) => {
+    if (position < ALWAYS_SHOWN) {
+      return { position, place, entrance: { animation: 'fadeInRight', delay: 200 * (position + 1) } };
+    }
+    return positionOf(place) ? { position, place } : null;
+  });
+}
