@@ -1,0 +1,144 @@
+import React from 'react';
+import { Button, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { organisation } from '../../config';
+import { organisationLogo } from '../../core/images';
+import { useAppState } from '../../core/store';
+import { AppIcon } from '../../frame/AppIcon';
+import { Entrance } from '../../frame/Entrance';
+import { HeaderBar } from '../../frame/HeaderBar';
+import { QuickActionMenu } from '../../frame/QuickActionMenu';
+import { brandBlue, markerPinColour } from '../../frame/theme';
+import { MapMarker, MapView } from '../../platform/map/MapView';
+import { getDirections, mapRegion, markerTitle, openWebsite, writeToOrganisation } from './contact';
+import { arabicTitle, contactTexts, englishTitle, type ContactTexts } from './texts';
+
+interface LineProps {
+  english: boolean;
+  icon?: string;
+  text: string;
+  animation: string;
+  delay: number;
+  onPress?: () => void;
+  label?: string;
+  testID: string;
+}
+
+function DetailLine({ english, icon, text, animation, delay, onPress, label, testID }: LineProps): React.JSX.Element {
+  const glyph = icon ? <AppIcon font="Ionicons" name={icon} size={20} color={brandBlue} style={styles.lineIcon} /> : null;
+  const content = (
+    <View style={[styles.line, english ? styles.rowLtr : styles.rowRtl]}>
+      {glyph}
+      <Text style={[styles.lineText, english ? styles.left : styles.right, !icon && styles.heading]}>{text}</Text>
+    </View>
+  );
+  return (
+    <Entrance animation={animation} delay={delay} testID={testID}>
+      {onPress ? (
+        <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress}>
+          {content}
+        </Pressable>
+      ) : (
+        content
+      )}
+    </Entrance>
+  );
+}
+
+function getDetailsBar(english: boolean, texts: ContactTexts): React.JSX.Element {
+  return (
+    <View style={styles.cardBody}>
+      <DetailLine english={english} text={texts.name} animation="flipInY" delay={100} testID="contact-name" />
+      <DetailLine
+        english={english}
+        icon="globe"
+        text={organisation.orgWebsite}
+        animation="slideInDown"
+        delay={700}
+        onPress={openWebsite}
+        label={`${texts.websiteLabel}: ${organisation.orgWebsite}`}
+        testID="contact-website"
+      />
+      <DetailLine
+        english={english}
+        icon="mail"
+        text={organisation.orgEmailLabel}
+        animation="slideInDown"
+        delay={1000}
+        onPress={writeToOrganisation}
+        label={`${texts.emailLabel}: ${organisation.orgEmailLabel}`}
+        testID="contact-email"
+      />
+      <DetailLine english={english} icon="map" text={texts.address} animation="slideInDown" delay={1400} testID="contact-address" />
+    </View>
+  );
+}
+
+function getMap(english: boolean, texts: ContactTexts, language: string): React.JSX.Element {
+  return (
+    <View style={styles.cardBody}>
+      <Text style={[styles.mapHeading, english ? styles.left : styles.right]}>{texts.mapHeading}</Text>
+      <Button title={texts.directions} accessibilityLabel={texts.directions} onPress={getDirections} color={brandBlue} />
+      <MapView
+        language={language}
+        initialRegion={mapRegion}
+        showsUserLocation
+        showsCompass
+        showsMyLocationButton
+        style={styles.map}
+        testID="contact-map"
+      >
+        <MapMarker coordinate={organisation.orgLocation} title={markerTitle(language)} pinColor={markerPinColour} />
+      </MapView>
+    </View>
+  );
+}
+
+export default function ContactUs(): React.JSX.Element {
+  const language = useAppState((s) => s.language);
+  const english = language === 'english';
+  const texts = contactTexts(language);
+  const card = (child: React.ReactNode, testID: string) => (
+    <Entrance animation="flipInX" duration={1200} delay={200} style={styles.card} testID={testID}>
+      {child}
+    </Entrance>
+  );
+  return (
+    <View style={styles.screen} testID="contact-screen">
+      <HeaderBar englishTitle={englishTitle} arabicTitle={arabicTitle} language={language} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {card(<Image source={organisationLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />, 'contact-logo-card')}
+        {card(getDetailsBar(english, texts), 'contact-details-card')}
+        {card(getMap(english, texts, language), 'contact-map-card')}
+      </ScrollView>
+      <QuickActionMenu items={['Search', 'GoHome', 'Favourites']} language={language} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#eef2f4' },
+  content: { padding: 10, paddingBottom: 90 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    marginBottom: 10,
+    padding: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardBody: { gap: 6 },
+  logo: { height: 170, width: '100%', alignSelf: 'center' },
+  line: { alignItems: 'center', paddingVertical: 6 },
+  rowLtr: { flexDirection: 'row' },
+  rowRtl: { flexDirection: 'row-reverse' },
+  lineIcon: { marginHorizontal: 8 },
+  lineText: { flex: 1, fontSize: 15, color: '#333' },
+  heading: { fontSize: 17, fontWeight: '700', color: brandBlue },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+  mapHeading: { fontSize: 17, fontWeight: '700', color: brandBlue, marginBottom: 4 },
+  map: { height: 300, width: '100%', marginTop: 8 },
+});

@@ -1,0 +1,54 @@
+import { integerForm, positionOf, type Category, type Place, type Position } from '../../core/records';
+
+export const ardavelRegion = {
+  latitude: 32.6045,
+  longitude: 44.0238,
+  latitudeDelta: 0.112,
+  longitudeDelta: 0.112,
+};
+
+export const MARKER_DELAY_MS = 500;
+
+/** The category's marker name: its `icon` without the first ".png". */
+export function selectedIconName(mainCat: Category | null | undefined): string | undefined {
+  const icon = mainCat?.icon;
+  return typeof icon === 'string' ? icon.replace('.png', '') : undefined;
+}
+
+/** The places of the listed category numbers, in Store order. */
+export function collectMapPlaces(places: readonly Place[] | null | undefined, allCatPlaces: unknown): Place[] {
+  if (!Array.isArray(allCatPlaces) || !Array.isArray(places)) return [];
+  const wanted = new Set<number>();
+  for (const n of allCatPlaces) {
+    const form = integerForm(n);
+    if (form !== undefined) wanted.add(form);
+  }
+  return places.filter((place) => {
+    const cat = integerForm(place?.place_cat_id);
+    return cat !== undefined && wanted.has(cat);
+  });
+}
+
+export interface PlaceMarker {
+  key: string;
+  place: Place;
+  coordinate: Position;
+  title: string;
+}
+
+/** One marker per place that has a position, titled by Language. */
+export function placeMarkers(places: readonly Place[], language: string): PlaceMarker[] {
+  const markers: PlaceMarker[] = [];
+  places.forEach((place, index) => {
+    const coordinate = positionOf(place);
+    if (!coordinate) return;
+    const title = language === 'english' ? place.name : place.name_ar;
+    markers.push({ key: `${String(place.id)}-${index}`, place, coordinate, title: typeof title === 'string' ? title : '' });
+  });
+  return markers;
+}
+
+/** The details route's parameters; `bool` is false only for an `image` that is exactly null. */
+export function detailsParams(place: Place): { place: Place; bool: boolean } {
+  return { place, bool: place.image !== null };
+}

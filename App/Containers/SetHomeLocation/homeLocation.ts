@@ -1,0 +1,113 @@
+import { mapsServiceAddress } from '../../config';
+import { getItem, HOME_LOCATION, setItem } from '../../core/settings';
+import { showAlert, showAlertWithButtons } from '../../platform/alerts';
+import { openAddress } from '../../platform/links';
+import { homeTexts } from './texts';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** Where the "Home" marker stands until the device tells us better. */
+export const fallbackPosition: LatLng = { lat: 32.617, lng: 44.0328 };
+
+export const openingRegion = {
+  latitude: 32.6165,
+  longitude: 44.0342,
+  latitudeDelta: 0.1092,
+  longitudeDelta: 0.1092,
+};
+
+/** The saved point sits a hair north-east of the marker. */
+export const SAVE_OFFSET = 0.00001;
+
+export const START_PHASE_MS = 3000;
+
+/**
+ * A watch fix folded into the own position. A coordinate of exactly zero keeps the
+ * previous one; without a previous one the fix gives no position at all.
+ */
+export function foldFix(previous: LatLng | undefined, fix: { latitude: number; longitude: number }): LatLng | undefined {
+  if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return previous;
+  const lat = fix.latitude !== 0 ? fix.latitude : previous?.lat;
+  const lng = fix.longitude !== 0 ? fix.longitude : previous?.lng;
+  return lat === undefined || lng === undefined ? previous : { lat, lng };
+}
+
+/** The marker's point: the own position when there is one, else the fallback. */
+export function markerPoint(own: LatLng | undefined, fallback: LatLng): LatLng {
+  return own ?? fallback;
+}
+
+export function pointToSave(own: LatLng | undefined, fallback: LatLng): LatLng {
+  const point = markerPoint(own, fallback);
+  return { lat: point.lat + SAVE_OFFSET, lng: point.lng + SAVE_OFFSET };
+}
+
+/** The stored home as numbers, or undefined when the text is not `{lat, lng}` with numbers. */
+export function parseHome(stored: string | null): LatLng | undefined {
+  if (!stored) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object') return undefined;
+  const { lat, lng } = value as Record<string, unknown>;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    return undefined;
+  }
+  return { lat, lng };
+}
+
+export function directionsLink(home: LatLng): string {
+  return `${mapsServiceAddress}/maps?daddr=${String(home.lat)},${String(home.lng)}`;
+}
+
+/** The screen's own directions button: quiet when nothing usable is stored. */
+export async function navigateHomeLocation(): Promise<void> {
+  const home = parseHome(await getItem(HOME_LOCATION));
+  if (home) openAddress(directionsLink(home));
+}
+
+/**
+ * Stores the point as the home location. When one is stored already the user is asked
+ * first, and nothing is written unless they answer OK.
+ */
+export async function setHome(lat: number, lng: number, language: string): Promise<void> {
+  if (lat === 0 || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+  const texts = homeTexts(language);
+  const store = () => {
+    setItem(HOME_LOCATION, { lat, lng });
+    showAlert(texts.setDone);
+  };
+  const stored = await getItem(HOME_LOCATION);
+  if (stored === null || stored === '') {
+    store();
+    return;
+  }
+  showAlertWithButtons(
+    texts.confirmTitle,
+    texts.confirmMessage,
+    [
+      { text: texts.cancel, style: 'cancel' },
+      { text: texts.ok, onPress: store },
+    ],
+    { cancelable: false },
+  );
+}
+
+// One "Loading, Please Wait" per process, however often the screen opens.
+let stopHomeGpsSearch = false;
+
+/** Shows the waiting alert the first time a one-shot request fails in this process. */
+export function noteOneShotFailure(language: string): void {
+  if (!stopHomeGpsSearch) showAlert(homeTexts(language).loading);
+  stopHomeGpsSearch = true;
+}
+
+export function resetHomeGpsSearchForTests(): void {
+  stopHomeGpsSearch = false;
+}

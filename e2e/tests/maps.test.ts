@@ -1,0 +1,264 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, openSession, screenshot, type Session } from '../helpers';
+
+// A visitor standing a little north-west of the shrine.
+const here = { latitude: 32.6201, longitude: 44.0301 };
+
+/** Writes settings entries as the app stores them (JSON texts) and reloads. */
+async function storeEntries(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (pairs) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [key, value] of pairs) tx.objectStore('kv').put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]),
+  );
+  await page.reload();
+}
+
+/** A returning user in the given language, past the first-run questions. */
+async function start(page: Page, language: 'english' | 'arabic'): Promise<void> {
+  await openApp(page);
+  await storeEntries(page, {
+    ardavelguide: { language, favPlaces: [] },
+    offlinePrompt: 'offlinePromptStop',
+    init: 'true',
+  });
+  await page.waitForSelector('[data-testid="home-grid"]', { timeout: 60000 });
+  await page.getByText(language === 'english' ? 'Holy Sites' : 'المراقد والمزارات').first().waitFor({ timeout: 30000 });
+}
+
+async function drawerRow(page: Page, menu: string, row: string): Promise<void> {
+  await page.getByRole('button', { name: menu, exact: true }).click();
+  await page.waitForTimeout(700);
+  await page.getByRole('button', { name: row, exact: true }).click();
+}
+
+const markers = (page: Page) => page.locator('[data-testid="map-marker"]');
+
+async function markerLabels(page: Page): Promise<string[]> {
+  return markers(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+}
+
+/** How far apart the markers are drawn, across the window: grows as the map zooms in. */
+async function markerSpread(page: Page): Promise<number> {
+  return markers(page).evaluateAll((nodes) => {
+    const xs = nodes.map((n) => n.getBoundingClientRect().x);
+    return Math.round(Math.max(...xs) - Math.min(...xs));
+  });
+}
+
+async function alertText(page: Page): Promise<string> {
+  const dialog = page.locator('[data-testid="alert"]').last();
+  await dialog.waitFor({ timeout: 10000 });
+  return dialog.innerText();
+}
+
+async function press(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).last().click();
+}
+
+let session: Session;
+before(async () => {
+  session = await openSession({ geolocation: here });
+});
+after(async () => {
+  await session.close();
+});
+
+describe('all-places map', () => {
+  for (const [language, menu, row, holy, hotels, shrine, title] of [
+    ['english', 'Menu', 'All Spots', 'Holy Sites', 'Hotels', 'The Grand Shrine of Ardavel', 'All Places'],
+    ['arabic', 'القائمة', 'جميع الأماكن', 'المراقد والمزارات', 'الفنادق', 'المَرْقَد الكَبير في أردافيل', 'جميع الأماكن'],
+  ] as const) {
+    test(`${language}: shows the sample places and narrows to a main category`, async () => {
+      const { page } = session;
+      await start(page, language);
+      await drawerRow(page, menu, row);
+      await page.getByRole('heading').getByText(title).waitFor();
+      await markers(page).first().waitFor({ timeout: 15000 });
+      await page.waitForTimeout(2000);
+      const all = await markerLabels(page);
+      await screenshot(page, `maps-all-places-${language}`);
+      assert.ok(all.length > 20, `expected the sample places, got ${all.length}`);
+      assert.ok(all.includes(shrine));
+
+      // The floating chooser is open from the start: 11 main categories in the sample.
+      await press(page, holy);
+      await page.waitForTimeout(500);
+      const holyOnly = await markerLabels(page);
+      await screenshot(page, `maps-all-places-${language}-holy`);
+      assert.ok(holyOnly.length > 0 && holyOnly.length < all.length, `${holyOnly.length} of ${all.length}`);
+      assert.ok(holyOnly.includes(shrine));
+      await press(page, hotels);
+      await page.waitForTimeout(500);
+      const hotelsOnly = await markerLabels(page);
+      assert.ok(hotelsOnly.length > 0 && !hotelsOnly.includes(shrine));
+    });
+  }
+
+  test('recentres once on the first fix, and a callout opens the place details', async () => {
+    const { page, context } = session;
+    await start(page, 'english');
+    await drawerRow(page, 'Menu', 'All Spots');
+    await markers(page).first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(2500);
+    const wide = await markerSpread(page);
+    // The browser hands out a fix when the position changes: this is the device's first one.
+    await context.setGeolocation(here);
+    await page.waitForTimeout(1500);
+    const close = await markerSpread(page);
+    await screenshot(page, 'maps-all-places-recentred');
+    assert.ok(close > wide * 5, `the map should zoom in on the fix: ${wide} -> ${close}`);
+    await context.setGeolocation({ latitude: 32.7, longitude: 44.2 });
+    await page.waitForTimeout(1500);
+    assert.equal(await markerSpread(page), close, 'a later fix does not move the map');
+    await context.setGeolocation(here);
+
+    await press(page, 'Holy Sites');
+    const shrine = page.locator('[data-testid="map-marker"][aria-label="The Grand Shrine of Ardavel"]');
+    await shrine.waitFor({ state: 'attached' });
+    await shrine.dispatchEvent('click');
+    const callout = page.locator('.app-map-callout', { hasText: 'The Grand Shrine of Ardavel' });
+    await callout.waitFor({ state: 'attached' });
+    await callout.dispatchEvent('click');
+    await page.locator('[data-testid="all-places-screen"]').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'maps-all-places-callout');
+    await page.locator('[data-testid="fav-star"]').waitFor();
+    assert.ok(await page.getByText('Shrine Square, Old City, Ardavel').isVisible());
+    assert.deepEqual(session.errors, []);
+  });
+});
+
+describe('category map', () => {
+  for (const [language, tile, mapButton, shrine, hotel] of [
+    ['english', 'Holy Sites', 'Show these places on the map', 'The Grand Shrine of Ardavel', 'Hotels'],
+    ['arabic', 'المراقد والمزارات', 'عرض الأماكن على الخريطة', 'المَرْقَد الكَبير في أردافيل', 'الفنادق'],
+  ] as const) {
+    test(`${language}: shows the category's markers after a short delay`, async () => {
+      const { page } = session;
+      await start(page, language);
+      await page.getByRole('button', { name: tile, exact: true }).first().click();
+      const button = page.getByRole('button', { name: mapButton, exact: true });
+      await button.first().waitFor({ timeout: 15000 });
+      await page.waitForTimeout(800);
+      await button.locator('visible=true').first().click();
+      const screen = page.locator('[data-testid="category-map-screen"]');
+      await screen.waitFor();
+      const early = await screen.locator('[data-testid="map-marker"]').count();
+      await page.waitForTimeout(2000);
+      const labels = await screen
+        .locator('[data-testid="map-marker"]')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+      await screenshot(page, `maps-category-${language}`);
+      assert.equal(early, 0, 'no markers before the delay');
+      assert.ok(labels.length > 3, `got ${labels.length}`);
+      assert.ok(labels.includes(shrine));
+      assert.ok(!labels.some((l) => l.includes(hotel)));
+      assert.equal((await screen.getByRole('heading').innerText()).trim(), tile);
+    });
+  }
+});
+
+describe('home location', () => {
+  test('saves, asks before replacing, and "Go Home" opens directions to the saved point', async () => {
+    const { page, context } = session;
+    await start(page, 'english');
+    await drawerRow(page, 'Menu', 'Set Home Location');
+    const home = page.locator('[data-testid="map-marker"][aria-label="Home"]');
+    await home.waitFor({ timeout: 15000 });
+
+    // "Navigate to Home Location" with nothing saved does nothing at all.
+    const quiet = context.waitForEvent('page', { timeout: 1500 }).then(
+      () => 'opened',
+      () => 'nothing',
+    );
+    await press(page, 'Navigate to Home Location');
+    assert.equal(await quiet, 'nothing');
+    assert.equal(await page.locator('[data-testid="alert"]').count(), 0);
+
+    await page.waitForTimeout(1000);
+    await press(page, 'Save Home Location');
+    assert.match(await alertText(page), /Home Location Set/);
+    await screenshot(page, 'maps-home-saved-english');
+    await press(page, 'OK');
+
+    await press(page, 'Save Home Location');
+    const question = await alertText(page);
+    assert.match(question, /Location is already set/);
+    assert.match(question, /Are you sure you want to reset your home location\?/);
+    await screenshot(page, 'maps-home-confirm-english');
+    await press(page, 'OK');
+    assert.match(await alertText(page), /Home Location Set/);
+    await press(page, 'OK');
+
+    // Back home; "Go Home" opens the maps service with the saved point.
+    await press(page, 'Back');
+    await page.waitForSelector('[data-testid="home-grid"]');
+    await press(page, 'Quick actions');
+    await page.waitForTimeout(500);
+    const requested = context.waitForEvent('request', { predicate: (r) => r.url().includes('daddr=') });
+    const [popup] = await Promise.all([context.waitForEvent('page'), press(page, 'Go Home')]);
+    const link = (await requested).url();
+    const expected = `daddr=${here.latitude + 0.00001},${here.longitude + 0.00001}`;
+    assert.ok(link.startsWith('https://maps.google.com/maps?'), link);
+    assert.ok(link.endsWith(expected), `${link} should end with ${expected}`);
+    await popup.close();
+  });
+
+  test('Arabic: the confirmation is asked in Arabic and Cancel keeps the saved point', async () => {
+    const { page } = session;
+    await start(page, 'arabic');
+    await drawerRow(page, 'القائمة', 'احفظ موقعك');
+    await page.locator('[data-testid="map-marker"][aria-label="Home"]').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'maps-home-arabic');
+    await press(page, 'احفظ موقع منزلك');
+    assert.match(await alertText(page), /مكان منزلك مسجل/);
+    await screenshot(page, 'maps-home-confirm-arabic');
+    await press(page, 'إلغاء');
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('[data-testid="alert"]').count(), 0);
+    assert.deepEqual(session.errors, []);
+  });
+});
+
+describe('contact screen', () => {
+  for (const [language, menu, row, directions, name] of [
+    ['english', 'Menu', 'Contact us', 'Get Directions', 'Ardavel Visitors Guidance Centre'],
+    ['arabic', 'القائمة', 'اتصل بنا', 'الاتجاهات', 'مركز إرشاد زائري أردافيل'],
+  ] as const) {
+    test(`${language}: the organisation card, the map card and their links`, async () => {
+      const { page, context } = session;
+      await start(page, language);
+      await drawerRow(page, menu, row);
+      await page.getByText(name, { exact: true }).waitFor();
+      await page.waitForTimeout(2500);
+      await screenshot(page, `maps-contact-${language}`);
+
+      const website = context.waitForEvent('request', { predicate: (r) => r.url().startsWith('https://ardavel-guide.org') });
+      await page.locator('[data-testid="contact-website"]').getByRole('link').click();
+      await website;
+
+      const route = context.waitForEvent('request', { predicate: (r) => r.url().includes('daddr=') });
+      await page.getByRole('button', { name: directions, exact: true }).click();
+      assert.equal((await route).url(), 'https://maps.google.com/maps?daddr=32.6171,44.0336');
+      await page.getByRole('button', { name: directions, exact: true }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+      await screenshot(page, `maps-contact-${language}-map`);
+      for (const popup of context.pages().slice(1)) await popup.close();
+      assert.deepEqual(session.errors, []);
+    });
+  }
+});
