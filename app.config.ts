@@ -9,7 +9,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './App/assets/images/icon.png',
-  userInterfaceStyle: 'light',
   android: {
     package: 'org.ardavelguide.directory',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
