@@ -1,4 +1,4 @@
-import { integerForm, positionOf, type Category, type Place } from '../../core/records';
+import { integerForm, type Category, type Place } from '../../core/records';
 
 export const cityRegion = {
   latitude: 32.6165,
@@ -134,34 +134,4 @@ export function chooserLabel(category: Category, language: string): string {
   return ` ${typeof name === 'string' ? name : ''} `;
 }
 
-export interface PlaceMarker {
-  key: string;
-  place: Place;
-  coordinate: { latitude: number; longitude: number };
-  title: string;
-  /** Looked up unchanged in the icon table. */
-  icon: unknown;
-}
-
-/** One marker per map place that has a position; a place listed twice gets two. */
-export function placeMarkers(places: readonly Place[], language: string): PlaceMarker[] {
-  const markers: PlaceMarker[] = [];
-  places.forEach((place, index) => {
-    const coordinate = positionOf(place);
-    if (!coordinate) return;
-    const title = language === 'english' ? place.name : place.name_ar;
-    markers.push({
-      key: `${String(place.id)}-${index}`,
-      place,
-      coordinate,
-      title: typeof title === 'string' ? title : '',
-      icon: place.icon,
-    });
-  });
-  return markers;
-}
-
-/** The details route's parameters; `bool` is false only for an `image` that is exactly null. */
-export function detailsParams(place: Place): { place: Place; bool: boolean } {
-  return { place, bool: place.image !== null };
-}
+export { detailsParams, placeMarkers, type PlaceMarker } from '../../frame/mapMarkers';

@@ -1,4 +1,4 @@
-import { integerForm, positionOf, type Category, type Place, type Position } from '../../core/records';
+import { integerForm, type Category, type Place } from '../../core/records';
 
 export const ardavelRegion = {
   latitude: 32.6045,
@@ -29,26 +29,4 @@ export function collectMapPlaces(places: readonly Place[] | null | undefined, al
   });
 }
 
-export interface PlaceMarker {
-  key: string;
-  place: Place;
-  coordinate: Position;
-  title: string;
-}
-
-/** One marker per place that has a position, titled by Language. */
-export function placeMarkers(places: readonly Place[], language: string): PlaceMarker[] {
-  const markers: PlaceMarker[] = [];
-  places.forEach((place, index) => {
-    const coordinate = positionOf(place);
-    if (!coordinate) return;
-    const title = language === 'english' ? place.name : place.name_ar;
-    markers.push({ key: `${String(place.id)}-${index}`, place, coordinate, title: typeof title === 'string' ? title : '' });
-  });
-  return markers;
-}
-
-/** The details route's parameters; `bool` is false only for an `image` that is exactly null. */
-export function detailsParams(place: Place): { place: Place; bool: boolean } {
-  return { place, bool: place.image !== null };
-}
+export { detailsParams, placeMarkers, type PlaceMarker } from '../../frame/mapMarkers';
