@@ -1,17 +1,8 @@
 import { Platform, Share } from 'react-native';
 
-export interface ShareContent {
-  message: string;
-  title: string;
-  url: string;
-}
+import type { ShareContent, ShareSheetOptions } from './share.types';
 
-export interface ShareSheetOptions {
-  dialogTitle: string;
-  excludedActivityTypes: string[];
-  /** Used on the web only, when the text went to the clipboard. */
-  copiedText?: string;
-}
+export type { ShareContent, ShareSheetOptions } from './share.types';
 
 /** Opens the system share sheet; its answer is ignored. */
 export function shareApp(content: ShareContent, options: ShareSheetOptions): void {

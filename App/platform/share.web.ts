@@ -1,18 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { showToast } from './toasts';
 
-export interface ShareContent {
-  message: string;
-  title: string;
-  url: string;
-}
+import type { ShareContent, ShareSheetOptions } from './share.types';
 
-export interface ShareSheetOptions {
-  dialogTitle: string;
-  excludedActivityTypes: string[];
-  /** Shown when the browser cannot share and the text went to the clipboard. */
-  copiedText?: string;
-}
+export type { ShareContent, ShareSheetOptions } from './share.types';
 
 /** The browser's share sheet where it has one; else the message and address go to the clipboard. */
 export function shareApp(content: ShareContent, options: ShareSheetOptions): void {
