@@ -40,13 +40,32 @@ function parse(text: string | null): { ok: true; value: unknown } | { ok: false 
   }
 }
 
+/** A list longer than this is turned into JSON a slice at a time, off the dispatch. */
+export const SLICE = 1000;
+
+type Write = { text: string | null } | { list: readonly unknown[] };
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// A read that fails is tried again before the app starts without it.
+const READ_RETRY_MS = [50, 250, 1000];
+// A write that fails is tried again (the last pause repeats) until it lands or a newer value replaces it.
+const WRITE_RETRY_MS = [1000, 5000, 30000];
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Writes each key one at a time and keeps only the newest value waiting,
  * so storage that answers late or out of order still ends on the latest state.
+ * A long list is turned into JSON in slices with a task between them: 20,000
+ * places at once would hold the one JS thread for several frames.
  */
 class KeyWriter {
   private busy = false;
-  private next: { value: string | null } | undefined;
+  private next: Write | undefined;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -58,26 +77,57 @@ class KeyWriter {
     return this.busy || this.next !== undefined;
   }
 
-  write(value: string | null): void {
-    this.next = { value };
+  write(value: Write): void {
+    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.retry = undefined;
+    this.next = value;
     if (!this.busy) void this.drain();
+  }
+
+  private tryAgain(text: string | null): void {
+    const ms = WRITE_RETRY_MS[Math.min(this.failures, WRITE_RETRY_MS.length - 1)];
+    this.failures += 1;
+    const timer = setTimeout(() => {
+      this.retry = undefined;
+      this.write({ text });
+    }, ms);
+    (timer as { unref?: () => void }).unref?.();
+    this.retry = timer;
   }
 
   private async drain(): Promise<void> {
     this.busy = true;
     while (this.next) {
-      const { value } = this.next;
+      const job = this.next;
       this.next = undefined;
+      let value: string | null | undefined;
       try {
+        value = 'text' in job ? job.text : await this.json(job.list);
+        // A newer value came while this one was being made: only the newest is written.
+        if (value === undefined || this.next) continue;
         if (value === null) await this.storage.removeItem(this.key);
         else await this.storage.setItem(this.key, value);
+        this.failures = 0;
       } catch (error) {
-        // A failed write keeps the old record; the next change writes again.
-        console.log(false, error instanceof Error ? error.message : String(error));
+        // A failed write keeps the old record; the same value goes again later unless a newer one comes first.
+        console.log(false, messageOf(error));
+        if (!this.next && value !== undefined) this.tryAgain(value);
       }
     }
     this.busy = false;
     this.idle();
+  }
+
+  /** JSON.stringify(list), made a slice per task; undefined once a newer value waits. */
+  private async json(list: readonly unknown[]): Promise<string | undefined> {
+    if (list.length <= SLICE) return JSON.stringify(list);
+    const parts: string[] = [];
+    for (let start = 0; start < list.length; start += SLICE) {
+      await nextTask();
+      if (this.next) return undefined;
+      parts.push(JSON.stringify(list.slice(start, start + SLICE)).slice(1, -1));
+    }
+    return `[${parts.join(',')}]`;
   }
 }
 
@@ -102,11 +152,24 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
   ) as Record<ListField, KeyWriter>;
   const writers = [meta, ...Object.values(lists)];
 
-  const read = async (key: string): Promise<string | null> => {
-    try {
-      return await storage.getItem(key);
-    } catch {
-      return null;
+  // While the record of the Language and favourites could not be read, it is
+  // never written: the defaults this session started with would replace the
+  // user's choices for good. The content lists are written as usual; the
+  // Sync cycle fetches them whole again when no places are stored.
+  let metaUnread = false;
+
+  /** The stored text (null when absent), or undefined when the storage would not answer. */
+  const read = async (key: string): Promise<string | null | undefined> => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await storage.getItem(key);
+      } catch (error) {
+        if (attempt >= READ_RETRY_MS.length) {
+          console.log(false, `${key} could not be read: ${messageOf(error)}`);
+          return undefined;
+        }
+        await pause(READ_RETRY_MS[attempt]);
+      }
     }
   };
 
@@ -122,7 +185,8 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
         ...LIST_FIELDS.map((field) => read(listKey(field))),
       ]);
 
-      const metaParsed = parse(metaText);
+      metaUnread = metaText === undefined;
+      const metaParsed = parse(metaText ?? null);
       const metaValue = metaParsed.ok ? metaParsed.value : undefined;
       if (!metaParsed.ok || (metaValue !== undefined && (typeof metaValue !== 'object' || metaValue === null))) {
         discard(STORE_KEY);
@@ -133,7 +197,7 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
       }
 
       LIST_FIELDS.forEach((field, index) => {
-        const parsed = parse(listTexts[index]);
+        const parsed = parse(listTexts[index] ?? null);
         if (parsed.ok && Array.isArray(parsed.value)) {
           restored[field] = parsed.value;
         } else if (!parsed.ok || parsed.value !== undefined) {
@@ -152,20 +216,20 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
       if (!written) return;
       const state = value.state;
       const previous = written;
-      if (state.language !== previous.language || state.favPlaces !== previous.favPlaces) {
-        meta.write(JSON.stringify({ language: state.language, favPlaces: state.favPlaces }));
+      if (!metaUnread && (state.language !== previous.language || state.favPlaces !== previous.favPlaces)) {
+        meta.write({ text: JSON.stringify({ language: state.language, favPlaces: state.favPlaces }) });
       }
       for (const field of LIST_FIELDS) {
         if (state[field] !== previous[field]) {
           const list = state[field];
-          lists[field].write(list === undefined ? null : JSON.stringify(list));
+          lists[field].write(Array.isArray(list) ? { list } : { text: null });
         }
       }
       written = state;
     },
 
     removeItem() {
-      for (const writer of writers) writer.write(null);
+      for (const writer of writers) writer.write({ text: null });
       written = pickPersisted(initialState);
     },
 

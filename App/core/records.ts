@@ -70,6 +70,15 @@ export function integerForm(value: unknown): number | undefined {
     return Math.trunc(value);
   }
   if (typeof value !== 'string') return undefined;
+  // Most texts are plain digits: read them without the pattern (exact up to 15 digits).
+  let digits = 0;
+  let i = 0;
+  for (; i < value.length && i < 16; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    digits = digits * 10 + (c - 48);
+  }
+  if (i > 0 && i < 16) return digits;
   const match = leadingInteger.exec(value);
   if (!match) return undefined;
   const n = Number.parseInt(match[2], 10);
@@ -118,11 +127,17 @@ export function positionOf(record: { lat?: unknown; lng?: unknown } | null | und
  */
 export function featuredFirst<T extends { featured?: unknown }>(list: readonly T[] | null | undefined): T[] {
   if (!list) return [];
-  const keyed = list.map((record, index) => ({
-    record,
-    index,
-    weight: integerForm(record?.featured) ?? 0,
-  }));
-  keyed.sort((a, b) => b.weight - a.weight || a.index - b.index);
-  return keyed.map((k) => k.record);
+  // Few distinct weights: one bucket each, kept in list order, highest bucket first.
+  const buckets = new Map<number, T[]>();
+  for (const record of list) {
+    const weight = integerForm(record?.featured) ?? 0;
+    const bucket = buckets.get(weight);
+    if (bucket) bucket.push(record);
+    else buckets.set(weight, [record]);
+  }
+  if (buckets.size === 1) return list.slice();
+  const weights = [...buckets.keys()].sort((a, b) => b - a);
+  const ordered: T[] = [];
+  for (const weight of weights) for (const record of buckets.get(weight)!) ordered.push(record);
+  return ordered;
 }

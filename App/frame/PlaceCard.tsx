@@ -61,7 +61,8 @@ export function PlaceBar({
   return <View style={styles.bar}>{bar.english ? [name, distance] : [distance, name]}</View>;
 }
 
-export function PlaceCard({
+// Memoised: a list that grows by ten cards draws only the new ones, not all it holds.
+export const PlaceCard = React.memo(function PlaceCard({
   place,
   language,
   own,
@@ -101,7 +102,7 @@ export function PlaceCard({
       </Pressable>
     </Entrance>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { open, realpath } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
 import { normaliseDate } from './dates';
+import { AnswerCache, acceptsGzip, jsonList } from './answerCache';
 import { ContentDb, type Kind } from './db';
 import { defaultStorageDir } from './paths';
 import { fillPublicUrl, normalisePublicUrl } from './publicUrl';
@@ -138,15 +139,51 @@ async function buildApp({ db, publicUrl, storageDir, webDir }: AppOptions): Prom
 
   const sendJson = (reply: FastifyReply, json: string) =>
     reply.type(JSON_TYPE).header('Cache-Control', 'no-store').send(fillPublicUrl(json, publicUrl()));
-  const list = (bodies: string[]) => `[${bodies.join(',')}]`;
-  const changed = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) =>
-    sendJson(reply, list(db.changedSince(kind, sinceOf(request))));
 
-  app.get('/db/getCategories.php', async (_request, reply) => sendJson(reply, list(db.all('category'))));
-  app.get('/db/getUpdatedPlaces.php', changed('place'));
-  app.get('/db/getUpdatedZiyarat.php', changed('ziyarat'));
-  app.get('/db/getDeletedPlaces.php', async (request, reply) =>
-    sendJson(reply, list(db.deletedSince('place', sinceOf(request)))),
+  // Content answers come from the cache. The key names what selects the
+  // records, so every date with the same earliest change since it shares one
+  // answer; the version read on the same snapshot drops stale answers.
+  const cache = new AnswerCache();
+  type Lookup = (since: string | null) => { key: string; records: () => Iterable<string> };
+  const content = (lookup: Lookup) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const since = sinceOf(request);
+    const asked = `${request.routeOptions.url} ${since}`;
+    const base = publicUrl();
+    const answer =
+      cache.hit(`${db.contentVersion()} ${base}`, asked) ??
+      db.snapshot(() => {
+        const { key, records } = lookup(since);
+        const fill = (json: string) => fillPublicUrl(json, base);
+        return cache.get(`${db.contentVersion()} ${base}`, key, () => jsonList(records(), fill), asked);
+      });
+    reply.type(JSON_TYPE).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+    const gzip = acceptsGzip(request.headers['accept-encoding']);
+    if (answer.matches(request.headers['if-none-match'])) {
+      return reply.code(304).header('ETag', gzip ? answer.gzipEtag : answer.etag).send();
+    }
+    if (gzip) {
+      const zipped = await answer.gzipped();
+      return reply.header('ETag', answer.gzipEtag).header('Content-Encoding', 'gzip').send(zipped);
+    }
+    return reply.header('ETag', answer.etag).send(answer.body);
+  };
+  const changed = (kind: Kind): Lookup => (since) => ({
+    key: `${kind} ${db.firstChangeSince(kind, since)}`,
+    records: () => db.eachChangedSince(kind, since),
+  });
+  // Sent whole by the compressor of the answer cache, not the general one.
+  const cached = { compress: false as const };
+
+  app.get('/db/getCategories.php', cached, content(() => ({ key: 'categories', records: () => db.all('category') })));
+  app.get('/db/getUpdatedPlaces.php', cached, content(changed('place')));
+  app.get('/db/getUpdatedZiyarat.php', cached, content(changed('ziyarat')));
+  app.get(
+    '/db/getDeletedPlaces.php',
+    cached,
+    content((since) => ({
+      key: `deleted ${db.firstDeletionSince('place', since)}`,
+      records: () => db.deletedSince('place', since),
+    })),
   );
   app.get('/db/time.php', async (_request, reply) => sendJson(reply, JSON.stringify({ date: db.serverTime() })));
 

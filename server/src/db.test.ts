@@ -69,6 +69,17 @@ describe('stamped writes', () => {
     expect(db.deletedSince('place', since)).toEqual(['{"id":1}']);
   });
 
+  test('a time answer after writes stamped ahead of the clock selects none of them', () => {
+    const { db } = openDb();
+    db.importContent({ places: Array.from({ length: 50 }, (_, i) => ({ id: i + 1 })) });
+    // The clock stood still: the stamps ran 49 ms ahead of it.
+    expect(db.stampOf('place', 50)).toBe(formatStamp(START + 49));
+    const time = db.serverTime();
+    expect(db.changedSince('place', normaliseDate(time))).toEqual([]);
+    db.putPlace({ id: 51 });
+    expect(ids(db.changedSince('place', normaliseDate(time)))).toEqual([51]);
+  });
+
   test('12 and "12" are one record; the tombstone repeats the id as the record held it', () => {
     const { db } = openDb();
     expect(db.putPlace({ id: '12', name: 'text id' })).toBe('added');

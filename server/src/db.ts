@@ -268,6 +268,13 @@ export class ContentDb {
       .all(kind, since ?? '') as string[];
   }
 
+  /** The same, one at a time, for answers too large to hold twice. */
+  eachChangedSince(kind: Kind, since: string | null): IterableIterator<string> {
+    return this.stmt('SELECT body FROM records WHERE kind = ? AND stamp >= ? ORDER BY pos')
+      .pluck()
+      .iterate(kind, since ?? '') as IterableIterator<string>;
+  }
+
   /** JSON texts `{"id": ...}` of the records deleted at or after the stamp. */
   deletedSince(kind: Kind, since: string | null): string[] {
     return this.stmt(
@@ -275,6 +282,53 @@ export class ContentDb {
       )
       .pluck()
       .all(kind, since ?? '') as string[];
+  }
+
+  /**
+   * The earliest write stamp at or after `since` (null for all), or null when
+   * nothing was written since. Two dates with the same earliest stamp select
+   * the same records, so answers can be shared between them.
+   */
+  firstChangeSince(kind: Kind, since: string | null): string | null {
+    return (this.stmt('SELECT MIN(stamp) FROM records WHERE kind = ? AND stamp >= ?')
+      .pluck()
+      .get(kind, since ?? '') as string | null) ?? null;
+  }
+
+  /** The same for deletions. */
+  firstDeletionSince(kind: Kind, since: string | null): string | null {
+    return (this.stmt('SELECT MIN(stamp) FROM tombstones WHERE kind = ? AND stamp >= ?')
+      .pluck()
+      .get(kind, since ?? '') as string | null) ?? null;
+  }
+
+  /**
+   * A text that changes with every committed content write, whichever
+   * connection or process made it: each write moves the last write stamp
+   * forward. The stamp is read again only when this connection wrote or
+   * SQLite's data_version says another one committed, so asking is cheap
+   * enough for every request. Time answers leave it as it is.
+   */
+  contentVersion(): string {
+    const committed = this.stmt('PRAGMA data_version').pluck().get() as number;
+    if (committed !== this.seen.committed || this.writes !== this.seen.writes || this.seen.version === undefined) {
+      this.seen = { committed, writes: this.writes, version: this.meta('write_ms') ?? '' };
+    }
+    return this.seen.version!;
+  }
+
+  private writes = 0;
+  private seen: { committed?: number; writes?: number; version?: string } = {};
+
+  /** Runs reads on one snapshot of the file, unmoved by other processes' writes. */
+  snapshot<T>(reads: () => T): T {
+    if (this.sql.inTransaction) return reads();
+    this.stmt('BEGIN DEFERRED').run();
+    try {
+      return reads();
+    } finally {
+      this.stmt('COMMIT').run();
+    }
   }
 
   get(kind: Kind, id: unknown): ContentRecord | undefined {
@@ -324,11 +378,13 @@ export class ContentDb {
    * The time answer. It is taken under the write lock, so a write of another
    * process that is still in flight gets its stamp before this answer or at
    * or after it; and it is remembered, so no later write is stamped earlier
-   * even if the clock is set back.
+   * even if the clock is set back. It is also later than every write so far:
+   * a quick import stamps ahead of the clock (one millisecond per record), and
+   * a phone given an earlier time would fetch those records again.
    */
   serverTime(): string {
     return this.sql.transaction(() => {
-      const ms = Math.max(this.clock(), Number(this.meta('time_ms') ?? 0));
+      const ms = Math.max(this.clock(), Number(this.meta('time_ms') ?? 0), Number(this.meta('write_ms') ?? -1) + 1);
       this.setMeta('time_ms', String(ms));
       return formatStamp(ms);
     }).immediate();
@@ -342,6 +398,7 @@ export class ContentDb {
 
   /** A stamp later than every earlier write and not before any time answer. */
   private nextStamp(): string {
+    this.writes += 1;
     const ms = Math.max(
       this.clock(),
       Number(this.meta('write_ms') ?? -1) + 1,

@@ -102,10 +102,12 @@ export function foldText(text: unknown): string {
   return String.fromCharCode.apply(null, built);
 }
 
-/** Forgets the table (tests compare both ways from a clean start). */
+/** Forgets what was folded, as a new start of the app does (tests and benchmarks). */
 export function resetFoldTable(): void {
   kinds = new Uint8Array(TABLE_SIZE);
   others = new Array<string>(TABLE_SIZE).fill('');
+  foldedNow = new Map();
+  foldedBefore = new Map();
 }
 
 /** The folded words of a search text; none for an empty or blank text. */
@@ -132,16 +134,18 @@ interface SearchIndex {
 // One index per places list: a sync stores a new list, so the old index goes with it.
 const indexes = new WeakMap<readonly Place[], SearchIndex>();
 
-// Folded names by record, across lists: a sync keeps most records as they
-// were, and their names are not folded again.
-const foldedNames = new WeakMap<Place, string>();
-const foldedNamesAr = new WeakMap<Place, string>();
+// Folded names by their text, carried from one places list to the next: a
+// sync keeps most names as they were, and they are not folded again. Only the
+// names of the last two lists are kept.
+let foldedNow = new Map<string, string>();
+let foldedBefore = new Map<string, string>();
 
-function folded(cache: WeakMap<Place, string>, place: Place, name: unknown): string {
-  let text = cache.get(place);
+function folded(name: unknown): string {
+  if (typeof name !== 'string') return foldText(name);
+  let text = foldedNow.get(name);
   if (text === undefined) {
-    text = foldText(name);
-    cache.set(place, text);
+    text = foldedBefore.get(name) ?? foldText(name);
+    foldedNow.set(name, text);
   }
   return text;
 }
@@ -156,6 +160,8 @@ function indexOf(data: readonly Place[]): SearchIndex {
       namesAr: new Array<string | undefined>(ordered.length).fill(undefined),
     };
     indexes.set(data, index);
+    foldedBefore = foldedNow;
+    foldedNow = new Map();
   }
   return index;
 }
@@ -172,12 +178,12 @@ export function searchPlaces(data: readonly Place[] | null | undefined, term: st
   const kept: Place[] = [];
   for (let i = 0; i < ordered.length && kept.length < limit; i++) {
     const place = ordered[i];
-    const name = names[i] ?? (names[i] = folded(foldedNames, place, place.name));
+    const name = names[i] ?? (names[i] = folded(place.name));
     if (nameMatches(name, words)) {
       kept.push(place);
       continue;
     }
-    const nameAr = namesAr[i] ?? (namesAr[i] = folded(foldedNamesAr, place, place.name_ar));
+    const nameAr = namesAr[i] ?? (namesAr[i] = folded(place.name_ar));
     if (nameMatches(nameAr, words)) kept.push(place);
   }
   return kept;

@@ -16,6 +16,29 @@ export interface CategoryGroup {
   tabs: CategoryTab[];
 }
 
+// The places of each cat_id (its integer form), in Store order, gathered once
+// per places list: every later draw looks its members up instead of passing
+// over all places once per member. The lists are shared; nobody changes them.
+const placesByCategory = new WeakMap<readonly Place[], Map<number, Place[]>>();
+
+function placesIndex(data: readonly Place[]): Map<number, Place[]> {
+  let index = placesByCategory.get(data);
+  if (!index) {
+    index = new Map();
+    for (const place of data) {
+      const key = place ? integerForm(place.place_cat_id) : undefined;
+      if (key === undefined) continue;
+      const list = index.get(key);
+      if (list) list.push(place);
+      else index.set(key, [place]);
+    }
+    placesByCategory.set(data, index);
+  }
+  return index;
+}
+
+const none: Place[] = [];
+
 /** Gathers the category group of the route `id` and the places of each member. */
 export function groupCategory(
   routeId: unknown,
@@ -31,10 +54,11 @@ export function groupCategory(
   }
   const allCatPlaces: (number | undefined)[] = [];
   const tabs: CategoryTab[] = [];
+  const index = Array.isArray(data) ? placesIndex(data) : undefined;
   members.forEach((member) => {
     const catId = integerForm(member.cat_id);
     allCatPlaces.push(catId);
-    const places = catId === undefined ? [] : (data ?? []).filter((place) => !!place && integerForm(place.place_cat_id) === catId);
+    const places = catId === undefined ? none : (index?.get(catId) ?? none);
     if (places.length > 0) tabs.push({ category: member, places });
   });
   return { members, mainCat, allCatPlaces, tabs };

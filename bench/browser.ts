@@ -1,0 +1,278 @@
+// The web build in Debian's Chromium against the content server on loopback:
+// the bundle's size, the time to the first home tile with 5,000 places stored,
+// the JS heap with 20,000 places, and the frames of a scroll through 1,000
+// places of one category tab.
+//
+//   npm run bench -- browser        (builds the web app first: a minute or two)
+import { gzipSync } from 'node:zlib';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ContentDb } from '../server/src/db';
+import { generatePlaces } from '../server/src/generate';
+import { sampleContent } from '../server/src/sample';
+import { openSession } from '../e2e/helpers';
+import { mb, table, type Cell } from './lib/table';
+
+const ROOT = resolve(__dirname, '..');
+const BUS_STATIONS = 37; // a tab of the Transport category
+const answered = { offlinePrompt: JSON.stringify('offlinePromptStop'), init: JSON.stringify('true') };
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'ardavel-browser-bench-'));
+  chmodSync(work, 0o755);
+  const children: ChildProcess[] = [];
+  const rows: Cell[][] = [];
+  try {
+    const port = await freePort();
+    const serverUrl = `http://127.0.0.1:${port}/`;
+    const web = join(work, 'web');
+    console.log(`building the web app against ${serverUrl} ...`);
+    const { buildWeb } = (await import(join(ROOT, 'scripts', 'lib.mjs'))) as { buildWeb: (dir: string, env: object) => void };
+    buildWeb(web, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl });
+    const bundle = bundleSizes(web);
+    rows.push(['JS bundle', `${mb(bundle.raw)} raw, ${mb(bundle.gzip)} gzip (${bundle.files} files)`]);
+
+    const dbPath = join(work, 'ardavel.db');
+    fill(dbPath, 5000, 0);
+    children.push(await startServer(port, dbPath, web));
+
+    const session = await openSession();
+    try {
+      const { page } = session;
+      await page.goto(serverUrl);
+      await storeReturningUser(page);
+      await page.reload();
+      await waitForStoredPlaces(page, 5000);
+      const starts: number[] = [];
+      for (let i = 0; i < 5; i++) starts.push(await firstTileAfterReload(page));
+      starts.sort((a, b) => a - b);
+      rows.push(['first home tile, 5,000 places stored (reload to tile)', `${Math.round(starts[2])} ms median of 5 (${starts.map(Math.round).join(', ')})`]);
+
+      // Another process adds 15,000 places, 1,000 of them bus stations: the server
+      // sees the write, the app's next sync fetches them.
+      fill(dbPath, 20_000, 1000);
+      const syncStart = Date.now();
+      await page.reload();
+      await waitForStoredPlaces(page, 20_000);
+      rows.push(['sync of 15,000 new places (reload to stored)', `${Date.now() - syncStart} ms`]);
+      const heap = await heapUsed(page);
+      rows.push(['JS heap with 20,000 places (after a GC)', mb(heap)]);
+
+      const scroll = await scrollThroughBusStations(page, 1000);
+      rows.push(
+        [`scroll to ${scroll.cards} cards of one tab: frames`, `${scroll.frames} frames in ${(scroll.ms / 1000).toFixed(1)} s`],
+        ['  frame time median / p95 / worst', `${scroll.median.toFixed(1)} / ${scroll.p95.toFixed(1)} / ${scroll.worst.toFixed(0)} ms`],
+        ['  frames over 16.7 ms / over 50 ms', `${scroll.over16} / ${scroll.over50}`],
+        ['  long tasks (> 50 ms)', `${scroll.longTasks}, ${Math.round(scroll.longTaskMs)} ms in all`],
+        ['  mean frame, first 100 cards / last 100 cards', `${scroll.early.toFixed(1)} / ${scroll.late.toFixed(1)} ms`],
+      );
+      if (session.errors.length) console.log(`page errors: ${session.errors.slice(0, 3).join(' | ')}`);
+    } finally {
+      await session.close();
+    }
+    console.log(`\n${table(['browser case', 'figure'], rows)}`);
+    console.log(`machine: ${cpus().length} cores, Chromium headless, ${new Date().toISOString()}`);
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The sample content and generated places up to `total`, `buses` of them in one tab. */
+function fill(path: string, total: number, buses: number): void {
+  const db = new ContentDb(path, { seed: sampleContent });
+  try {
+    const categories = db.categories();
+    const busCategory = categories.filter((c) => c.cat_id === BUS_STATIONS);
+    let firstId = db.maxId('place') + 1;
+    const places = generatePlaces(buses, { seed: 11, categories: busCategory, firstId });
+    firstId += buses;
+    places.push(...generatePlaces(total - db.counts().places - buses, { seed: 12, categories, firstId }));
+    db.importContent({ places });
+  } finally {
+    db.close();
+  }
+}
+
+async function startServer(port: number, dbPath: string, web: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts'), '--port', String(port), '--db', dbPath, '--web', web],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((ok, fail) => {
+    child.stdout!.on('data', (chunk: Buffer) => String(chunk).includes('listening') && ok());
+    child.once('exit', (code) => fail(new Error(`content server exited with ${code}`)));
+  });
+  return child;
+}
+
+async function storeReturningUser(page: Page): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((ok, fail) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
+          tx.oncomplete = () => ok();
+          tx.onerror = () => fail(tx.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
+    [['ardavelguide', JSON.stringify({ language: 'english', favPlaces: [] })], ...Object.entries(answered)],
+  );
+}
+
+/** Waits until the app has stored this many places (its sync and its write are done). */
+async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
+  const end = Date.now() + 120_000;
+  while (Date.now() < end) {
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const open = indexedDB.open('ardavel-directory');
+          open.onsuccess = () => {
+            const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
+            get.onsuccess = () => ok(typeof get.result === 'string' ? (JSON.parse(get.result) as unknown[]).length : 0);
+            get.onerror = () => ok(0);
+          };
+          open.onerror = () => ok(0);
+        }),
+    );
+    if (stored === count) return;
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`the app did not store ${count} places`);
+}
+
+async function firstTileAfterReload(page: Page): Promise<number> {
+  await page.reload();
+  await page.locator('[data-testid="category-tile"]').first().waitFor({ timeout: 60_000 });
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return performance.now() - (nav?.startTime ?? 0);
+  });
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+interface ScrollFigures {
+  cards: number;
+  frames: number;
+  ms: number;
+  median: number;
+  p95: number;
+  worst: number;
+  over16: number;
+  over50: number;
+  longTasks: number;
+  longTaskMs: number;
+  early: number;
+  late: number;
+}
+
+/** Opens the Transport tile and its bus-station tab, then scrolls it down frame by frame. */
+async function scrollThroughBusStations(page: Page, cards: number): Promise<ScrollFigures> {
+  await page.getByRole('button', { name: 'Transport', exact: true }).click();
+  await page.locator('[data-testid="subcat"]').waitFor({ timeout: 10_000 });
+  await page.getByRole('tab', { name: 'Bus Stations' }).click();
+  await page.waitForTimeout(800);
+  // tsx names the functions below with a helper the page does not have.
+  await page.evaluate('window.__name = (f) => f');
+  return page.evaluate(async (wanted) => {
+    const lists = [...document.querySelectorAll<HTMLElement>('[data-testid^="places-list-"]')];
+    // The tab that is showing is the one on screen.
+    const list = lists.find((l) => {
+      const box = l.getBoundingClientRect();
+      return box.left >= -1 && box.left < window.innerWidth / 2 && box.width > 0;
+    });
+    const scroller = list?.querySelector<HTMLElement>('[data-testid="places-scroll"]');
+    if (!list || !scroller) throw new Error('no places list on screen');
+    const count = () => list.querySelectorAll('[data-testid="place-card"]').length;
+    const long: number[] = [];
+    const observer = new PerformanceObserver((entries) => entries.getEntries().forEach((e) => long.push(e.duration)));
+    observer.observe({ type: 'longtask', buffered: false });
+    const frames: { ms: number; cards: number }[] = [];
+    const start = performance.now();
+    await new Promise<void>((done) => {
+      let last = performance.now();
+      const step = (now: number) => {
+        frames.push({ ms: now - last, cards: count() });
+        last = now;
+        // About a card and a half per frame, as a quick flick does.
+        scroller.scrollTop += 300;
+        if (count() >= wanted || now - start > 90_000) done();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    observer.disconnect();
+    const times = frames.slice(1).map((f) => f.ms);
+    const sorted = [...times].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / Math.max(1, list.length);
+    const shown = count();
+    return {
+      cards: shown,
+      frames: times.length,
+      ms: performance.now() - start,
+      median: at(0.5),
+      p95: at(0.95),
+      worst: sorted[sorted.length - 1],
+      over16: times.filter((t) => t > 17.5).length,
+      over50: times.filter((t) => t > 50).length,
+      longTasks: long.length,
+      longTaskMs: long.reduce((a, b) => a + b, 0),
+      early: mean(frames.filter((f) => f.cards <= 100).map((f) => f.ms)),
+      late: mean(frames.filter((f) => f.cards > shown - 100).map((f) => f.ms)),
+    };
+  }, cards);
+}
+
+function bundleSizes(web: string): { raw: number; gzip: number; files: number } {
+  const js: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (name.endsWith('.js')) js.push(path);
+    }
+  };
+  walk(web);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of js) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip, files: js.length };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});

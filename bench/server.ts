@@ -1,0 +1,330 @@
+// Load benchmark of the content server at city scale: 20,000 places, phones
+// asking for a full sync, an empty incremental sync and the categories, side
+// by side with Debian's nginx sending the very same bytes from files.
+//
+//   npm run bench:server            (BENCH_SECONDS=10 per run, BENCH_CONNECTIONS=100)
+//
+// Everything runs on 127.0.0.1; each run is bounded in time and ends by itself.
+import autocannon from 'autocannon';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { ContentDb } from '../server/src/db';
+import { generatePlaces } from '../server/src/generate';
+import { sampleContent } from '../server/src/sample';
+import { formatNumber, mb, table, type Cell } from './lib/table';
+
+const ROOT = resolve(__dirname, '..');
+const PLACES = 20_000;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+// The load tool gets threads of its own so that it is not what limits the rate.
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? Math.max(1, Math.min(10, cpus().length - 3)));
+const PHONE = { 'Accept-Encoding': 'gzip' };
+
+interface Case {
+  name: string;
+  serverPath: string;
+  file: string;
+  /** Sent with a tag the client already holds, so the answer is 304. */
+  revalidate?: boolean;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'ardavel-bench-'));
+  // nginx's workers drop root and must still read the files.
+  chmodSync(work, 0o755);
+  const children: ChildProcess[] = [];
+  try {
+    const dbPath = join(work, 'ardavel.db');
+    const started = Date.now();
+    const counts = fillDatabase(dbPath);
+    console.log(`database: ${counts.places} places, ${counts.categories} categories (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+
+    const server = await startContentServer(dbPath, children);
+    console.log(`content server: ${server.url} (pid ${server.pid})`);
+    const { date } = JSON.parse((await get(`${server.url}db/time.php`)).body.toString()) as { date: string };
+
+    const cases: Case[] = [
+      { name: 'full sync (getUpdatedPlaces, 2012-11-11)', serverPath: 'db/getUpdatedPlaces.php?date=2012-11-11', file: 'full.json' },
+      {
+        name: 'empty incremental sync',
+        serverPath: `db/getUpdatedPlaces.php?date=${encodeURIComponent(date)}`,
+        file: 'empty.json',
+      },
+      { name: 'getCategories', serverPath: 'db/getCategories.php', file: 'categories.json' },
+      { name: 'full sync, revalidated (304)', serverPath: 'db/getUpdatedPlaces.php?date=2012-11-11', file: 'full.json', revalidate: true },
+    ];
+
+    const only = process.env.BENCH_ONLY;
+    if (only) cases.splice(0, cases.length, ...cases.filter((c) => c.name.includes(only)));
+
+    // The same bytes for nginx: the server's own answers, plain and gzip.
+    const www = join(work, 'www');
+    mkdirSync(www);
+    const sizes: Record<string, [number, number]> = {};
+    for (const c of cases) {
+      const plain = await get(server.url + c.serverPath);
+      const zipped = await get(server.url + c.serverPath, PHONE);
+      if (plain.status !== 200 || zipped.headers['content-encoding'] !== 'gzip') throw new Error(`${c.serverPath}: unexpected answer`);
+      writeFileSync(join(www, c.file), plain.body);
+      writeFileSync(join(www, `${c.file}.gz`), zipped.body);
+      sizes[c.name] = [plain.body.length, zipped.body.length];
+    }
+    const idle = rssOf(server.pid);
+
+    const nginx = await startNginx(work, children);
+    if (typeof nginx === 'string') console.log(`nginx: skipped (${nginx})`);
+    else console.log(`nginx: ${nginx.url} (${nginx.workers} worker${nginx.workers === 1 ? '' : 's'})`);
+
+    console.log(
+      `load: autocannon in this process (${LOAD_WORKERS} thread${LOAD_WORKERS === 1 ? '' : 's'}), ${CONNECTIONS} connections, ${SECONDS} s per run, Accept-Encoding: gzip\n`,
+    );
+
+    let peak = idle;
+    const rows: Cell[][] = [];
+    for (const c of cases) {
+      const serverTarget = server.url + c.serverPath;
+      const { result: ours, cpu: ourCpu } = await load(serverTarget, server.pid, c.revalidate ? await tagOf(serverTarget) : undefined, () => {
+        peak = Math.max(peak, rssOf(server.pid));
+      });
+      let theirs: Awaited<ReturnType<typeof autocannon>> | undefined;
+      let theirCpu: number | undefined;
+      if (typeof nginx !== 'string') {
+        const nginxTarget = nginx.url + c.file;
+        ({ result: theirs, cpu: theirCpu } = await load(nginxTarget, nginx.pid, c.revalidate ? await tagOf(nginxTarget) : undefined));
+      }
+      const [raw, gz] = sizes[c.name];
+      rows.push([
+        c.name,
+        c.revalidate ? '0 B' : `${kb(gz)} (${kb(raw)} raw)`,
+        ours.requests.average,
+        ours.latency.p99,
+        percent(ourCpu),
+        theirs?.requests.average,
+        theirs?.latency.p99,
+        theirCpu === undefined ? undefined : percent(theirCpu),
+        theirs ? `${(ours.requests.average / theirs.requests.average).toFixed(2)}×` : undefined,
+        problems(ours, c.revalidate) ?? (theirs && problems(theirs, c.revalidate)) ?? 'ok',
+      ]);
+      console.log(`  ${c.name}: done`);
+    }
+    const after = rssOf(server.pid);
+
+    console.log(
+      `\n${table(['case (20,000 places)', 'body (gzip)', 'server req/s', 'p99 ms', 'CPU', 'nginx req/s', 'p99 ms', 'CPU', 'server/nginx', 'errors'], rows)}`,
+    );
+    console.log(
+      `\nserver resident memory: ${mb(idle)} before the load, peak ${mb(peak)} under it, ${mb(after)} after (target under 250 MB)`,
+    );
+    console.log(`machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), node ${process.version}, ${new Date().toISOString()}`);
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(children.map((child) => exited(child)));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The sample content plus generated places up to 20,000. */
+function fillDatabase(path: string) {
+  const db = new ContentDb(path, { seed: sampleContent });
+  try {
+    const missing = PLACES - db.counts().places;
+    db.importContent({
+      places: generatePlaces(missing, { seed: 1, categories: db.categories(), firstId: db.maxId('place') + 1 }),
+    });
+    return db.counts();
+  } finally {
+    db.close();
+  }
+}
+
+async function startContentServer(dbPath: string, children: ChildProcess[]) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts'), '--port', '0', '--db', dbPath],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  children.push(child);
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (\S+)/.exec(out);
+      if (m) resolveUrl(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`content server exited with ${code}`)));
+  });
+  return { url, pid: child.pid! };
+}
+
+/** nginx on a free loopback port serving `work/www`, or why it cannot run. */
+async function startNginx(work: string, children: ChildProcess[]): Promise<{ url: string; workers: number; pid: number } | string> {
+  let binary = findNginx();
+  if (!binary) {
+    if (process.getuid?.() !== 0) return 'nginx is not installed and installing it needs root: apt-get install -y nginx';
+    console.log('nginx: installing Debian nginx (apt-get)...');
+    spawnSync('sh', ['-c', 'apt-get install -y nginx || (apt-get update && apt-get install -y nginx)'], { stdio: 'inherit' });
+    binary = findNginx();
+    if (!binary) return 'apt-get install -y nginx failed';
+  }
+  const port = await freePort();
+  // One worker, as the content server is one process: the same share of the machine.
+  const workers = Number(process.env.BENCH_NGINX_WORKERS ?? 1);
+  const prefix = join(work, 'nginx');
+  mkdirSync(prefix);
+  writeFileSync(join(work, 'www', 'ping'), 'ok');
+  const conf = join(prefix, 'nginx.conf');
+  writeFileSync(
+    conf,
+    `worker_processes ${workers};
+pid ${prefix}/nginx.pid;
+error_log ${prefix}/error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  client_body_temp_path ${prefix}/body;
+  proxy_temp_path ${prefix}/proxy;
+  fastcgi_temp_path ${prefix}/fastcgi;
+  uwsgi_temp_path ${prefix}/uwsgi;
+  scgi_temp_path ${prefix}/scgi;
+  sendfile on;
+  tcp_nopush on;
+  keepalive_requests 1000000;
+  keepalive_timeout 75s;
+  default_type application/json;
+  server {
+    listen 127.0.0.1:${port};
+    root ${work}/www;
+    gzip_static on;
+    add_header Cache-Control no-cache;
+    add_header Vary Accept-Encoding;
+  }
+}
+`,
+  );
+  const child = spawn(binary, ['-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
+  children.push(child);
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 50; i++) {
+    const ok = await get(`${url}ping`).then(
+      (res) => res.status === 200,
+      () => false,
+    );
+    if (ok) return { url, workers, pid: child.pid! };
+    if (child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const log = join(prefix, 'error.log');
+  return `nginx did not start${existsSync(log) ? `: ${readFileSync(log, 'utf8').trim().split('\n').at(-1)}` : ''}`;
+}
+
+function findNginx(): string | undefined {
+  for (const path of ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/bin/nginx']) if (existsSync(path)) return path;
+  const found = spawnSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' }).stdout.trim();
+  return found || undefined;
+}
+
+/**
+ * A warm-up second, then the measured run, with the share of one core the
+ * serving process used meanwhile; `sample` is called every 100 ms.
+ */
+async function load(url: string, pid: number, etag: string | undefined, sample?: () => void) {
+  const headers: Record<string, string> = { ...PHONE, ...(etag ? { 'If-None-Match': etag } : {}) };
+  const options = { url, headers, connections: CONNECTIONS, workers: LOAD_WORKERS, timeout: 30 };
+  await autocannon({ ...options, duration: 1 });
+  const timer = sample ? setInterval(sample, 100) : undefined;
+  const cpuBefore = cpuOf(pid);
+  const start = process.hrtime.bigint();
+  try {
+    const result = await autocannon({ ...options, duration: SECONDS });
+    const wall = Number(process.hrtime.bigint() - start) / 1e9;
+    return { result, cpu: (cpuOf(pid) - cpuBefore) / wall };
+  } finally {
+    if (timer) clearInterval(timer);
+  }
+}
+
+async function tagOf(url: string): Promise<string> {
+  const tag = (await get(url, PHONE)).headers.etag;
+  if (typeof tag !== 'string') throw new Error(`${url}: no ETag`);
+  return tag;
+}
+
+/** What went wrong in a run, or undefined. A revalidation is meant to answer 304. */
+function problems(result: Awaited<ReturnType<typeof autocannon>>, revalidate?: boolean): string | undefined {
+  const wrong = revalidate ? result['2xx'] : result.non2xx;
+  const faults = [
+    result.errors && `${result.errors} errors`,
+    result.timeouts && `${result.timeouts} timeouts`,
+    wrong && `${wrong} ${revalidate ? '2xx' : 'non-2xx'}`,
+  ].filter(Boolean);
+  return faults.length ? faults.join(', ') : undefined;
+}
+
+function get(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((ok, fail) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** CPU seconds used so far by a process and its children that are alive (nginx's workers). */
+function cpuOf(pid: number): number {
+  let ticks = 0;
+  for (const p of [pid, ...childrenOf(pid)]) {
+    try {
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]); // utime, stime
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks / 100;
+}
+
+function childrenOf(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
+function rssOf(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kbytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kbytes * 1024;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()));
+}
+
+const percent = (share: number) => `${Math.round(share * 100)}%`;
+const kb = (bytes: number) => (bytes >= 1024 * 1024 ? mb(bytes) : bytes >= 1024 ? `${formatNumber(bytes / 1024)} KB` : `${bytes} B`);
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -1,0 +1,13 @@
+// `npm run bench`, `npm run bench:server` and `npm run bench -- browser`:
+// install what is missing, then run the benchmark in plain Node with
+// TypeScript loaded by tsx.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { ensureChromium, ensureInstalled, root } from '../scripts/lib.mjs';
+
+const files = { server: 'server.ts', browser: 'browser.ts' };
+const which = files[process.argv[2]] ?? 'run.ts';
+ensureInstalled();
+const env = which === 'browser.ts' ? { ...process.env, CHROMIUM_PATH: ensureChromium() } : process.env;
+const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', which)], { stdio: 'inherit', cwd: root, env });
+process.exit(result.status ?? 1);

@@ -1,0 +1,105 @@
+// The Store and its persistence with an in-memory storage: a write of a sync's
+// places, a restore at start, and what one favourite toggle writes.
+import Module from 'node:module';
+import type { Category, Id, Place } from '../App/core/records';
+import type { AppStore } from '../App/core/store';
+import type { MemoryStorage as MemoryStorageType } from '../App/platform/storage.memory';
+import { timeAsync, type Timing } from './lib/timing';
+
+// store.ts reads the phone's storage module (expo-sqlite), which does not load
+// in Node; it gets the in-memory one the tests use.
+type Resolve = (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string;
+const loader = Module as unknown as { _resolveFilename: Resolve };
+const resolve = loader._resolveFilename;
+loader._resolveFilename = function (request, parent, ...rest) {
+  const mapped = request === '../platform/storage' && parent?.filename?.includes('/App/core/') ? '../platform/storage.memory' : request;
+  return resolve.call(this, mapped, parent, ...rest);
+};
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { createAppStore } = require('../App/core/store') as typeof import('../App/core/store');
+const { MemoryStorage } = require('../App/platform/storage.memory') as typeof import('../App/platform/storage.memory');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface StoreRow {
+  name: string;
+  ours: Timing;
+  under?: number;
+  note?: string;
+}
+
+const restored = (store: AppStore) => new Promise<void>((done) => store.onRestored(done));
+
+export async function storeCases(data: Place[], categories: Category[], favs: Id[]): Promise<{ rows: StoreRow[]; notes: string[] }> {
+  const rows: StoreRow[] = [];
+  const notes: string[] = [];
+  const quick = process.env.BENCH_QUICK === '1';
+
+  // A phone that has synced: every list stored, and the favourites.
+  const storage: MemoryStorageType = new MemoryStorage();
+  const seeding = createAppStore(storage);
+  await restored(seeding);
+  seeding.dispatch({ type: 'categoriesData', data: categories });
+  seeding.dispatch({ type: 'mainCategoriesData', data: categories.filter((c) => c.parent === null) });
+  seeding.dispatch({ type: 'ziyaratData', data: [] });
+  for (const id of [...favs].reverse()) seeding.dispatch({ type: 'addPlaceToFav', placeID: id });
+  seeding.dispatch({ type: 'placesData', data });
+  await seeding.flush();
+  const storedBytes = [...storage.entries.values()].reduce((sum, text) => sum + text.length, 0);
+
+  // The sync's write: the dispatch itself (what the frame waits for) and until it is stored.
+  const store = createAppStore(storage);
+  await restored(store);
+  let list = data;
+  const fresh = () => (list = data.slice());
+  rows.push({
+    name: 'store write of the places (dispatch)',
+    ours: await timeAsync(async () => store.dispatch({ type: 'placesData', data: list }), opt(quick, { prepare: fresh })),
+    under: 16,
+  });
+  rows.push({
+    name: 'store write of the places (until stored)',
+    ours: await timeAsync(async () => {
+      store.dispatch({ type: 'placesData', data: list });
+      await store.flush();
+    }, opt(quick, { prepare: fresh })),
+    note: 'JSON of 20,000 places, written off the dispatch',
+  });
+
+  rows.push({
+    name: `restore at start (${(storedBytes / 1024 / 1024).toFixed(1)} MB stored)`,
+    ours: await timeAsync(async () => {
+      const next = createAppStore(storage);
+      await restored(next);
+      if (next.getState().data?.length !== data.length) throw new Error('restore lost places');
+    }, opt(quick, {})),
+    under: 100,
+  });
+
+  // One favourite toggle: the bytes it writes, and the time of the dispatch.
+  await store.flush();
+  const before = storage.writes.length;
+  const target = data[123].id as Id;
+  store.dispatch({ type: 'addPlaceToFav', placeID: target });
+  await store.flush();
+  const toggle = storage.writes.slice(before);
+  const written = toggle.reduce((sum, w) => sum + w.bytes, 0);
+  notes.push(
+    `favourite toggle writes ${written.toLocaleString('en-US')} characters to ${toggle.map((w) => w.key).join(', ') || 'nothing'} ` +
+      `(the whole state is ${storedBytes.toLocaleString('en-US')})`,
+  );
+  if (written >= storedBytes / 10) throw new Error('a favourite toggle rewrote the whole state');
+  rows.push({
+    name: 'favourite toggle (dispatch until stored)',
+    ours: await timeAsync(async () => {
+      store.dispatch({ type: 'addPlaceToFav', placeID: target });
+      store.dispatch({ type: 'removePlaceFromFav', placeID: target });
+      await store.flush();
+    }, opt(quick, { minRuns: 50, maxRuns: 2000, budgetMs: 1000 })),
+    under: 16,
+  });
+  return { rows, notes };
+}
+
+function opt(quick: boolean, base: Parameters<typeof timeAsync>[1] & object) {
+  return quick ? { ...base, minRuns: 3, budgetMs: 800 } : { minRuns: 10, budgetMs: 4000, ...base };
+}
