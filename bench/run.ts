@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   compare(
     'place merge (5,000 updated, 1,000 deleted)',
     () => mergePlaces(stored, sync.deleted, sync.updated, quiet),
-    () => mergeLiteral(stored, sync.deleted, sync.updated, quiet),
+    () => mergeLiteral(stored, sync.deleted as Place[], sync.updated, quiet),
     sameList,
     { under: 16, faster: 50, note: 'without the "update" log lines' },
     { warmup: 0, minRuns: 3, maxRuns: 3 },
