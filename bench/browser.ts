@@ -69,6 +69,7 @@ async function main(): Promise<void> {
         ['  frames over 16.7 ms / over 50 ms', `${scroll.over16} / ${scroll.over50}`],
         ['  long tasks (> 50 ms)', `${scroll.longTasks}, ${Math.round(scroll.longTaskMs)} ms in all`],
         ['  mean frame, first 100 cards / last 100 cards', `${scroll.early.toFixed(1)} / ${scroll.late.toFixed(1)} ms`],
+        ['  cards mounted at the end', String(scroll.mounted)],
       );
       if (session.errors.length) console.log(`page errors: ${session.errors.slice(0, 3).join(' | ')}`);
     } finally {
@@ -170,6 +171,7 @@ async function heapUsed(page: Page): Promise<number> {
 
 interface ScrollFigures {
   cards: number;
+  mounted: number;
   frames: number;
   ms: number;
   median: number;
@@ -200,7 +202,13 @@ async function scrollThroughBusStations(page: Page, cards: number): Promise<Scro
     });
     const scroller = list?.querySelector<HTMLElement>('[data-testid="places-scroll"]');
     if (!list || !scroller) throw new Error('no places list on screen');
-    const count = () => list.querySelectorAll('[data-testid="place-card"]').length;
+    const mounted = () => list.querySelectorAll('[data-testid="place-card"]').length;
+    // Cards far from the view may be unmounted: the loaded ones are read off the
+    // content's height, one card pitch (its outer box, untouched by the entrance) each.
+    const box = list.querySelector('[data-testid="place-card"]')?.parentElement;
+    const style = box ? getComputedStyle(box) : undefined;
+    const pitch = box && style ? box.offsetHeight + parseFloat(style.marginTop) + parseFloat(style.marginBottom) : 0;
+    const count = () => Math.max(mounted(), pitch > 0 ? Math.floor(scroller.scrollHeight / pitch) : 0);
     const long: number[] = [];
     const observer = new PerformanceObserver((entries) => entries.getEntries().forEach((e) => long.push(e.duration)));
     observer.observe({ type: 'longtask', buffered: false });
@@ -226,6 +234,7 @@ async function scrollThroughBusStations(page: Page, cards: number): Promise<Scro
     const shown = count();
     return {
       cards: shown,
+      mounted: mounted(),
       frames: times.length,
       ms: performance.now() - start,
       median: at(0.5),

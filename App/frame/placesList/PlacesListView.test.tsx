@@ -33,13 +33,17 @@ const many = (count: number): Place[] =>
 const cardNames = () => screen.queryAllByTestId('place-card').map((card) => card.props.accessibilityLabel);
 
 function scroll(offset: number, content = 5000, visible = 800) {
-  fireEvent.scroll(screen.getByTestId('places-scroll'), {
+  const scroller = screen.getByTestId('places-scroll');
+  fireEvent(scroller, 'contentSizeChange', 400, content);
+  fireEvent.scroll(scroller, {
     nativeEvent: {
       contentOffset: { y: offset, x: 0 },
       contentSize: { height: content, width: 400 },
       layoutMeasurement: { height: visible, width: 400 },
     },
   });
+  // The list draws the cards that came near a moment later, in its own batches.
+  act(() => jest.advanceTimersByTime(200));
 }
 
 const mainCat: Category = { id: 1, cat_id: 1, parent: null, name: 'Holy', name_ar: 'مقدس', icon: 'holy' };
@@ -68,6 +72,24 @@ test('25 places come ten at a time as the list nears its end, featured first, ne
   expect(cardNames()).toHaveLength(25);
   scroll(4200);
   expect(new Set(cardNames()).size).toBe(25);
+});
+
+test('a long list keeps only the cards near the view, and the first batch, whose entrances never replay', () => {
+  render(<PlacesListView filteredPlaces={many(60)} isTabbed />);
+  const firstCard = screen.getByRole('button', { name: 'Place 21' });
+  // Each view of the end is close to it, so the next ten come; the sizes are the real cards'.
+  const contentFor = (cards: number) => 6 + 232 * cards + 90;
+  for (let cards = 10; cards <= 60; cards += 10) scroll(contentFor(cards) - 800, contentFor(cards));
+  const atEnd = cardNames();
+  expect(atEnd).toContain('Place 60');
+  expect(atEnd).not.toContain('Place 25');
+  expect(atEnd.length).toBeLessThan(40);
+  expect(atEnd.slice(0, 10)).toEqual(['Place 21', ...Array.from({ length: 9 }, (_, i) => `Place ${i + 1}`)]);
+  // Still the card first drawn, not a new one that would zoom in again.
+  expect(screen.getByRole('button', { name: 'Place 21' })).toBe(firstCard);
+  scroll(232 * 24, contentFor(60));
+  expect(cardNames()).toContain('Place 25');
+  expect(new Set(cardNames()).size).toBe(cardNames().length);
 });
 
 test('labels read "..." until the position copy, which follows the 5,500 ms timer', () => {

@@ -1,6 +1,14 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { Category, Place } from '../../core/records';
 import { useAppState } from '../../core/store';
 import { usePositionCopy } from '../../location';
@@ -10,6 +18,7 @@ import { openRoute } from '../openRoute';
 import { PlaceCard } from '../PlaceCard';
 import { QuickActionMenu } from '../QuickActionMenu';
 import {
+  BATCH_SIZE,
   cardEntrance,
   emptyBatch,
   insertBatch,
@@ -58,28 +67,40 @@ export function PlacesListView({ filteredPlaces, isTabbed, name, allCatPlaces, m
 
   const openPlace = useCallback((place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true }), [navigation]);
 
+  const renderItem = useCallback<ListRenderItem<Place>>(
+    ({ item, index }) => (
+      <PlaceCard
+        place={item}
+        language={language}
+        own={own}
+        defaultDistance={0}
+        extraBlank
+        entrance={entrances[index] ?? cardEntrance(index)}
+        onPress={openPlace}
+      />
+    ),
+    [language, own, openPlace],
+  );
+
   return (
     <View style={styles.screen} testID={testID ?? 'places-list'}>
       {isTabbed ? null : <HeaderBar englishTitle={texts.title} arabicTitle={texts.title} language={language} />}
-      <ScrollView
+      <FlatList
+        data={batch.segmentList}
+        renderItem={renderItem}
+        keyExtractor={cardKey}
+        getItemLayout={cardLayout}
+        // The first batch is the list's initial region, which it never unmounts: the
+        // animated cards are drawn once, so an entrance never replays on scrolling back.
+        initialNumToRender={BATCH_SIZE}
+        maxToRenderPerBatch={BATCH_SIZE}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS === 'android'}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_THROTTLE_MS}
         contentContainerStyle={styles.content}
         testID="places-scroll"
-      >
-        {batch.segmentList.map((place, i) => (
-          <PlaceCard
-            key={`${String(place?.id)}-${i}`}
-            place={place}
-            language={language}
-            own={own}
-            defaultDistance={0}
-            extraBlank
-            entrance={cardEntrance(i)}
-            onPress={openPlace}
-          />
-        ))}
-      </ScrollView>
+      />
       <LeftActionButton
         icon="md-pin"
         size={45}
@@ -92,7 +113,22 @@ export function PlacesListView({ filteredPlaces, isTabbed, name, allCatPlaces, m
   );
 }
 
+// Made once, so a card redrawn keeps the same entrance and its memo holds.
+const entrances = Array.from({ length: 6 }, (_, i) => cardEntrance(i));
+
+// Cards are 220 high with 6 above and 6 below (PlaceCard's touch area and margins).
+const CARD_PITCH = 232;
+const LIST_TOP = 6;
+
+const cardKey = (place: Place, index: number) => `${String(place?.id)}-${index}`;
+
+const cardLayout = (_data: ArrayLike<Place> | null | undefined, index: number) => ({
+  length: CARD_PITCH,
+  offset: LIST_TOP + CARD_PITCH * index,
+  index,
+});
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f4f5' },
-  content: { paddingTop: 6, paddingBottom: 90 },
+  content: { paddingTop: LIST_TOP, paddingBottom: 90 },
 });
