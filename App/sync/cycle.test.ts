@@ -432,22 +432,25 @@ describe('against a scripted server', () => {
     await until(() => server!.requests.length === 5);
     await cycle(h);
     expect(h.store.getState().data).toEqual([A, C, E]);
+    // The first cycle's answers come after the second cycle's merge: dropped, so
+    // they cannot put back what the newer merge replaced.
     held.open();
     await firstCycle;
-    expect(h.store.getState().data).toEqual([A, C2, E]);
+    expect(h.store.getState().data).toEqual([A, C, E]);
   });
 
   test.each([
     ['not JSON', '"2026-01-01'],
     ['not a text', '{"date":"2026-01-01"}'],
-  ])('a stored sync time that is %s starts no requests', async (_n, text) => {
-    server = await scripted({});
+  ])('a stored sync time that is %s counts as none: a first sync, which stores a good one', async (_n, text) => {
+    // Stopping here instead would stop every later cycle too: nothing else rewrites the time.
+    server = await scripted({ updated: () => ok([E]) });
     settingsStorage.entries.set(DATE_TIME_SYNCED, text);
     const h = await harness(server.url);
     await cycle(h);
-    await wait(50);
-    expect(server.requests).toEqual([]);
-    expect(h.actions).toEqual([]);
+    expect(server.requests).toContain('/db/getUpdatedPlaces.php?date=2012-11-11');
+    expect(h.store.getState().data).toEqual([E]);
+    expect(storedTime()).toBe(JSON.stringify('2026-05-05 05:05:05.000'));
   });
 
   test('a failed settings read counts as no sync time: a first sync', async () => {

@@ -50,15 +50,35 @@ export function createSync(options: SyncOptions = {}): Sync {
 
   const state: SyncState = { firstRunDone: false, fetchInterval: false, isConnected: false };
 
-  /** The stored sync time, FIRST_SYNC_DATE when none, undefined when it cannot be read as a text. */
-  async function cycleDate(): Promise<string | undefined> {
+  // Cycles are numbered as they send their requests. An answer of an older
+  // cycle that comes after a newer cycle's was applied is dropped: it may hold
+  // records older than the Store's, and the newer cycle's stored time would
+  // keep them from ever being fetched again. Nothing is lost by dropping it:
+  // whatever it held that is newer is stamped after that time.
+  let sent = 0;
+  const newest = { categories: 0, ziyarat: 0, places: 0 };
+  const isNewest = (field: keyof typeof newest, cycle: number): boolean => {
+    if (cycle < newest[field]) return false;
+    newest[field] = cycle;
+    return true;
+  };
+
+  /**
+   * The stored sync time, or FIRST_SYNC_DATE when there is none to trust: none
+   * stored, one that is not a JSON text (nothing else would ever rewrite it,
+   * and no cycle would run again), or no places stored to merge the changes
+   * into (a device record lost or damaged while the time survived).
+   */
+  async function cycleDate(): Promise<string> {
     const stored = await settings.getItem(DATE_TIME_SYNCED);
     if (stored === null) return FIRST_SYNC_DATE;
     const decoded = decode(stored);
-    // Only a text is ever written here; anything else cannot be sent back.
-    if (!decoded.ok || typeof decoded.value !== 'string') return undefined;
+    if (!decoded.ok || typeof decoded.value !== 'string') {
+      console.log(false, `${DATE_TIME_SYNCED} holds no time: ${stored.slice(0, 60)}`);
+      return FIRST_SYNC_DATE;
+    }
     console.log(`last synchronization time${decoded.value}`);
-    return decoded.value;
+    return store.getState().data?.length ? decoded.value : FIRST_SYNC_DATE;
   }
 
   function categoriesStep(answer: unknown[]): void {
@@ -70,7 +90,7 @@ export function createSync(options: SyncOptions = {}): Sync {
 
   async function cycle(): Promise<void> {
     const date = await cycleDate();
-    if (date === undefined) return;
+    const cycle = ++sent;
 
     // The time is asked for first, so that every change the server makes after
     // its answer is newer than the stored time and is fetched again next cycle.
@@ -80,16 +100,18 @@ export function createSync(options: SyncOptions = {}): Sync {
     });
 
     const categoriesDone = client.getData('categories', ({ status, data }) => {
-      if (status === 200) categoriesStep(data);
+      if (status === 200 && isNewest('categories', cycle)) categoriesStep(data);
     });
 
     if (date === FIRST_SYNC_DATE) {
+      // Emptied, the places must take no older cycle's changes: those hold only what changed since its own date.
+      newest.places = cycle;
       store.dispatch(places([]));
       store.dispatch(ziyarat([]));
     }
 
     const ziyaratDone = client.getUpdatedZiyarat(ZIYARAT_DATE, ({ status, data }) => {
-      if (status === 200) store.dispatch(ziyarat(recordsOnly<Ziyarat>(data)));
+      if (status === 200 && isNewest('ziyarat', cycle)) store.dispatch(ziyarat(recordsOnly<Ziyarat>(data)));
     });
 
     let deleted: unknown[] | undefined;
@@ -106,10 +128,12 @@ export function createSync(options: SyncOptions = {}): Sync {
       const d = recordsOnly(deleted);
       const u = recordsOnly(updated);
       if (d.length === 0 && u.length === 0) return;
+      if (!isNewest('places', cycle)) return;
       // From the places as they are now: an overlapping cycle may have merged meanwhile.
       store.dispatch(places(mergePlaces(store.getState().data, d, u)));
       await timeDone;
-      if (serverTime !== undefined) settings.setItem(DATE_TIME_SYNCED, serverTime);
+      // Only the time of the cycle whose merge stands last may be stored.
+      if (serverTime !== undefined && newest.places === cycle) settings.setItem(DATE_TIME_SYNCED, serverTime);
     });
 
     await Promise.all([timeDone, categoriesDone, ziyaratDone, mergeDone]);

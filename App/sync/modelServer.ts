@@ -1,0 +1,171 @@
+// Helpers of the timing and property tests: a content server kept in memory
+// with the stamping rules of server/ (every write stamped later than every
+// time answer before it, "since" inclusive, changes in editorial order), and a
+// client whose answers wait until the test lets them through, in any order.
+import { integerForm, type Category, type Place, type Ziyarat } from '../core/records';
+import type { Answer, Callback, ContentClient } from './client';
+import { FIRST_SYNC_DATE } from './cycle';
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+type Stamped<T> = { record: T; stamp: number; pos: number };
+
+const stampText = (n: number) => `T${String(n).padStart(9, '0')}`;
+
+/** The stamp a date asks from: the first-sync date and "2010" ask for everything. */
+function since(date: string): number {
+  if (date === FIRST_SYNC_DATE || date === '2010') return 0;
+  const n = Number(date.slice(1));
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class ModelServer {
+  private clock = 0;
+  private nextPos = 0;
+  private readonly places = new Map<number, Stamped<Place>>();
+  private readonly tombstones = new Map<number, { id: unknown; stamp: number }>();
+  private readonly texts = new Map<number, Stamped<Ziyarat>>();
+  categories: Category[] = [];
+
+  putPlace(record: Place): void {
+    const key = integerForm(record.id);
+    if (key === undefined) throw new Error('a place needs an id');
+    const old = this.places.get(key);
+    this.places.set(key, { record, stamp: ++this.clock, pos: old?.pos ?? this.nextPos++ });
+    this.tombstones.delete(key);
+  }
+
+  deletePlace(id: unknown): void {
+    const key = integerForm(id);
+    const old = key === undefined ? undefined : this.places.get(key);
+    if (key === undefined || !old) return;
+    this.places.delete(key);
+    this.tombstones.set(key, { id: old.record.id, stamp: ++this.clock });
+  }
+
+  putZiyarat(record: Ziyarat): void {
+    const key = integerForm(record.id)!;
+    const old = this.texts.get(key);
+    this.texts.set(key, { record, stamp: ++this.clock, pos: old?.pos ?? this.nextPos++ });
+  }
+
+  time(): string {
+    return stampText(++this.clock);
+  }
+
+  updatedSince(date: string): Place[] {
+    const from = since(date);
+    return [...this.places.values()]
+      .filter((p) => p.stamp >= from)
+      .sort((a, b) => a.pos - b.pos)
+      .map((p) => p.record);
+  }
+
+  deletedSince(date: string): { id: unknown }[] {
+    const from = since(date);
+    return [...this.tombstones.values()]
+      .filter((t) => t.stamp >= from)
+      .sort((a, b) => a.stamp - b.stamp)
+      .map((t) => ({ id: t.id }));
+  }
+
+  ziyaratSince(date: string): Ziyarat[] {
+    const from = since(date);
+    return [...this.texts.values()]
+      .filter((z) => z.stamp >= from)
+      .sort((a, b) => a.pos - b.pos)
+      .map((z) => z.record);
+  }
+
+  /** Every place, in editorial order. */
+  allPlaces(): Place[] {
+    return this.updatedSince(FIRST_SYNC_DATE);
+  }
+
+  allZiyarat(): Ziyarat[] {
+    return this.ziyaratSince('2010');
+  }
+}
+
+export type RouteName = 'time' | 'categories' | 'ziyarat' | 'deleted' | 'updated';
+
+export interface HeldRequest {
+  route: RouteName;
+  /** Which cycle sent it, counting from 1 in the order the time requests went out. */
+  cycle: number;
+  /** Answers with the server as it is now (or as it was when sent, if so asked). */
+  answer(): Promise<void>;
+  fail(message?: string): Promise<void>;
+}
+
+export interface HeldClient extends ContentClient {
+  held: HeldRequest[];
+  /** When true every request is answered as soon as it is sent. */
+  passThrough: boolean;
+  /** When true an answer holds the server as it was when the request went out. */
+  answerAsSent: boolean;
+  /** Lets every held request through, oldest first, until none is left. */
+  drain(): Promise<void>;
+  /** The next cycle sent counts as cycle 1 again. */
+  countAgain(): void;
+}
+
+export function heldClient(server: ModelServer): HeldClient {
+  let cycles = 0;
+  const client: HeldClient = {
+    held: [],
+    passThrough: false,
+    answerAsSent: true,
+    countAgain() {
+      cycles = 0;
+    },
+    async drain() {
+      while (client.held.length) await client.held[0].answer();
+    },
+    getData: (_kind, callback) => send('categories', () => server.categories, callback),
+    getUpdatedPlaces: (date, callback) => send('updated', () => server.updatedSince(date), callback),
+    getDeletedPlaces: (date, callback) => send('deleted', () => server.deletedSince(date), callback),
+    getUpdatedZiyarat: (date, callback) => send('ziyarat', () => server.ziyaratSince(date), callback),
+    getTime: (callback) => {
+      cycles += 1;
+      return send('time', () => ({ date: server.time() }), callback);
+    },
+  };
+
+  function send<T>(route: RouteName, body: () => T, callback: Callback<T>): Promise<void> {
+    const cycle = cycles;
+    // The time is taken at once: the server answers a time request as it comes.
+    const early = route === 'time' || client.answerAsSent ? { value: copy(body()) } : undefined;
+    return new Promise<void>((resolve) => {
+      const finish = async (run: () => void | Promise<void>) => {
+        const index = client.held.indexOf(request);
+        if (index < 0) return;
+        client.held.splice(index, 1);
+        try {
+          await run();
+        } catch (error) {
+          console.log(false, error instanceof Error ? error.message : String(error));
+        }
+        resolve();
+      };
+      const request: HeldRequest = {
+        route,
+        cycle,
+        answer: () =>
+          finish(() => {
+            const data = early ? early.value : copy(body());
+            return callback({ status: 200, data } as Answer<T>);
+          }),
+        fail: (message = 'Network request failed') =>
+          finish(() => {
+            throw new Error(message);
+          }),
+      };
+      client.held.push(request);
+      if (client.passThrough) void request.answer();
+    });
+  }
+
+  return client;
+}
+

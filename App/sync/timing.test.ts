@@ -1,0 +1,251 @@
+// Cycles that overlap, answers that come in any order, timer ticks while a
+// cycle hangs, and a Language change while one is in flight: whatever the
+// timing, no cycle undoes another and the Store ends on the server's content.
+import { addPlaceToFav, setLanguage } from '../core/actions';
+import { integerForm, type Category, type Place, type Ziyarat } from '../core/records';
+import { DATE_TIME_SYNCED } from '../core/settings';
+import { createAppStore, type AppStore } from '../core/store';
+import { MemoryStorage } from '../platform/storage.memory';
+import { createSync, SYNC_PERIOD_MS, type Sync } from './cycle';
+import { heldClient, ModelServer, type HeldClient, type RouteName } from './modelServer';
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const A: Place = { id: 1, name: 'A' };
+const B: Place = { id: '2', name: 'B' };
+const C: Place = { id: 3, name: 'C' };
+const C1: Place = { id: 3, name: 'C, first change' };
+const C2: Place = { id: '3', name: 'C, second change' };
+const X: Place = { id: 7, name: 'X, added then deleted' };
+const Y: Place = { id: 8, name: 'Y, added later' };
+const CATS1: Category[] = [{ id: 1, parent: null, name: 'Main' }];
+const CATS2: Category[] = [...CATS1, { id: 2, parent: null, name: 'Second main' }];
+const Z1: Ziyarat = { id: 1, name: 'Text' };
+const Z2: Ziyarat = { id: 2, name: 'Second text' };
+
+/** Lets the storage and settings answers (promises) run. */
+async function ticks(n = 30): Promise<void> {
+  for (let i = 0; i < n; i += 1) await Promise.resolve();
+}
+
+interface Harness {
+  server: ModelServer;
+  client: HeldClient;
+  store: AppStore;
+  storage: MemoryStorage;
+  sync: Sync;
+  settings: Map<string, string>;
+}
+
+async function harness(server: ModelServer, storage = new MemoryStorage(), settings = new Map<string, string>()): Promise<Harness> {
+  const store = createAppStore(storage);
+  await new Promise<void>((resolve) => store.onRestored(resolve));
+  const client = heldClient(server);
+  const sync = createSync({
+    store,
+    client,
+    settings: {
+      getItem: async (key) => settings.get(key) ?? null,
+      setItem: (key, value) => void settings.set(key, JSON.stringify(value)),
+    },
+  });
+  return { server, client, store, storage, sync, settings };
+}
+
+const byKey = (list: readonly Place[] | undefined) =>
+  [...(list ?? [])].sort((a, b) => (integerForm(a.id) ?? 0) - (integerForm(b.id) ?? 0));
+
+/** A user synced against A B C, then the server edits twice with a cycle started after each edit. */
+async function twoOverlappingCycles(asSent = true) {
+  const server = new ModelServer();
+  [A, B, C].forEach((p) => server.putPlace(p));
+  server.categories = CATS1;
+  server.putZiyarat(Z1);
+  const h = await harness(server);
+  h.client.passThrough = true;
+  await h.sync.requestCycle();
+  h.client.passThrough = false;
+  h.client.answerAsSent = asSent;
+  h.client.countAgain();
+  h.sync.setConnected(true);
+  h.store.dispatch(addPlaceToFav(3));
+
+  server.putPlace(C1);
+  server.putPlace(X);
+  const first = h.sync.requestCycle()!;
+  await ticks();
+  server.putPlace(C2);
+  server.deletePlace(7);
+  server.deletePlace(2);
+  server.putPlace(Y);
+  server.categories = CATS2;
+  server.putZiyarat(Z2);
+  const second = h.sync.requestCycle()!;
+  await ticks();
+  if (h.client.held.length !== 10) throw new Error(`expected 10 requests in flight, not ${h.client.held.length}`);
+  return { h, done: Promise.all([first, second]) };
+}
+
+const release = (client: HeldClient, route: RouteName, cycle: number) => {
+  const request = client.held.find((r) => r.route === route && r.cycle === cycle);
+  if (!request) throw new Error(`no ${route} request of cycle ${cycle} in flight`);
+  return request.answer();
+};
+
+function permutations<T>(items: T[]): T[][] {
+  if (items.length <= 1) return [items];
+  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
+}
+
+const PLACE_ANSWERS: [RouteName, number][] = [
+  ['time', 1],
+  ['deleted', 1],
+  ['updated', 1],
+  ['time', 2],
+  ['deleted', 2],
+  ['updated', 2],
+];
+
+describe('overlapping cycles', () => {
+  test.each([
+    ['taken as each request came', true],
+    ['taken as each answer leaves', false],
+  ])('the server answers %s: in every order of the place and time answers the Store ends on the server places', async (_name, asSent) => {
+    const wrong: string[] = [];
+    for (const order of permutations(PLACE_ANSWERS)) {
+      const { h, done } = await twoOverlappingCycles(asSent);
+      await release(h.client, 'categories', 1);
+      await release(h.client, 'ziyarat', 1);
+      await release(h.client, 'categories', 2);
+      await release(h.client, 'ziyarat', 2);
+      for (const [route, cycle] of order) {
+        await release(h.client, route, cycle);
+        await ticks(5);
+      }
+      await done;
+      const name = order.map(([route, cycle]) => `${route}${cycle}`).join(' ');
+      const serverPlaces = byKey(h.server.allPlaces());
+      // Answers taken late may be newer than the time stored: the next cycle brings the rest.
+      if (asSent && JSON.stringify(byKey(h.store.getState().data)) !== JSON.stringify(serverPlaces)) {
+        wrong.push(`${name}: ${JSON.stringify(h.store.getState().data?.map((p) => p.name))}`);
+        continue;
+      }
+      h.client.passThrough = true;
+      await h.sync.requestCycle();
+      if (JSON.stringify(byKey(h.store.getState().data)) !== JSON.stringify(serverPlaces)) {
+        wrong.push(`${name}, after one more cycle: ${JSON.stringify(h.store.getState().data?.map((p) => p.name))}`);
+      }
+      if (JSON.stringify(h.store.getState().favPlaces) !== '[3]') wrong.push(`${name}: favourites changed`);
+    }
+    expect({ orders: wrong.length, first: wrong.slice(0, 3) }).toEqual({ orders: 0, first: [] });
+  }, 60000);
+
+  test.each([
+    [[1, 2], [1, 2]],
+    [[2, 1], [1, 2]],
+    [[1, 2], [2, 1]],
+    [[2, 1], [2, 1]],
+  ])('category answers in the order %j and text answers in %j: the later cycle stands', async (cats, texts) => {
+    const { h, done } = await twoOverlappingCycles();
+    for (const cycle of cats) await release(h.client, 'categories', cycle);
+    for (const cycle of texts) await release(h.client, 'ziyarat', cycle);
+    await h.client.drain();
+    await done;
+    expect(h.store.getState().categories).toEqual(CATS2);
+    expect(h.store.getState().mainCategories).toEqual(CATS2);
+    expect(h.store.getState().ziyaratData).toEqual([Z1, Z2]);
+  });
+
+  test('a cycle whose place answers fail leaves a later cycle’s merge and time alone', async () => {
+    const { h, done } = await twoOverlappingCycles();
+    for (const [route, cycle] of PLACE_ANSWERS.filter(([, c]) => c === 2)) await release(h.client, route, cycle);
+    await ticks();
+    const merged = h.store.getState().data;
+    const time = h.settings.get(DATE_TIME_SYNCED);
+    for (const request of [...h.client.held]) await request.fail();
+    await done;
+    expect(h.store.getState().data).toBe(merged);
+    expect(h.settings.get(DATE_TIME_SYNCED)).toBe(time);
+    expect(byKey(merged)).toEqual(byKey(h.server.allPlaces()));
+  });
+});
+
+describe('the sync timer while a cycle hangs', () => {
+  test('a tick starts a second cycle; the first one’s late answers undo nothing', async () => {
+    jest.useFakeTimers();
+    const server = new ModelServer();
+    [A, B, C].forEach((p) => server.putPlace(p));
+    const h = await harness(server);
+    h.client.passThrough = true;
+    await h.sync.requestCycle();
+    h.client.passThrough = false;
+    h.client.countAgain();
+    h.sync.setConnected(true);
+
+    server.putPlace(C1);
+    h.sync.fetchData();
+    h.sync.startSyncTimer();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(h.client.held).toHaveLength(5);
+
+    server.putPlace(C2);
+    server.deletePlace(2);
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS);
+    expect(h.client.held).toHaveLength(10);
+    for (const request of h.client.held.filter((r) => r.cycle === 2)) await request.answer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.store.getState().data).toEqual([A, C2]);
+
+    // The first cycle's answers were taken before the second change and come in only now.
+    await h.client.drain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.store.getState().data).toEqual([A, C2]);
+
+    // Offline, ticks start nothing even while nothing is in flight.
+    h.sync.setConnected(false);
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS * 2);
+    expect(h.client.held).toHaveLength(0);
+  });
+});
+
+describe('a Language change while a cycle is in flight', () => {
+  test.each([
+    ['the old cycle answers first', [1, 2]],
+    ['the new home screen’s cycle answers first', [2, 1]],
+  ])('%s: the Language, the favourites and the places all hold, also after a restart', async (_name, order) => {
+    const server = new ModelServer();
+    [A, B, C].forEach((p) => server.putPlace(p));
+    server.categories = CATS1;
+    const h = await harness(server);
+    h.sync.fetchData();
+    await ticks();
+    expect(h.client.held).toHaveLength(5);
+
+    // The drawer's language row: the navigator is replaced and a new home screen starts its own first cycle.
+    server.putPlace(Y);
+    h.store.dispatch(setLanguage('english'));
+    h.store.dispatch(addPlaceToFav('8'));
+    h.sync.clearFirstRunDone();
+    h.sync.fetchData();
+    await ticks();
+    expect(h.client.held).toHaveLength(10);
+
+    for (const cycle of order) {
+      for (const request of h.client.held.filter((r) => r.cycle === cycle)) await request.answer();
+      await ticks();
+    }
+    const state = h.store.getState();
+    expect(state.language).toBe('english');
+    expect(state.favPlaces).toEqual(['8']);
+    expect(byKey(state.data)).toEqual(byKey(server.allPlaces()));
+    expect(state.categories).toEqual(CATS1);
+
+    await h.store.flush();
+    const again = await harness(server, h.storage, h.settings);
+    expect(again.store.getState()).toMatchObject({ language: 'english', favPlaces: ['8'], data: state.data });
+  });
+});

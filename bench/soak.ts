@@ -1,0 +1,239 @@
+// Soak of the content server and the app's Sync cycle on 127.0.0.1:
+// 200 phones (the real Store and Sync cycle, each with its own storage) sync
+// over and over for 60 s while the content command edits the database. At the
+// end there must be no failed request, no server error, a flat server memory,
+// and every phone must hold exactly the server's places, texts and categories.
+//
+//   npm run soak            (SOAK_SECONDS=60, SOAK_CLIENTS=200, SOAK_PLACES=1000)
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import Module from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import type { Category, Place, Ziyarat } from '../App/core/records';
+import type { AppStore } from '../App/core/store';
+import type { Sync } from '../App/sync/cycle';
+
+// The Store reads the phone's storage module (expo-sqlite), which does not load
+// in Node; each phone here gets an in-memory storage of its own instead.
+type Resolve = (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string;
+const loader = Module as unknown as { _resolveFilename: Resolve };
+const resolveFilename = loader._resolveFilename;
+loader._resolveFilename = function (request, parent, ...rest) {
+  const mapped = request === '../platform/storage' && parent?.filename?.includes('/App/') ? '../platform/storage.memory' : request;
+  return resolveFilename.call(this, mapped, parent, ...rest);
+};
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { createAppStore } = require('../App/core/store') as typeof import('../App/core/store');
+const { MemoryStorage } = require('../App/platform/storage.memory') as typeof import('../App/platform/storage.memory');
+const { createContentClient } = require('../App/sync/client') as typeof import('../App/sync/client');
+const { createSync } = require('../App/sync/cycle') as typeof import('../App/sync/cycle');
+const { integerForm } = require('../App/core/records') as typeof import('../App/core/records');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const ROOT = resolve(__dirname, '..');
+const SECONDS = Number(process.env.SOAK_SECONDS ?? 60);
+const CLIENTS = Number(process.env.SOAK_CLIENTS ?? 200);
+const PLACES = Number(process.env.SOAK_PLACES ?? 1000);
+const run = promisify(execFile);
+
+// The app logs every action's payload; here only the failure lines (false, message) count.
+const failures: string[] = [];
+const causes: string[] = [];
+console.log = (...args: unknown[]) => {
+  if (args[0] === false) failures.push(String(args[1]));
+};
+const say = (text: string) => process.stdout.write(`${text}\n`);
+
+function content(dbPath: string, ...args: string[]) {
+  return run(process.execPath, ['--import', 'tsx', 'server/src/content.ts', ...args, '--db', dbPath], { cwd: ROOT });
+}
+
+async function startServer(dbPath: string, serverErrors: string[]): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbPath], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stderr!.on('data', (chunk) => serverErrors.push(String(chunk)));
+  const url = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('the content server did not start')), 60000);
+    child.stdout!.on('data', (chunk) => {
+      const found = /listening on (\S+)/.exec(String(chunk));
+      if (found) {
+        clearTimeout(timer);
+        ok(found[1]);
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`the content server exited (${code})`)));
+  });
+  return { url, child };
+}
+
+function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'));
+  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024;
+}
+
+interface Phone {
+  store: AppStore;
+  sync: Sync;
+  inFlight: Set<Promise<void>>;
+  cycles: number;
+}
+
+async function phone(url: string): Promise<Phone> {
+  const store = createAppStore(new MemoryStorage());
+  await new Promise<void>((done) => store.onRestored(done));
+  const settings = new Map<string, string>();
+  const sync = createSync({
+    store,
+    client: createContentClient({
+      baseAddress: url,
+      // The app logs only the message ("fetch failed"); the cause says what went wrong.
+      fetch: (address) =>
+        fetch(address).catch((error: Error & { cause?: { code?: string; message?: string } }) => {
+          causes.push(`${error.cause?.code ?? ''} ${error.cause?.message ?? error.message}`.trim());
+          throw error;
+        }),
+    }),
+    settings: {
+      getItem: async (key) => settings.get(key) ?? null,
+      setItem: (key, value) => void settings.set(key, JSON.stringify(value)),
+    },
+  });
+  sync.setConnected(true);
+  return { store, sync, inFlight: new Set(), cycles: 0 };
+}
+
+/** Starts a cycle now and then, without waiting for the last one: cycles overlap as the timer and the refresh button make them. */
+function startCycle(p: Phone): void {
+  const done = p.sync.requestCycle();
+  if (!done) return;
+  p.cycles += 1;
+  p.inFlight.add(done);
+  void done.then(() => p.inFlight.delete(done));
+}
+
+const byKey = (list: readonly Place[]) => [...list].sort((a, b) => (integerForm(a.id) ?? 0) - (integerForm(b.id) ?? 0));
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+async function getJson<T>(url: string): Promise<T> {
+  const response = await fetch(url);
+  if (response.status !== 200) throw new Error(`${url}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+async function main(): Promise<number> {
+  const work = mkdtempSync(join(tmpdir(), 'ardavel-soak-'));
+  const dbPath = join(work, 'content.db');
+  const serverErrors: string[] = [];
+  const problems: string[] = [];
+  let server: ChildProcess | undefined;
+  try {
+    await content(dbPath, 'generate', String(PLACES), '--seed', '7');
+    const started = await startServer(dbPath, serverErrors);
+    server = started.child;
+    const { url } = started;
+    say(`content server ${url} (pid ${server.pid}), ${CLIENTS} phones, ${SECONDS} s`);
+
+    const ids = (await getJson<Place[]>(`${url}db/getUpdatedPlaces.php?date=2012-11-11`)).map((p) => p.id);
+    const phones = await Promise.all(Array.from({ length: CLIENTS }, () => phone(url)));
+    const end = Date.now() + SECONDS * 1000;
+
+    // Each phone asks for a cycle every 0.2 to 1.5 s.
+    const drivers = phones.map(async (p) => {
+      while (Date.now() < end) {
+        startCycle(p);
+        await pause(200 + Math.random() * 1300);
+      }
+    });
+
+    // The editor: one content command after another, changing, adding and deleting places, texts and categories.
+    const edits = { done: 0, failed: 0, ms: [] as number[] };
+    const editor = (async () => {
+      let next = 900000;
+      for (let n = 0; Date.now() < end - 3000; n += 1) {
+        const pick = ids[Math.floor(Math.random() * ids.length)];
+        const step =
+          n % 5 === 0
+            ? ['put-place', JSON.stringify({ id: (next += 1), name: `Soak place ${n}`, name_ar: 'مكان', place_cat_id: 25, lat: 32.61, lng: 44.03 })]
+            : n % 5 === 1 && ids.length > 10
+              ? ['delete-place', String(pick)]
+              : n % 5 === 2
+                ? ['put-ziyarat', JSON.stringify({ id: 1000 + (n % 7), name: `Soak text ${n}`, ziyarat_dua_eng: 'Peace.' })]
+                : n % 5 === 3
+                  ? ['put-category', JSON.stringify({ id: 5000 + (n % 3), cat_id: 5000 + (n % 3), parent: null, name: `Soak category ${n}` })]
+                  : ['put-place', JSON.stringify({ id: pick, name: `Changed in the soak ${n}`, place_cat_id: 25 })];
+        try {
+          const at = Date.now();
+          await content(dbPath, ...step);
+          edits.ms.push(Date.now() - at);
+          edits.done += 1;
+          if (step[0] === 'put-place' && !ids.includes(next)) ids.push(next);
+          if (step[0] === 'delete-place') ids.splice(ids.indexOf(pick), 1);
+        } catch (error) {
+          edits.failed += 1;
+          problems.push(`content ${step[0]}: ${(error as Error).message.slice(0, 200)}`);
+        }
+      }
+    })();
+
+    // The server's memory, every two seconds.
+    const rss: { at: number; mb: number }[] = [];
+    const t0 = Date.now();
+    const sampler = setInterval(() => rss.push({ at: (Date.now() - t0) / 1000, mb: rssMb(server!.pid!) }), 2000);
+
+    await Promise.all([...drivers, editor]);
+    clearInterval(sampler);
+    // Every cycle still out finishes, then each phone syncs once more now that the content stands still.
+    await Promise.all(phones.flatMap((p) => [...p.inFlight]));
+    await Promise.all(phones.map((p) => p.sync.requestCycle()));
+
+    const [places, texts, categories] = await Promise.all([
+      getJson<Place[]>(`${url}db/getUpdatedPlaces.php?date=2012-11-11`),
+      getJson<Ziyarat[]>(`${url}db/getUpdatedZiyarat.php?date=2010`),
+      getJson<Category[]>(`${url}db/getCategories.php`),
+    ]);
+    const expected = JSON.stringify(byKey(places));
+    let wrong = 0;
+    for (const p of phones) {
+      const state = p.store.getState();
+      const same =
+        JSON.stringify(byKey(state.data ?? [])) === expected &&
+        JSON.stringify(state.ziyaratData) === JSON.stringify(texts) &&
+        JSON.stringify(state.categories) === JSON.stringify(categories);
+      if (!same) wrong += 1;
+    }
+    if (wrong) problems.push(`${wrong} of ${CLIENTS} phones do not hold the server's content`);
+    if (failures.length) {
+      problems.push(`${failures.length} failed requests: ${[...new Set([...failures, ...causes])].slice(0, 5).join(' | ')}`);
+    }
+    if (serverErrors.length) problems.push(`server errors: ${serverErrors.join('').slice(0, 500)}`);
+
+    // Flat: past the first quarter (connections and caches warming up), the last quarter grows little.
+    const quarter = Math.max(1, Math.floor(rss.length / 4));
+    const middle = Math.max(...rss.slice(quarter, rss.length - quarter).map((s) => s.mb));
+    const late = Math.max(...rss.slice(rss.length - quarter).map((s) => s.mb));
+    if (late > middle * 1.25 + 16) problems.push(`server memory grew from ${middle.toFixed(0)} MB to ${late.toFixed(0)} MB`);
+
+    const cycles = phones.reduce((n, p) => n + p.cycles, 0);
+    say(`${cycles} cycles (${(cycles / SECONDS).toFixed(0)}/s), ${edits.done} edits by the content command (${edits.ms.join(", ")} ms), ${places.length} places at the end`);
+    say(`server memory (MB) by time (s): ${rss.map((s) => `${s.at.toFixed(0)}:${s.mb.toFixed(0)}`).join(' ')}`);
+    say(problems.length ? `FAILED\n  ${problems.join('\n  ')}` : 'OK: no errors, memory flat, every phone holds the server content');
+    return problems.length ? 1 : 0;
+  } finally {
+    server?.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`soak: ${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  },
+);
