@@ -41,6 +41,7 @@ const run = promisify(execFile);
 // The app logs every action's payload; here only the failure lines (false, message) count.
 const failures: string[] = [];
 const causes: string[] = [];
+let resent = 0;
 console.log = (...args: unknown[]) => {
   if (args[0] === false) failures.push(String(args[1]));
 };
@@ -92,12 +93,22 @@ async function phone(url: string): Promise<Phone> {
     store,
     client: createContentClient({
       baseAddress: url,
-      // The app logs only the message ("fetch failed"); the cause says what went wrong.
-      fetch: (address) =>
-        fetch(address).catch((error: Error & { cause?: { code?: string; message?: string } }) => {
-          causes.push(`${error.cause?.code ?? ''} ${error.cause?.message ?? error.message}`.trim());
+      fetch: async (address) => {
+        try {
+          return await fetch(address);
+        } catch (error) {
+          const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+          // A pooled connection the server closed as it idled out: the phones' HTTP stacks (OkHttp,
+          // browsers) send such a GET again on a new connection; Node's fetch does not.
+          if (cause?.code === 'UND_ERR_SOCKET') {
+            resent += 1;
+            return fetch(address);
+          }
+          // The app logs only the message ("fetch failed"); the cause says what went wrong.
+          causes.push(`${cause?.code ?? ''} ${cause?.message ?? (error as Error).message}`.trim());
           throw error;
-        }),
+        }
+      },
     }),
     settings: {
       getItem: async (key) => settings.get(key) ?? null,
@@ -220,7 +231,8 @@ async function main(): Promise<number> {
     if (late > middle * 1.25 + 16) problems.push(`server memory grew from ${middle.toFixed(0)} MB to ${late.toFixed(0)} MB`);
 
     const cycles = phones.reduce((n, p) => n + p.cycles, 0);
-    say(`${cycles} cycles (${(cycles / SECONDS).toFixed(0)}/s), ${edits.done} edits by the content command (${edits.ms.join(", ")} ms), ${places.length} places at the end`);
+    say(`${cycles} cycles (${(cycles / SECONDS).toFixed(0)}/s), ${places.length} places at the end, ${resent} requests sent again on a fresh connection`);
+    say(`${edits.done} edits by the content command, taking ${edits.ms.map((ms) => (ms / 1000).toFixed(1)).join(' ')} s`);
     say(`server memory (MB) by time (s): ${rss.map((s) => `${s.at.toFixed(0)}:${s.mb.toFixed(0)}`).join(' ')}`);
     say(problems.length ? `FAILED\n  ${problems.join('\n  ')}` : 'OK: no errors, memory flat, every phone holds the server content');
     return problems.length ? 1 : 0;

@@ -256,7 +256,7 @@ function safeSegments(encoded: string): string[] | null {
  * file or the path is refused. The real path is checked, so a link that
  * leads out of the folder is refused too.
  */
-async function sendFile(reply: FastifyReply, folder: string, encodedPath: string, cache = 'public, max-age=300') {
+async function sendFile(reply: FastifyReply, folder: string, encodedPath: string, cache = 'public, max-age=300, stale-while-revalidate=2592000') {
   const segments = safeSegments(encodedPath);
   if (!segments) return false;
   let root: string;
