@@ -76,6 +76,61 @@ export async function openApp(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="route-HomePage"], [data-testid="home-screen"]', { timeout: 60000 });
 }
 
+/** Writes entries of the app's IndexedDB key-value store, each value the text the app would store. */
+export async function writeStored(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (pairs) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [key, value] of pairs) tx.objectStore('kv').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    Object.entries(entries),
+  );
+}
+
+/** One entry of the app's IndexedDB key-value store as stored, or undefined. */
+export function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const request = db.transaction('kv', 'readonly').objectStore('kv').get(k);
+          request.onsuccess = () => {
+            resolve(request.result);
+            db.close();
+          };
+          request.onerror = () => reject(request.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
+}
+
+/** The settings of a user who has answered the first-run questions. */
+export const answeredFirstRun: Record<string, string> = {
+  offlinePrompt: JSON.stringify('offlinePromptStop'),
+  init: JSON.stringify('true'),
+};
+
 /**
  * Writes the stored app record (as a returning user would have it) and reloads.
  * `settings` are further stored keys (e.g. `init`, `offlinePrompt`), each value a JSON text.
@@ -85,21 +140,7 @@ export async function storeAppState(
   record: { language: string; favPlaces: unknown[] },
   settings: Record<string, string> = {},
 ): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ardavel-directory');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    [['ardavelguide', JSON.stringify(record)], ...Object.entries(settings)],
-  );
+  await writeStored(page, { ardavelguide: JSON.stringify(record), ...settings });
   await page.reload();
 }
 

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openSession, screenshot, type Session } from '../helpers';
+import { openApp, openSession, screenshot, writeStored, type Session } from '../helpers';
 
 // A visitor standing a little north-west of the shrine.
 const here = { latitude: 32.6201, longitude: 44.0301 };
 
 /** Writes settings entries as the app stores them (JSON texts) and reloads. */
 async function storeEntries(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (pairs) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ardavel-directory');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [key, value] of pairs) tx.objectStore('kv').put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]),
-  );
+  await writeStored(page, Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)])));
   await page.reload();
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openSession, screenshot, serverUrl, type Session } from '../helpers';
+import { openApp, openSession, readStored, screenshot, serverUrl, type Session } from '../helpers';
 
 let session: Session;
 before(async () => {
@@ -11,35 +11,10 @@ after(async () => {
   await session.close();
 });
 
-/** One entry of the app's IndexedDB key-value store, as stored (a text) or undefined. */
-function readEntry(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('ardavel-directory');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) {
-            db.close();
-            resolve(undefined);
-            return;
-          }
-          const request = db.transaction('kv', 'readonly').objectStore('kv').get(k);
-          request.onsuccess = () => {
-            resolve(request.result);
-            db.close();
-          };
-          request.onerror = () => reject(request.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
-}
+
 
 async function readList(page: Page, key: string): Promise<unknown[] | undefined> {
-  const text = await readEntry(page, key);
+  const text = await readStored(page, key);
   if (typeof text !== 'string') return undefined;
   const value: unknown = JSON.parse(text);
   return Array.isArray(value) ? value : undefined;
@@ -83,10 +58,10 @@ test('a fresh start fills the store from the content server and keeps the server
   assert.deepEqual(ids(ziyarat), ids(await serverList('db/getUpdatedZiyarat.php?date=2010')));
 
   const end = Date.now() + 10000;
-  let synced = await readEntry(page, 'dateTimeSynced');
+  let synced = await readStored(page, 'dateTimeSynced');
   while (synced === undefined && Date.now() < end) {
     await page.waitForTimeout(200);
-    synced = await readEntry(page, 'dateTimeSynced');
+    synced = await readStored(page, 'dateTimeSynced');
   }
   assert.equal(typeof synced, 'string');
   assert.equal(typeof JSON.parse(synced as string), 'string', 'the time is kept as a JSON text');
@@ -98,7 +73,7 @@ test('a fresh start fills the store from the content server and keeps the server
 
 test('a returning start keeps the stored places and asks only for changes since the stored time', async () => {
   const { page } = session;
-  const synced = JSON.parse((await readEntry(page, 'dateTimeSynced')) as string) as string;
+  const synced = JSON.parse((await readStored(page, 'dateTimeSynced')) as string) as string;
   const requests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/db/')) requests.push(decodeURIComponent(request.url()));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openSession, screenshot, storeAppState, type Session } from '../helpers';
+import { answeredFirstRun, openApp, openSession, screenshot, storeAppState, type Session } from '../helpers';
 
 let session: Session;
 before(async () => {
@@ -15,25 +15,7 @@ const homeScreen = '[data-testid="route-HomePage"], [data-testid="home-screen"]'
 
 /** A returning user who already answered the first-run questions, so no prompt covers the screens. */
 async function returningUser(page: Page, language: string): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ardavel-directory');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    [
-      ['offlinePrompt', JSON.stringify('offlinePromptStop')],
-      ['init', JSON.stringify('true')],
-    ],
-  );
-  await storeAppState(page, { language, favPlaces: [] });
+  await storeAppState(page, { language, favPlaces: [] }, answeredFirstRun);
   await page.waitForSelector(homeScreen, { timeout: 60000 });
 }
 
