@@ -9,6 +9,16 @@ export const shotsDir = process.env.E2E_SCREENSHOTS ?? path.resolve('e2e/screens
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
+/** Flags that keep Chromium from reaching out on its own (the machine's network is closed). */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface Session {
   browser: Browser;
   context: BrowserContext;
@@ -30,14 +40,7 @@ export interface SessionOptions {
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },

@@ -66,7 +66,7 @@ const files = process.argv.slice(2).length
 const result = await new Promise((resolve) => {
   const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
   {
     cwd: root,
     stdio: 'inherit',

@@ -21,7 +21,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { appUrl, serverUrl, shotsDir } from '../helpers';
+import { appUrl, chromiumArgs, serverUrl, shotsDir } from '../helpers';
 
 const journeyShots = path.join(shotsDir, 'journey');
 const here = { latitude: 32.6201, longitude: 44.0301 };
@@ -62,15 +62,7 @@ before(async () => {
   const { port } = proxy.address() as net.AddressInfo;
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--proxy-server=http://127.0.0.1:${port}`,
-    ],
+    args: [...chromiumArgs, `--proxy-server=http://127.0.0.1:${port}`],
   });
   context = await browser.newContext({
     viewport: { width: 412, height: 860 },
