@@ -53,9 +53,12 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Builds the static web app into `outDir` from the EXPO_PUBLIC_* variables given. */
+/**
+ * Builds the static web app into `outDir` from the EXPO_PUBLIC_* variables given, with its
+ * manifest and the service worker that keeps it for offline use.
+ */
 export function buildWeb(outDir, env = {}) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-  });
+  const buildEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env };
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env: buildEnv });
+  run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/webapp/finish.mjs'), outDir], { env: buildEnv });
 }

@@ -318,6 +318,8 @@ describe('the built web app', () => {
     mkdirSync(join(dir, 'web', 'assets'), { recursive: true });
     writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Ardavel</title>');
     writeFileSync(join(dir, 'web', 'assets', 'app.js'), 'console.log("ardavel")');
+    writeFileSync(join(dir, 'web', 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dir, 'web', 'manifest.webmanifest'), '{"name":"Ardavel Directory"}');
     writeFileSync(join(dir, 'secret.txt'), 'not for the web');
     server = await startServer({ webDir: join(dir, 'web'), storageDir: join(dir, 'none') });
   });
@@ -335,6 +337,17 @@ describe('the built web app', () => {
     const res = await rawRequest(server.url, path);
     expect([res.status, res.headers['content-type']]).toEqual([200, type]);
     expect(res.text.startsWith(start)).toBe(true);
+  });
+
+  // A long-kept worker would hold a new build back; the bundle's own files carry their hash.
+  test.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'public, max-age=300, stale-while-revalidate=2592000'],
+  ])('%s is sent as %s with Cache-Control %s', async (path, type, cache) => {
+    const res = await rawRequest(server.url, path);
+    expect([res.status, res.headers['content-type'], res.headers['cache-control']]).toEqual([200, type, cache]);
   });
 
   test('leaves the content paths to the server', async () => {

@@ -51,6 +51,7 @@ const FILE_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': JSON_TYPE,
+  '.webmanifest': 'application/manifest+json',
   '.map': JSON_TYPE,
   '.txt': 'text/plain; charset=utf-8',
   '.woff': 'font/woff',
@@ -58,6 +59,9 @@ const FILE_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
+
+/** Files of the web build that name the current build: never kept long by a cache. */
+const WEB_APP_FILES = new Set(['sw.js', 'manifest.webmanifest']);
 
 class HttpError extends Error {
   constructor(
@@ -197,7 +201,9 @@ async function buildApp({ db, publicUrl, storageDir, webDir }: AppOptions): Prom
     const web = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathAfter(request, '/');
       if (/^(db|storage)(\/|$)/.test(path)) throw new HttpError(404, 'not found');
-      if (path !== '' && (await sendFile(reply, webDir, path))) return reply;
+      // The browser must see a new build's worker and manifest as soon as it is out.
+      const cache = WEB_APP_FILES.has(path) ? 'no-cache' : undefined;
+      if (path !== '' && (await sendFile(reply, webDir, path, cache))) return reply;
       // Paths of the app's own screens are not files; the app routes them.
       if (await sendFile(reply, webDir, 'index.html', 'no-cache')) return reply;
       throw new HttpError(404, 'not found');
