@@ -1,11 +1,13 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppState, useRestored } from './core/store';
 import { AppArabicNav, AppEnglishNav } from './navigation';
+import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost } from './platform/alerts';
+import { offlineApp } from './platform/offlineApp';
 import { ToastHost } from './platform/toasts';
 
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#0b5f88' } };
@@ -16,8 +18,14 @@ function LanguageNavigator(): React.JSX.Element {
   return language === 'english' ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
 }
 
+function LanguageUpdateBar(): React.JSX.Element | null {
+  const language = useAppState((s) => s.language);
+  return <UpdateBar language={language} />;
+}
+
 export default function App(): React.JSX.Element | null {
   const restored = useRestored();
+  useEffect(() => offlineApp.start(), []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -25,6 +33,7 @@ export default function App(): React.JSX.Element | null {
           <View style={styles.fill}>{restored ? <LanguageNavigator /> : null}</View>
           <AlertHost />
           <ToastHost />
+          {restored ? <LanguageUpdateBar /> : null}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
