@@ -31,9 +31,10 @@ export default function App(): React.JSX.Element | null {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <View style={styles.fill}>{restored ? <LanguageNavigator /> : null}</View>
+          {/* Below the screens, not over them: their floating buttons stay free. */}
+          {restored ? <LanguageUpdateBar /> : null}
           <AlertHost />
           <ToastHost />
-          {restored ? <LanguageUpdateBar /> : null}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -13,7 +13,7 @@ interface Props {
   offlineApp?: OfflineApp;
 }
 
-/** A bar along the bottom while a newer build waits; a tap reloads into it. */
+/** A bar under the screens while a newer build waits; a tap reloads into it. */
 export function UpdateBar({ language, offlineApp = defaultOfflineApp }: Props): React.JSX.Element | null {
   const ready = useSyncExternalStore(offlineApp.onUpdateReady, offlineApp.updateReady);
   if (!ready) return null;
@@ -34,11 +34,6 @@ export function UpdateBar({ language, offlineApp = defaultOfflineApp }: Props): 
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1100,
     paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: brandBlue,

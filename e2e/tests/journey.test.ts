@@ -21,7 +21,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { appUrl, chromiumArgs, serverUrl, shotsDir } from '../helpers';
+import { appUrl, chromiumArgs, contentServerPid, serverUrl, shotsDir } from '../helpers';
 
 const journeyShots = path.join(shotsDir, 'journey');
 const here = { latitude: 32.6201, longitude: 44.0301 };
@@ -36,17 +36,17 @@ const blocked: string[] = [];
 const handedOut: string[] = [];
 let shots = 0;
 
-const serverPid = Number(process.env.E2E_SERVER_PID);
-let paused = false;
+let paused = 0;
 function pauseServer(): void {
-  assert.ok(serverPid > 0, 'the runner passes E2E_SERVER_PID');
-  process.kill(serverPid, 'SIGSTOP');
-  paused = true;
+  const pid = contentServerPid();
+  assert.ok(pid > 0, 'the runner tells the content server pid');
+  process.kill(pid, 'SIGSTOP');
+  paused = pid;
 }
 function resumeServer(): void {
   if (!paused) return;
-  process.kill(serverPid, 'SIGCONT');
-  paused = false;
+  process.kill(paused, 'SIGCONT');
+  paused = 0;
 }
 process.on('exit', resumeServer);
 
