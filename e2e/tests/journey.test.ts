@@ -12,9 +12,9 @@
 // requests that would leave the machine go to a dead proxy instead, which
 // notes them. Loopback never goes through a proxy.
 //
-// The pictures come back from the browser's cache only while its entries are
-// fresh: the server sends them with max-age=300, so this holds for five
-// minutes after a picture was last fetched, which the journey stays within.
+// The pictures come back from the app's service worker, which keeps the
+// content server's pictures it has seen (and, behind it, from the browser's
+// cache while its entries are fresh).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
