@@ -1,4 +1,4 @@
-import { createOfflineApp, type OfflineHost } from './offlineApp.web';
+import { createOfflineApp, UPDATE_CHECK_MS, type OfflineHost } from './offlineApp.web';
 
 class FakeWorker extends EventTarget {
   messages: unknown[] = [];
@@ -17,6 +17,11 @@ class FakeWorker extends EventTarget {
 class FakeRegistration extends EventTarget {
   installing: FakeWorker | null = null;
   waiting: FakeWorker | null = null;
+  updates = 0;
+  update(): Promise<void> {
+    this.updates += 1;
+    return Promise.reject(new Error('offline'));
+  }
   /** A newer build found by the browser: installing, then installed. */
   find(): FakeWorker {
     const worker = new FakeWorker('installing');
@@ -49,12 +54,16 @@ function setup({ container, persisted = async () => false, persist = async () =>
   const registration = new FakeRegistration();
   const sw = container === null ? undefined : (container ?? new FakeContainer(async () => registration));
   const loaded: (() => void)[] = [];
+  const visible: (() => void)[] = [];
+  const clock = { now: 1_000_000 };
   const storage = { persisted: jest.fn(persisted), persist: jest.fn(persist) };
   const reload = jest.fn();
   const host: OfflineHost = {
     serviceWorker: sw as unknown as ServiceWorkerContainer | undefined,
     storage,
     whenLoaded: (start) => loaded.push(start),
+    onVisible: (listener) => visible.push(listener),
+    now: () => clock.now,
     reload,
   };
   const app = createOfflineApp(host, { production, workerUrl: '/sw.js' });
@@ -62,7 +71,11 @@ function setup({ container, persisted = async () => false, persist = async () =>
     loaded.splice(0).forEach((start) => start());
     await flush();
   };
-  return { app, registration, sw, storage, reload, load };
+  const comeBack = (afterMs: number) => {
+    clock.now += afterMs;
+    visible.forEach((listener) => listener());
+  };
+  return { app, registration, sw, storage, reload, load, comeBack };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -189,4 +202,20 @@ test('a tap before any update is ready does nothing', async () => {
   await load();
   app.applyUpdate();
   expect(reload).not.toHaveBeenCalled();
+});
+
+test('an app kept open looks for a newer build when it comes back to the front, at most hourly', async () => {
+  const { app, registration, load, comeBack } = setup();
+  app.start();
+  await load();
+  comeBack(UPDATE_CHECK_MS - 1);
+  expect(registration.updates).toBe(0);
+  comeBack(1);
+  expect(registration.updates).toBe(1);
+  comeBack(60_000);
+  expect(registration.updates).toBe(1);
+  // A failed look (no network) is no failure of the app.
+  comeBack(UPDATE_CHECK_MS);
+  await flush();
+  expect(registration.updates).toBe(2);
 });

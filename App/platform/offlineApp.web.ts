@@ -8,8 +8,14 @@ export interface OfflineHost {
   storage?: Pick<StorageManager, 'persist' | 'persisted'>;
   /** Runs `start` once the page has loaded, so the worker's downloads do not slow the first screen. */
   whenLoaded(start: () => void): void;
+  /** Calls back each time the app comes back to the front. */
+  onVisible(listener: () => void): void;
+  now(): number;
   reload(): void;
 }
+
+/** A long-open app looks for a newer build when it comes back to the front, at most this often. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 export interface OfflineOptions {
   /** Only the production build has a worker to register. */
@@ -40,6 +46,13 @@ export function createOfflineApp(host: OfflineHost, { production, workerUrl }: O
   };
 
   const watch = (registration: ServiceWorkerRegistration) => {
+    // The browser itself looks at each start; this is for the app left open for days.
+    let checked = host.now();
+    host.onVisible(() => {
+      if (host.now() - checked < UPDATE_CHECK_MS) return;
+      checked = host.now();
+      registration.update().catch(() => undefined);
+    });
     if (registration.waiting) offer(registration.waiting);
     registration.addEventListener('updatefound', () => {
       const worker = registration.installing;
@@ -110,6 +123,12 @@ function browserHost(): OfflineHost {
       if (typeof document === 'undefined' || document.readyState === 'complete') start();
       else window.addEventListener('load', start, { once: true });
     },
+    onVisible(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      });
+    },
+    now: () => Date.now(),
     reload: () => window.location.reload(),
   };
 }
