@@ -32,6 +32,30 @@ after(async () => {
 
 const visible = (name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 
+/**
+ * The button of this name inside the window. The tabs beside the one shown stay drawn off
+ * to the side, with cards of the same names.
+ */
+async function onScreen(name: string): Promise<Locator> {
+  const all = page.getByRole('button', { name, exact: true });
+  await page.waitForFunction(
+    (label) =>
+      [...document.querySelectorAll(`[aria-label="${label}"]`)].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth && r.top < window.innerHeight && r.bottom > 0;
+      }),
+    name,
+    { timeout: 15000 },
+  );
+  const inside = await all.evaluateAll((els) =>
+    els.findIndex((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth && r.top < window.innerHeight && r.bottom > 0;
+    }),
+  );
+  return all.nth(inside);
+}
+
 /** Every cached address, by cache. */
 function cachedAddresses(): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -95,8 +119,8 @@ test('after one visit online the app opens with both servers stopped, with its p
   await openShrines('Holy Sites', 'Shrines');
   await still();
   await screenshot(page, 'online-places-list-english');
-  const online = await drawnPicture(visible(shrine));
-  await visible(shrine).click();
+  const online = await drawnPicture(await onScreen(shrine));
+  await (await onScreen(shrine)).click();
   const details = () => page.locator('[data-testid="place-details"]').locator('visible=true').first();
   const gallery = await drawnPicture(details().locator('[data-testid="gallery"]'));
 
@@ -123,10 +147,10 @@ test('after one visit online the app opens with both servers stopped, with its p
   await still();
   await screenshot(page, 'offline-home-english');
   await openShrines('Holy Sites', 'Shrines');
-  assert.deepEqual(await drawnPicture(visible(shrine)), online);
+  assert.deepEqual(await drawnPicture(await onScreen(shrine)), online);
   await still();
   await screenshot(page, 'offline-places-list-english');
-  await visible(shrine).click();
+  await (await onScreen(shrine)).click();
   assert.deepEqual(await drawnPicture(details().locator('[data-testid="gallery"]')), gallery);
   await page.getByText(shrine, { exact: true }).locator('visible=true').first().waitFor();
   await still();
@@ -139,7 +163,7 @@ test('after one visit online the app opens with both servers stopped, with its p
   await still();
   await screenshot(page, 'offline-home-arabic');
   await openShrines('المراقد والمزارات', 'المراقد');
-  await drawnPicture(visible('المَرْقَد الكَبير في أردافيل'));
+  await drawnPicture(await onScreen('المَرْقَد الكَبير في أردافيل'));
   await still();
   await screenshot(page, 'offline-places-list-arabic');
 
