@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconFont } from './AppIcon';
+import { StatusBarStrip } from './StatusBarStrip';
 import { brandBlue } from './theme';
 
 export interface HeaderBarProps {
@@ -32,8 +33,9 @@ export function HeaderBar({
   const navigation = useNavigation();
   const english = language === 'english';
   return (
+    <>
+    <StatusBarStrip color={statusBarColor} />
     <View style={styles.bar} testID="header-bar">
-      <StatusBar barStyle="light-content" backgroundColor={statusBarColor} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={english ? 'Back' : 'رجوع'}
@@ -54,6 +56,7 @@ export function HeaderBar({
       </View>
       <View style={styles.back} />
     </View>
+    </>
   );
 }
 

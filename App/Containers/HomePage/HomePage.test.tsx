@@ -119,7 +119,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'openURL').mockImplementation(async () => {
     calls.push('open link');
-    return true;
   });
   calls.length = 0;
   memory.entries.clear();
