@@ -1,17 +1,23 @@
-// The project runs on Node 24. A machine whose own Node is older than 22 gets Node 24 from the
-// npm registry (the `node` package ships the official build, headers included) in `.node/`;
-// a newer Node on the machine is used as it is. Written for old Node too: it runs before the switch.
+// The project runs on Node 24. A machine whose own Node is older than 22.13 (what the
+// project's engines ask for) gets Node 24 from the npm registry in `.node/`: the `node` package
+// ships the official build, headers included. A newer Node on the machine is used as it is.
+// Written for old Node too: it runs before the switch.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const MIN_MAJOR = 22;
-export const WANT_MAJOR = 24;
+const MINIMUM = [22, 13];
+const WANT_MAJOR = 24;
 const folder = path.join(root, '.node');
 
-const major = (version) => Number(String(version).replace(/^v/, '').split('.')[0]);
+const parts = (version) => String(version).replace(/^v/, '').split('.').map(Number);
+const major = (version) => parts(version)[0];
+const tooOld = (version) => {
+  const [a, b] = parts(version);
+  return a < MINIMUM[0] || (a === MINIMUM[0] && b < MINIMUM[1]);
+};
 
 /** The folder of the official build inside the `node` package (bin/node, include/node). */
 function distDir() {
@@ -34,28 +40,32 @@ function versionOf(nodeBinary) {
  * Node 24 from `.node/` first on PATH (installed there on first use) and native modules built
  * against its headers.
  */
-export function projectNodeEnv({ quiet = false } = {}) {
-  if (major(process.versions.node) >= MIN_MAJOR) return undefined;
+export function projectNodeEnv() {
+  if (!tooOld(process.versions.node)) return undefined;
   let dist = distDir();
-  if (!dist || major(versionOf(path.join(dist, 'bin', 'node'))) !== WANT_MAJOR) {
-    if (!quiet) console.error(`Node ${process.versions.node} is too old; installing Node ${WANT_MAJOR} from the npm registry into .node/ ...`);
+  const ready = dist && major(versionOf(path.join(dist, 'bin', 'node'))) === WANT_MAJOR;
+  console.error(
+    ready
+      ? `Using Node ${versionOf(path.join(dist, 'bin', 'node'))} from .node/ (this machine has Node ${process.versions.node}).`
+      : `Node ${process.versions.node} is older than ${MINIMUM.join('.')}: installing Node ${WANT_MAJOR} from the npm registry into .node/ and using it.`,
+  );
+  if (!ready) {
     fs.rmSync(folder, { recursive: true, force: true });
     fs.mkdirSync(folder, { recursive: true });
     // Its own package.json keeps npm from walking up into the project's.
     fs.writeFileSync(path.join(folder, 'package.json'), '{ "private": true }\n');
-    const npm = spawnSync('npm', ['install', '--prefix', folder, '--no-audit', '--no-fund', '--no-save', `node@${WANT_MAJOR}`], {
-      stdio: ['ignore', 2, 2],
+    const npm = spawnSync('npm', ['install', '--prefix', folder, '--no-audit', '--no-fund', `node@${WANT_MAJOR}`], {
       cwd: folder,
+      encoding: 'utf8',
     });
     dist = distDir();
     if (npm.status !== 0 || !dist) {
+      process.stderr.write(`${npm.stdout ?? ''}${npm.stderr ?? ''}`);
       console.error(`Could not install Node ${WANT_MAJOR} into ${folder}.`);
       process.exit(1);
     }
   }
   const bin = path.join(dist, 'bin');
-  const version = versionOf(path.join(bin, 'node'));
-  if (!quiet) console.error(`Using Node ${version} from .node/ (this machine has Node ${process.versions.node}).`);
   return {
     ...process.env,
     PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
