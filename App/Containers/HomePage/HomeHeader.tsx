@@ -33,16 +33,16 @@ export function HomeHeader({ language, texts, onMenu, onRefresh, onSearch }: Hom
   );
   return (
     <>
-    <StatusBarStrip />
-    <View style={styles.bar} testID="home-header">
-      <View style={[styles.slot, styles.left]}>{english ? menu : tools}</View>
-      <View style={styles.body}>
-        <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, english ? null : styles.arabic]}>
-          {texts.title}
-        </Text>
+      <StatusBarStrip />
+      <View style={styles.bar} testID="home-header">
+        <View style={[styles.slot, styles.left]}>{english ? menu : tools}</View>
+        <View style={styles.body}>
+          <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, english ? null : styles.arabic]}>
+            {texts.title}
+          </Text>
+        </View>
+        <View style={[styles.slot, styles.right]}>{english ? tools : menu}</View>
       </View>
-      <View style={[styles.slot, styles.right]}>{english ? tools : menu}</View>
-    </View>
     </>
   );
 }
