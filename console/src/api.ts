@@ -1,0 +1,71 @@
+// The console's only way to the server: same origin, the session cookie sent by the browser,
+// the CSRF token kept in memory (never in storage a script of another page could read).
+
+export interface Problem {
+  field: string;
+  message: string;
+}
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly problems: Problem[] = [],
+  ) {
+    super(message);
+  }
+}
+
+let csrf = '';
+let onSignedOut: () => void = () => {};
+
+export function setCsrf(token: string): void {
+  csrf = token;
+}
+
+/** Called when the server no longer knows the session (expired, ended elsewhere). */
+export function whenSignedOut(handler: () => void): void {
+  onSignedOut = handler;
+}
+
+async function send<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (method !== 'GET') headers['x-csrf-token'] = csrf;
+  let payload: BodyInit | undefined;
+  if (body instanceof FormData) payload = body;
+  else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  let res: Response;
+  try {
+    res = await fetch(`api/${path}`, { method, headers, body: payload, credentials: 'same-origin' });
+  } catch {
+    throw new ApiFailure(0, 'network');
+  }
+  const json = (await res.json().catch(() => ({}))) as { error?: string; problems?: Problem[] };
+  if (!res.ok) {
+    if (res.status === 401 && path !== 'sign-in') onSignedOut();
+    throw new ApiFailure(res.status, json.error ?? res.statusText, json.problems);
+  }
+  return json as T;
+}
+
+export const api = {
+  get: <T>(path: string) => send<T>('GET', path),
+  post: <T>(path: string, body?: unknown) => send<T>('POST', path, body ?? {}),
+  put: <T>(path: string, body: unknown) => send<T>('PUT', path, body),
+  delete: <T>(path: string) => send<T>('DELETE', path),
+};
+
+export type ContentRecord = Record<string, unknown>;
+export type Role = 'admin' | 'editor';
+export interface Editor {
+  name: string;
+  role: Role;
+  created: string;
+}
+export interface SessionAnswer {
+  editor: Editor;
+  csrf: string;
+}
