@@ -6,6 +6,7 @@ const chromium = ensureChromium();
 try {
   run('npx', ['tsc', '--noEmit', '-p', '.']);
   run('npx', ['tsc', '--noEmit', '-p', 'server']);
+  run('npx', ['tsc', '--noEmit', '-p', 'console']);
   run('npx', ['eslint', '.']);
   run('npx', ['jest', '--ci']);
   run('node', ['e2e/run.mjs'], { env: { CHROMIUM_PATH: chromium } });

@@ -1,4 +1,4 @@
-import { AppShell, Button, DirectionProvider, Group, MantineProvider, NavLink, SegmentedControl, Text, Title, createTheme } from '@mantine/core';
+import { AppShell, Button, DirectionProvider, Group, MantineProvider, NavLink, SegmentedControl, Text, Title, createTheme, useDirection } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { api, setCsrf, whenSignedOut, type Editor, type SessionAnswer } from './api';
 import { Audit } from './Audit';
@@ -11,6 +11,15 @@ import { LangContext, storeLang, storedLang } from './ui';
 import { Ziyarat } from './Ziyarat';
 
 const theme = createTheme({ primaryColor: 'brand', colors: { brand: ['#e6f3fa', '#c4e2f1', '#9ccfe7', '#6fb9db', '#3f9fca', '#1b86b5', '#0b5f88', '#0a5479', '#08466a', '#05374f'] }, primaryShade: 6 });
+
+/** Keeps the kit's direction with the language without drawing the screens again from scratch. */
+function FollowDirection({ lang }: { lang: Lang }) {
+  const { setDirection } = useDirection();
+  useEffect(() => {
+    setDirection(lang === 'ar' ? 'rtl' : 'ltr');
+  }, [lang, setDirection]);
+  return null;
+}
 
 type Page = 'places' | 'categories' | 'texts' | 'editors' | 'log';
 
@@ -80,7 +89,8 @@ export function App() {
   ];
 
   return (
-    <DirectionProvider initialDirection={lang === 'ar' ? 'rtl' : 'ltr'} detectDirection>
+    <DirectionProvider initialDirection={lang === 'ar' ? 'rtl' : 'ltr'} detectDirection={false}>
+      <FollowDirection lang={lang} />
       <MantineProvider theme={theme}>
         <LangContext.Provider value={lang}>
           {editor === undefined ? null : editor === null ? (
@@ -95,7 +105,7 @@ export function App() {
               }}
             />
           ) : (
-            <AppShell header={{ height: 60 }} navbar={{ width: 220, breakpoint: 0 }} padding="md">
+            <AppShell header={{ height: 60 }} navbar={{ width: 220, breakpoint: 0 }} padding="md" transitionDuration={0}>
               <AppShell.Header bg="brand.6" c="white">
                 <Group h="100%" px="md" justify="space-between">
                   <Title order={3}>{t.title}</Title>

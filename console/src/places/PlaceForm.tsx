@@ -21,7 +21,7 @@ export function PlaceForm({ initial, categories, onClose, onSaved }: Props) {
   const [place, setPlace] = useState<ContentRecord>(initial);
   const [touched, setTouched] = useState(false);
   const [serverProblems, setServerProblems] = useState<Problem[]>([]);
-  const [message, setMessage] = useState<{ color: string; text: string } | null>(null);
+  const [message, setMessage] = useState<{ color: string; text: (texts: typeof t) => string } | null>(null);
   const [busy, setBusy] = useState(false);
   const isNew = initial.id === undefined;
 
@@ -49,13 +49,13 @@ export function PlaceForm({ initial, categories, onClose, onSaved }: Props) {
       const answer = isNew
         ? await api.post<{ result: string; record: ContentRecord }>('places', place)
         : await api.put<{ result: string; record: ContentRecord }>(`places/${encodeURIComponent(String(place.id))}`, place);
-      setMessage({ color: 'green', text: answer.result === 'unchanged' ? t.unchanged : t.saved });
+      setMessage({ color: 'green', text: (texts) => (answer.result === 'unchanged' ? texts.unchanged : texts.saved) });
       setPlace(answer.record);
       if (isNew) onSaved(answer.record);
     } catch (err) {
       const failure = err instanceof ApiFailure ? err : new ApiFailure(0, String(err));
       setServerProblems(failure.problems);
-      setMessage({ color: 'red', text: `${t.notSaved} ${failure.problems.map((p) => `${p.field}: ${p.message}`).join('; ') || failure.message}` });
+      setMessage({ color: 'red', text: (texts) => `${texts.notSaved} ${failure.problems.map((p) => `${p.field}: ${p.message}`).join('; ') || failure.message}` });
     } finally {
       setBusy(false);
     }
@@ -67,7 +67,7 @@ export function PlaceForm({ initial, categories, onClose, onSaved }: Props) {
       await api.delete(`places/${encodeURIComponent(String(place.id))}`);
       onClose(t.deleted);
     } catch (err) {
-      setMessage({ color: 'red', text: `${t.notSaved} ${(err as Error).message}` });
+      setMessage({ color: 'red', text: (texts) => `${texts.notSaved} ${(err as Error).message}` });
     }
   };
 
@@ -92,7 +92,7 @@ export function PlaceForm({ initial, categories, onClose, onSaved }: Props) {
       </Group>
       {message && (
         <Alert color={message.color} role="status">
-          {message.text}
+          {message.text(t)}
         </Alert>
       )}
       <Title order={3}>{isNew ? t.newPlace : `#${String(place.id)} ${String((lang === 'ar' ? place.name_ar : place.name) ?? '')}`}</Title>
