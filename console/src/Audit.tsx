@@ -46,7 +46,7 @@ export function Audit() {
               <Table.Tr key={entry.id} data-testid="audit-entry">
                 <Table.Td dir="ltr">{entry.at}</Table.Td>
                 <Table.Td>{entry.editor}</Table.Td>
-                <Table.Td>{entry.action}</Table.Td>
+                <Table.Td>{t.actions[entry.action] ?? entry.action}</Table.Td>
                 <Table.Td>
                   {entry.kind} {entry.recordId ?? ''}
                 </Table.Td>

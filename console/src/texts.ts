@@ -103,6 +103,16 @@ const en = {
   before: 'Before',
   after: 'After',
   page: 'Page',
+  actions: {
+    add: 'added',
+    change: 'changed',
+    delete: 'deleted',
+    upload: 'picture uploaded',
+    'add-editor': 'editor added',
+    'reset-editor': 'password set',
+    'change-editor': 'role changed',
+    'remove-editor': 'editor removed',
+  } as Record<string, string>,
   signedInAs: (name: string, role: string) => `${name} (${role})`,
 };
 
@@ -211,6 +221,16 @@ const ar: Texts = {
   before: 'قبل',
   after: 'بعد',
   page: 'الصفحة',
+  actions: {
+    add: 'إضافة',
+    change: 'تعديل',
+    delete: 'حذف',
+    upload: 'رفع صورة',
+    'add-editor': 'إضافة محرر',
+    'reset-editor': 'تعيين كلمة مرور',
+    'change-editor': 'تغيير الدور',
+    'remove-editor': 'إزالة محرر',
+  },
   signedInAs: (name: string, role: string) => `${name} (${role})`,
 };
 
