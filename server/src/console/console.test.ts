@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { rawRequest } from '../testHttp';
 import { SESSION_COOKIE } from './routes';
 
 jest.setTimeout(60_000);
@@ -525,3 +526,87 @@ describe('the content command', () => {
   });
 });
 
+
+describe('the place list', () => {
+  let server: RunningServer;
+  let editor: Browser;
+  beforeAll(async () => {
+    server = await withEditors();
+    editor = new Browser(server);
+    await editor.signIn(EDITOR);
+  });
+  afterAll(() => server.close());
+
+  const list = async (query: string) => (await editor.send('GET', `console/api/places?${query}`)).json as { total: number; places: Rec[] };
+
+  test.each<[string, string, unknown[]]>([
+    ['an English name in other letters', 'q=grand%20SHRINE', [1]],
+    ['an Arabic name', `q=${encodeURIComponent('القنديلين')}`, ['2']],
+    ['an id', 'q=3', [3]],
+  ])('finds a place by %s', async (_case, query, ids) => {
+    const answer = await list(query);
+    expect(answer.places.map((p) => p.id)).toEqual(expect.arrayContaining(ids));
+    expect(answer.total).toBe(answer.places.length);
+  });
+
+  test('pages through one category, every place of it once', async () => {
+    server.db.importContent({
+      places: Array.from({ length: 12 }, (_, i) => ({ id: 7000 + i, name: `Stall ${i}`, name_ar: `كشك ${i}`, place_cat_id: i % 2 ? 35 : '35' })),
+    });
+    const all = server.db.all('place').map((body) => JSON.parse(body) as Rec).filter((p) => String(p.place_cat_id).trim() === '35');
+    expect(all.length).toBeGreaterThan(10);
+    const first = await list('cat=35&size=10&page=1');
+    const second = await list('cat=35&size=10&page=2');
+    expect(first.total).toBe(all.length);
+    expect([...first.places, ...second.places].slice(0, all.length).map((p) => p.id)).toEqual(all.slice(0, 20).map((p) => p.id));
+  });
+
+  test.each(['12abc', '1e3', '..%2F1', '-'])('the record address %s names no record', async (id) => {
+    expect((await editor.send('GET', `console/api/places/${id}`)).status).toBe(404);
+  });
+
+  test('a query given twice is not a fault of the server', async () => {
+    expect((await editor.send('GET', 'console/api/places?q=a&q=b&page=1&page=2')).status).toBe(200);
+  });
+});
+
+describe('the console pages', () => {
+  let dir: string;
+  let server: RunningServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ardavel-console-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>console</title>');
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)');
+    writeFileSync(join(tmpdir(), 'outside-console.txt'), 'secret');
+    server = await startServer({ console: { consoleDir: dir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('are served under /console/ with a strict content policy, and only the built files', async () => {
+    const page = await fetch(new URL('console/', server.url));
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+
+    const asset = await fetch(new URL('console/assets/index-abc.js', server.url));
+    expect([asset.status, asset.headers.get('cache-control')]).toEqual([200, 'public, max-age=31536000, immutable']);
+
+    for (const path of ['/console/../outside-console.txt', '/console/%2e%2e/outside-console.txt', '/console/assets/..%2f..%2foutside-console.txt', '/console/api/nothing']) {
+      const res = await rawRequest(server.url, path);
+      expect([path, res.status, res.text.includes('secret')]).toEqual([path, 404, false]);
+    }
+  });
+
+  test('leave the public answers as they were: no cookies, no console headers', async () => {
+    for (const path of ['db/getCategories.php', 'db/time.php', 'storage/places/place-01.jpg']) {
+      const res = await fetch(new URL(path, server.url));
+      expect([path, res.status, res.headers.getSetCookie(), res.headers.get('content-security-policy')]).toEqual([path, 200, [], null]);
+    }
+  });
+});

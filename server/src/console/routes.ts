@@ -191,7 +191,8 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     // --- content ------------------------------------------------------------
 
     const recordOrThrow = (kind: Kind, id: string): ContentRecord => {
-      const record = integerKey(id) === null ? undefined : db.get(kind, id);
+      // Only a plain number names a record here: "12abc" is no address of record 12.
+      const record = /^-?\d{1,18}$/.test(id) ? db.get(kind, id) : undefined;
       if (!record) throw new ApiError(404, `no ${kind} ${id}`);
       return record;
     };
@@ -245,9 +246,10 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     }
 
     api.get('/console/api/places', async (request) => {
-      const query = request.query as Record<string, string | undefined>;
-      const text = (query.q ?? '').trim().toLowerCase();
-      const cat = query.cat ? integerKey(query.cat) : null;
+      const query = request.query as Record<string, unknown>;
+      const one = (value: unknown) => (typeof value === 'string' ? value : '');
+      const text = one(query.q).trim().toLowerCase();
+      const cat = one(query.cat) ? integerKey(one(query.cat)) : null;
       const size = PAGE_SIZES.includes(Number(query.size)) ? Number(query.size) : 20;
       const page = Math.max(1, Math.floor(Number(query.page)) || 1);
       const matches = db
@@ -347,7 +349,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
 
     api.get('/console/api/audit', async (request) => {
       requireRole(request, 'admin');
-      const query = request.query as Record<string, string | undefined>;
+      const query = request.query as Record<string, unknown>;
       const page = Math.max(1, Math.floor(Number(query.page)) || 1);
       return { page, ...store.auditLog((page - 1) * 50, 50) };
     });
