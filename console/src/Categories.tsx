@@ -110,7 +110,7 @@ function CategoryForm({ initial, categories, onDone }: { initial: ContentRecord;
       </Group>
       <Group grow>
         <Select
-          label={t.category}
+          label={t.kind}
           data={[{ value: 'main', label: t.main }, ...mains.map((m) => ({ value: `id:${String(m.id)}`, label: `${t.sub} ${String((lang === 'ar' ? m.name_ar : m.name) ?? '')}` }))]}
           value={c.parent === null ? 'main' : `id:${String(c.parent)}`}
           onChange={(v) => set('parent', !v || v === 'main' ? null : (mains.find((m) => `id:${String(m.id)}` === v)?.id ?? null))}

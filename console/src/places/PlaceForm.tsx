@@ -13,15 +13,19 @@ interface Props {
   categories: ContentRecord[];
   onClose(message?: string): void;
   onSaved(record: ContentRecord): void;
+  /** Shown when the form opens: a new place just saved comes back as this form of its own. */
+  justSaved?: boolean;
 }
 
-export function PlaceForm({ initial, categories, onClose, onSaved }: Props) {
+export function PlaceForm({ initial, categories, onClose, onSaved, justSaved }: Props) {
   const t = useTexts();
   const lang = useLang();
   const [place, setPlace] = useState<ContentRecord>(initial);
   const [touched, setTouched] = useState(false);
   const [serverProblems, setServerProblems] = useState<Problem[]>([]);
-  const [message, setMessage] = useState<{ color: string; text: (texts: typeof t) => string } | null>(null);
+  const [message, setMessage] = useState<{ color: string; text: (texts: typeof t) => string } | null>(
+    justSaved ? { color: 'green', text: (texts) => texts.saved } : null,
+  );
   const [busy, setBusy] = useState(false);
   const isNew = initial.id === undefined;
 

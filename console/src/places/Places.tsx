@@ -24,6 +24,7 @@ export function Places() {
   const [page, setPage] = useState(1);
   const [list, setList] = useState<ListAnswer | null>(null);
   const [editing, setEditing] = useState<ContentRecord | null>(null);
+  const [justSaved, setJustSaved] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [reload, setReload] = useState(0);
 
@@ -46,6 +47,7 @@ export function Places() {
 
   const open = async (id: unknown) => {
     setNotice(null);
+    setJustSaved(false);
     setEditing(await api.get<ContentRecord>(`places/${encodeURIComponent(String(id))}`));
   };
 
@@ -60,7 +62,11 @@ export function Places() {
           setNotice(message ?? null);
           setReload((n) => n + 1);
         }}
-        onSaved={(record) => setEditing(record)}
+        justSaved={justSaved}
+        onSaved={(record) => {
+          setJustSaved(true);
+          setEditing(record);
+        }}
       />
     );
   }
@@ -97,7 +103,14 @@ export function Places() {
           searchable
           w={280}
         />
-        <Button onClick={() => setEditing({ name: '', name_ar: '', place_cat_id: null, featured: 0 })}>{t.newPlace}</Button>
+        <Button
+          onClick={() => {
+            setJustSaved(false);
+            setEditing({ name: '', name_ar: '', place_cat_id: null, featured: 0 });
+          }}
+        >
+          {t.newPlace}
+        </Button>
       </Group>
       {!list ? (
         <Loader />
