@@ -28,8 +28,18 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler;
 }
 
-async function send<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = {};
+async function send<T>(method: string, path: string, body?: unknown, extra: Record<string, string> = {}): Promise<T> {
+  return (await sendWithVersion<T>(method, path, body, extra)).data;
+}
+
+/** The answer and the record version the server gave with it (its ETag). */
+async function sendWithVersion<T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  extra: Record<string, string> = {},
+): Promise<{ data: T; version: string | null }> {
+  const headers: Record<string, string> = { ...extra };
   if (method !== 'GET') headers['x-csrf-token'] = csrf;
   let payload: BodyInit | undefined;
   if (body instanceof FormData) payload = body;
@@ -48,7 +58,7 @@ async function send<T>(method: string, path: string, body?: unknown): Promise<T>
     if (res.status === 401 && path !== 'sign-in') onSignedOut();
     throw new ApiFailure(res.status, json.error ?? res.statusText, json.problems);
   }
-  return json as T;
+  return { data: json as T, version: res.headers.get('etag') };
 }
 
 export const api = {
@@ -56,6 +66,11 @@ export const api = {
   post: <T>(path: string, body?: unknown) => send<T>('POST', path, body ?? {}),
   put: <T>(path: string, body: unknown) => send<T>('PUT', path, body),
   delete: <T>(path: string) => send<T>('DELETE', path),
+  /** A record with its version, to send back when it is saved. */
+  open: <T>(path: string) => sendWithVersion<T>('GET', path),
+  /** Saves over the version given only; a newer change of someone else gives 409. */
+  putVersion: <T>(path: string, body: unknown, version: string | null) =>
+    sendWithVersion<T>('PUT', path, body, version ? { 'if-match': version } : {}),
 };
 
 export type ContentRecord = Record<string, unknown>;

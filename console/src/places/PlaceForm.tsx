@@ -12,12 +12,14 @@ interface Props {
   initial: ContentRecord;
   categories: ContentRecord[];
   onClose(message?: string): void;
-  onSaved(record: ContentRecord): void;
+  onSaved(record: ContentRecord, version: string | null): void;
+  /** The version the record was opened at. */
+  version: string | null;
   /** Shown when the form opens: a new place just saved comes back as this form of its own. */
   justSaved?: boolean;
 }
 
-export function PlaceForm({ initial, categories, onClose, onSaved, justSaved }: Props) {
+export function PlaceForm({ initial, categories, onClose, onSaved, justSaved, version: openedVersion }: Props) {
   const t = useTexts();
   const lang = useLang();
   const [place, setPlace] = useState<ContentRecord>(initial);
@@ -27,6 +29,7 @@ export function PlaceForm({ initial, categories, onClose, onSaved, justSaved }: 
     justSaved ? { color: 'green', text: (texts) => texts.saved } : null,
   );
   const [busy, setBusy] = useState(false);
+  const [version, setVersion] = useState(openedVersion);
   const isNew = initial.id === undefined;
 
   const problems: FieldProblems = touched ? placeProblems(place) : {};
@@ -50,15 +53,24 @@ export function PlaceForm({ initial, categories, onClose, onSaved, justSaved }: 
     setBusy(true);
     setServerProblems([]);
     try {
-      const answer = isNew
-        ? await api.post<{ result: string; record: ContentRecord }>('places', place)
-        : await api.put<{ result: string; record: ContentRecord }>(`places/${encodeURIComponent(String(place.id))}`, place);
-      setMessage({ color: 'green', text: (texts) => (answer.result === 'unchanged' ? texts.unchanged : texts.saved) });
-      setPlace(answer.record);
-      if (isNew) onSaved(answer.record);
+      if (isNew) {
+        const answer = await api.post<{ result: string; record: ContentRecord }>('places', place);
+        // Opened again as the saved place, at its first version.
+        const opened = await api.open<ContentRecord>(`places/${encodeURIComponent(String(answer.record.id))}`);
+        onSaved(opened.data, opened.version);
+        return;
+      }
+      const saved = await api.putVersion<{ result: string; record: ContentRecord }>(`places/${encodeURIComponent(String(place.id))}`, place, version);
+      setVersion(saved.version);
+      setMessage({ color: 'green', text: (texts) => (saved.data.result === 'unchanged' ? texts.unchanged : texts.saved) });
+      setPlace(saved.data.record);
     } catch (err) {
       const failure = err instanceof ApiFailure ? err : new ApiFailure(0, String(err));
       setServerProblems(failure.problems);
+      if (failure.status === 409) {
+        setMessage({ color: 'red', text: (texts) => texts.changedElsewhere });
+        return;
+      }
       setMessage({ color: 'red', text: (texts) => `${texts.notSaved} ${failure.problems.map((p) => `${p.field}: ${p.message}`).join('; ') || failure.message}` });
     } finally {
       setBusy(false);

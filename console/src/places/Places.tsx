@@ -24,6 +24,7 @@ export function Places() {
   const [page, setPage] = useState(1);
   const [list, setList] = useState<ListAnswer | null>(null);
   const [editing, setEditing] = useState<ContentRecord | null>(null);
+  const [version, setVersion] = useState<string | null>(null);
   const [justSaved, setJustSaved] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [reload, setReload] = useState(0);
@@ -48,7 +49,9 @@ export function Places() {
   const open = async (id: unknown) => {
     setNotice(null);
     setJustSaved(false);
-    setEditing(await api.get<ContentRecord>(`places/${encodeURIComponent(String(id))}`));
+    const opened = await api.open<ContentRecord>(`places/${encodeURIComponent(String(id))}`);
+    setVersion(opened.version);
+    setEditing(opened.data);
   };
 
   if (editing) {
@@ -63,8 +66,10 @@ export function Places() {
           setReload((n) => n + 1);
         }}
         justSaved={justSaved}
-        onSaved={(record) => {
+        version={version}
+        onSaved={(record, saved) => {
           setJustSaved(true);
+          setVersion(saved);
           setEditing(record);
         }}
       />

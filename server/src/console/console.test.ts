@@ -289,6 +289,22 @@ describe('changes', () => {
     });
   });
 
+  test('a save over a newer change of someone else is refused, and theirs stays', async () => {
+    const opened = await editor.send('GET', 'console/api/places/6');
+    const version = opened.headers.get('etag')!;
+    expect(version).toMatch(/^"\d{4}-/);
+    const theirs = await admin.send('PUT', 'console/api/places/6', { ...opened.json, hours: 'Open all night' }, { headers: { 'if-match': version } });
+    expect(theirs.status).toBe(200);
+    const mine = await editor.send('PUT', 'console/api/places/6', { ...opened.json, name_ar: 'فندق' }, { headers: { 'if-match': version } });
+    expect(mine.status).toBe(409);
+    expect(server.db.get('place', 6)).toMatchObject({ hours: 'Open all night', name_ar: opened.json.name_ar });
+    // Opened again, the form saves.
+    const again = await editor.send('GET', 'console/api/places/6');
+    const saved = await editor.send('PUT', 'console/api/places/6', { ...again.json, name_ar: 'فندق' }, { headers: { 'if-match': again.headers.get('etag')! } });
+    expect(saved.status).toBe(200);
+    expect(saved.headers.get('etag')).not.toBe(again.headers.get('etag'));
+  });
+
   test('saving the same record again changes nothing and logs nothing', async () => {
     const stored = (await editor.send('GET', 'console/api/places/4')).json;
     const before = (await admin.send('GET', 'console/api/audit')).json.total;

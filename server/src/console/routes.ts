@@ -221,20 +221,36 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
       return tokenisePublicUrl(body as ContentRecord, publicUrl());
     };
 
-    for (const { kind, path } of KINDS) {
-      api.get(`/console/api/${path}/:id`, async (request) => filled(recordOrThrow(kind, (request.params as { id: string }).id)));
+    // The version of a record is its write stamp: a form sends back the one it was opened with,
+    // so a save over someone else's newer change is refused instead of silently undoing it.
+    const versionOf = (kind: Kind, id: unknown) => `"${db.stampOf(kind, id) ?? ''}"`;
 
-      api.post(`/console/api/${path}`, async (request) => {
-        const record = { ...bodyRecord(request), id: db.maxId(kind) + 1 };
-        return save(request, kind, record, 'add');
+    for (const { kind, path } of KINDS) {
+      api.get(`/console/api/${path}/:id`, async (request, reply) => {
+        const record = recordOrThrow(kind, (request.params as { id: string }).id);
+        reply.header('ETag', versionOf(kind, record.id));
+        return filled(record);
       });
 
-      api.put(`/console/api/${path}/:id`, async (request) => {
+      api.post(`/console/api/${path}`, async (request, reply) => {
+        const record = { ...bodyRecord(request), id: db.maxId(kind) + 1 };
+        const answer = save(request, kind, record, 'add');
+        reply.header('ETag', versionOf(kind, record.id));
+        return answer;
+      });
+
+      api.put(`/console/api/${path}/:id`, async (request, reply) => {
         const stored = recordOrThrow(kind, (request.params as { id: string }).id);
         const record = bodyRecord(request);
         if (integerKey(record.id) !== integerKey(stored.id)) throw new ApiError(400, 'the id of a record cannot change');
+        const expected = request.headers['if-match'];
+        if (expected !== undefined && expected !== versionOf(kind, stored.id)) {
+          throw new ApiError(409, 'this record was changed by someone else since you opened it; open it again');
+        }
         // The stored id keeps its form (number or text), as phones already hold it.
-        return save(request, kind, { ...record, id: stored.id }, 'change');
+        const answer = save(request, kind, { ...record, id: stored.id }, 'change');
+        reply.header('ETag', versionOf(kind, stored.id));
+        return answer;
       });
 
       api.delete(`/console/api/${path}/:id`, async (request) => {
