@@ -70,17 +70,24 @@ export async function runEditorCommand(
   const role = (values.role ?? 'editor') as Role;
   if (!ROLES.includes(role)) throw new EditorUsageError(`--role ${values.role}: give ${ROLES.join(' or ')}`);
 
+  // Typed at a terminal it is asked twice, as nobody sees what was typed.
+  const ask = async (prompt: string) => {
+    const first = await password(prompt);
+    if (process.stdin.isTTY && (await password('Once more: ')) !== first) throw new EditorError('the two passwords differ');
+    return first;
+  };
+
   const store = new ConsoleStore(values.db ?? defaultDbPath());
   try {
     switch (verb) {
       case 'add-editor': {
         if (store.editor(name)) throw new EditorError(`there is already an editor ${name}`);
-        await store.addEditor(name, await password(`Password for ${name}: `), role);
+        await store.addEditor(name, await ask(`Password for ${name}: `), role);
         return `editor ${name} added (${role})`;
       }
       case 'reset-editor': {
         if (!store.editor(name)) throw new EditorError(`no editor ${name}`);
-        await store.resetEditor(name, await password(`New password for ${name}: `));
+        await store.resetEditor(name, await ask(`New password for ${name}: `));
         return `editor ${name} has a new password`;
       }
       default:
