@@ -141,6 +141,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
       }
       const editor = await store.checkPassword(name, password);
       if (!editor) {
+        store.sweepFailures(limits.windowMs);
         store.noteFailure(name, limits.windowMs);
         throw new ApiError(401, 'wrong name or password');
       }

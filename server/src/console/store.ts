@@ -225,6 +225,11 @@ export class ConsoleStore {
     }
   }
 
+  /** Forgets failures whose window has passed, so names tried once do not pile up. */
+  sweepFailures(windowMs: number): void {
+    this.sql.prepare('DELETE FROM console_failures WHERE first <= ?').run(this.clock() - windowMs);
+  }
+
   clearFailures(account: string): void {
     this.sql.prepare('DELETE FROM console_failures WHERE account = ?').run(account);
   }
