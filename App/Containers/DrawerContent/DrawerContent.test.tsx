@@ -1,7 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Linking, Share, type AlertButton } from 'react-native';
+import { Alert, Linking, Platform, Share, type AlertButton } from 'react-native';
 import { shareUrl } from '../../config';
 import { setLanguage } from '../../core/actions';
 import { store } from '../../core/store';
@@ -175,6 +175,10 @@ describe('emergency numbers', () => {
 });
 
 describe('share button', () => {
+  afterEach(() => {
+    if (typeof navigator !== 'undefined') delete (navigator as { share?: unknown }).share;
+  });
+
   it.each([
     [
       'english',
@@ -190,12 +194,21 @@ describe('share button', () => {
     ],
   ])('in %s opens the share sheet with its texts', (language, label, content, dialogTitle) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const browserShare = jest.fn(() => Promise.resolve());
+    if (Platform.OS === 'web') Object.assign(navigator, { share: browserShare });
     renderDrawer(language);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(share).toHaveBeenCalledWith(content, {
-      dialogTitle,
-      excludedActivityTypes: ['com.apple.UIKit.activity.PostToTwitter'],
-    });
+    if (Platform.OS === 'web') {
+      // The browser's own sheet takes the address in its own field.
+      expect(browserShare).toHaveBeenCalledWith({ title: content.title, text: content.message, url: content.url });
+      return;
+    }
+    // Android's sheet passes on the message alone, so the address rides in it.
+    const message = Platform.OS === 'android' ? `${content.message} ${content.url}` : content.message;
+    expect(share).toHaveBeenCalledWith(
+      { ...content, message },
+      { dialogTitle, excludedActivityTypes: ['com.apple.UIKit.activity.PostToTwitter'] },
+    );
   });
 
   it('a refused share reports nothing', async () => {
