@@ -28,6 +28,10 @@ const onlyFor = (platforms) =>
     .filter((p) => !platforms.includes(p))
     .map((p) => `\\.${p}\\.test\\.tsx?$`);
 
+// Screens are drawn by the native testing library, which needs React Native's own host
+// components; in the browser the e2e suite draws them in Chromium.
+const drawnNatively = ['\\.test\\.tsx$'];
+
 function appProject(platform, only, roots = ['<rootDir>']) {
   return {
     displayName: platform,
@@ -41,7 +45,7 @@ function appProject(platform, only, roots = ['<rootDir>']) {
     moduleNameMapper: {
       '^(.*/platform/storage)$': '$1.memory',
     },
-    testPathIgnorePatterns: [...ignored, ...onlyFor(only)],
+    testPathIgnorePatterns: [...ignored, ...onlyFor(only), ...(platform === 'web' ? drawnNatively : [])],
   };
 }
 

@@ -175,10 +175,6 @@ describe('emergency numbers', () => {
 });
 
 describe('share button', () => {
-  afterEach(() => {
-    if (typeof navigator !== 'undefined') delete (navigator as { share?: unknown }).share;
-  });
-
   it.each([
     [
       'english',
@@ -194,15 +190,8 @@ describe('share button', () => {
     ],
   ])('in %s opens the share sheet with its texts', (language, label, content, dialogTitle) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
-    const browserShare = jest.fn(() => Promise.resolve());
-    if (Platform.OS === 'web') Object.assign(navigator, { share: browserShare });
     renderDrawer(language);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    if (Platform.OS === 'web') {
-      // The browser's own sheet takes the address in its own field.
-      expect(browserShare).toHaveBeenCalledWith({ title: content.title, text: content.message, url: content.url });
-      return;
-    }
     // Android's sheet passes on the message alone, so the address rides in it.
     const message = Platform.OS === 'android' ? `${content.message} ${content.url}` : content.message;
     expect(share).toHaveBeenCalledWith(
