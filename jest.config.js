@@ -1,6 +1,6 @@
 /**
  * App tests run as they run on the phone (Android, the target) and in the browser (web);
- * the device seams also run as iOS. The content server has its own config.
+ * the device seams also run as iOS. The content server and the build scripts run under Node.
  */
 const transformPackages = [
   '(jest-)?react-native',
@@ -21,7 +21,7 @@ const transformPackages = [
   'leaflet',
 ];
 
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/'];
 // A test named `x.android.test.ts` or `x.web.test.ts` is about that platform's seam alone.
 const onlyFor = (platforms) =>
   ['android', 'ios', 'native', 'web']
@@ -57,5 +57,11 @@ module.exports = {
     appProject('web', ['web']),
     appProject('ios', ['ios', 'native'], ['<rootDir>/App/platform', '<rootDir>/App/location']),
     require('./jest.server.config.js'),
+    // The build scripts and the native project's configuration, under plain Node.
+    {
+      ...require('./jest.server.config.js'),
+      displayName: 'build',
+      roots: ['<rootDir>/scripts'],
+    },
   ],
 };

@@ -44,6 +44,7 @@ const EXPECTED: [string, number, number, boolean][] = [
   ['App/assets/images/splash.png', 1024, 1024, false],
   ['App/assets/images/icon.png', 1024, 1024, false],
   ['App/assets/images/adaptive-icon.png', 1024, 1024, true],
+  ['App/assets/images/notification-icon.png', 96, 96, true],
   ['App/Containers/PlaceDetails/favOn.png', 80, 80, true],
   ['App/Containers/PlaceDetails/favOff.png', 80, 80, true],
   ...MARKERS.map((k): [string, number, number, boolean] => [
@@ -99,6 +100,21 @@ test('no two pictures are identical', () => {
     expect({ file, sameAs: seen.get(hash) }).toEqual({ file, sameAs: undefined });
     seen.set(hash, file);
   }
+});
+
+test('the notification icon is white on transparent alone, as Android draws it from its alpha', () => {
+  const { data } = decoded.get('App/assets/images/notification-icon.png')!;
+  const colours = new Set<string>();
+  let drawn = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue;
+    drawn += 1;
+    colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+  }
+  expect([...colours]).toEqual(['255,255,255']);
+  // The silhouette fills a good part of the square, with the letters cut through it.
+  expect(drawn / (data.length / 4)).toBeGreaterThan(0.3);
+  expect(drawn / (data.length / 4)).toBeLessThan(0.8);
 });
 
 function spread(values: number[]) {
