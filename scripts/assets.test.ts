@@ -159,7 +159,7 @@ test('the whole set stays small', () => {
 
 test('a second run is byte-for-byte the same and rewrites nothing', () => {
   const before = new Map(written.map((f) => [f, fs.statSync(path.join(out, f)).mtimeMs]));
-  expect(make().trim()).toMatch(/^197 pictures, 0 written, 197 unchanged,/);
+  expect(make().trim()).toMatch(new RegExp(`^${EXPECTED.length} pictures, 0 written, ${EXPECTED.length} unchanged,`));
   for (const f of written) expect({ f, mtime: fs.statSync(path.join(out, f)).mtimeMs }).toEqual({ f, mtime: before.get(f) });
 });
 
