@@ -13,7 +13,7 @@ ${MARK}
 def ardavelEnv = System.getenv()
 android {
     defaultConfig {
-        manifestPlaceholders += [googleMapsApiKey: ardavelEnv.GOOGLE_MAPS_API_KEY ?: ""]
+        manifestPlaceholders["googleMapsApiKey"] = ardavelEnv.GOOGLE_MAPS_API_KEY ?: ""
     }
     signingConfigs {
         ardavelUpload {

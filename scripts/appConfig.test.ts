@@ -93,7 +93,7 @@ describe('Gradle release settings', () => {
   test('a release without GOOGLE_MAPS_API_KEY fails the build with a message naming it', () => {
     const text = withReleaseGradleText(template);
     expect(text).toMatch(/contains\("release"\)[\s\S]*!ardavelEnv\.GOOGLE_MAPS_API_KEY[\s\S]*throw new GradleException\("GOOGLE_MAPS_API_KEY is not set/);
-    expect(text).toContain('manifestPlaceholders += [googleMapsApiKey: ardavelEnv.GOOGLE_MAPS_API_KEY ?: ""]');
+    expect(text).toContain('manifestPlaceholders["googleMapsApiKey"] = ardavelEnv.GOOGLE_MAPS_API_KEY ?: ""');
   });
 
   test('a release is signed only with the keystore from the environment, never the debug key', () => {
