@@ -21,7 +21,7 @@ const transformPackages = [
   'leaflet',
 ];
 
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/'];
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/'];
 // A test named `x.android.test.ts` or `x.web.test.ts` is about that platform's seam alone.
 const onlyFor = (platforms) =>
   ['android', 'ios', 'native', 'web']
@@ -39,7 +39,9 @@ function appProject(platform, only, roots = ['<rootDir>']) {
     ...(platform === 'web' ? { testEnvironment: './jest/webEnvironment.js' } : {}),
     resolver: 'react-native-worklets/jest/resolver',
     roots,
+    // TypeScript tests only: the commands in scripts/ are plain .mjs files named like tests.
     testMatch: ['**/*.test.ts?(x)'],
+    modulePathIgnorePatterns: ['<rootDir>/.node/'],
     setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest/setup.ts'],
     transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
     moduleNameMapper: {

@@ -1,7 +1,8 @@
 // Every check of the project, in order of speed: types, lint, jest, the phone's bundle,
 // then the browser tests.
-import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+import { ensureChromium, ensureInstalled, ensureNode, run } from './lib.mjs';
 
+ensureNode();
 ensureInstalled();
 const chromium = ensureChromium();
 try {
