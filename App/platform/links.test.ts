@@ -6,7 +6,7 @@ jest.mock('./alerts', () => ({ showAlertWithButtons: jest.fn() }));
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   jest.mocked(showAlertWithButtons).mockClear();
 });
 afterEach(() => openURL.mockRestore());
