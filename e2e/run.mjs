@@ -7,7 +7,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildWeb, ensureChromium, ensureNode, root } from '../scripts/lib.mjs';
+import { buildConsole, buildWeb, ensureChromium, ensureNode, root } from '../scripts/lib.mjs';
 import { serveStatic } from './static.mjs';
 
 function freePort() {
@@ -50,6 +50,8 @@ const buildDir = path.join(work, 'web');
 
 console.log(`Building the web app against ${serverUrl} ...`);
 buildWeb(buildDir, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl });
+console.log("Building the editors' console ...");
+buildConsole();
 
 const dbPath = path.join(work, 'content.db');
 // The current content server; a test may stop it and start it again (see the control below).

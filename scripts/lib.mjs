@@ -73,3 +73,8 @@ export function buildWeb(outDir, env = {}) {
   }
   run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/webapp/finish.mjs'), outDir], { env: buildEnv });
 }
+
+/** Builds the editors' console into console/dist, where the content server serves it at /console/. */
+export function buildConsole() {
+  run('npm', ['run', '--silent', 'build', '-w', 'console', '--', '--logLevel', 'warn']);
+}

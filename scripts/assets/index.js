@@ -36,6 +36,7 @@ function catalog() {
     entry('web', `${WEB_ICONS}/icon-192.png`, 192, 192, () => brand.icon(192)),
     entry('web', `${WEB_ICONS}/icon-512.png`, 512, 512, () => brand.icon(512)),
     entry('web', `${WEB_ICONS}/icon-maskable-512.png`, 512, 512, () => brand.icon(512, { maskable: true })),
+    entry('brand', `${IMAGES}/notification-icon.png`, 96, 96, brand.notificationIcon),
     entry('stars', `${STARS}/favOn.png`, 80, 80, () => brand.favStar(true)),
     entry('stars', `${STARS}/favOff.png`, 80, 80, () => brand.favStar(false)),
   );
