@@ -97,6 +97,7 @@ export const PlaceCard = React.memo(function PlaceCard({
           transition={150}
           style={[styles.picture, pictureHeight ? { height: pictureHeight } : null]}
           accessible={false}
+          alt=""
         />
         <PlaceBar place={place} language={language} own={own} defaultDistance={defaultDistance} extraBlank={extraBlank} />
       </Pressable>

@@ -5,7 +5,7 @@ import { useEscapeKey } from '../platform/focus';
 import { AppIcon, type IconFont } from './AppIcon';
 import { navigateHomeLocation } from './goHome';
 import { openRoute } from './openRoute';
-import { actionRed } from './theme';
+import { actionRed, TOUCH } from './theme';
 
 export type QuickActionKey = 'Nearby' | 'Search' | 'GoHome' | 'SaveHomeLocation' | 'Favourites';
 
@@ -73,8 +73,6 @@ export interface QuickActionMenuProps {
 const DEFAULT_SIZE = 56;
 const DEFAULT_ITEM_SIZE = 40;
 const EDGE = 16;
-/** The smallest touch area; smaller buttons are drawn at their size inside one. */
-export const TOUCH = 48;
 
 /**
  * The floating red button at the bottom right that unfolds into shortcuts.

@@ -99,6 +99,7 @@ function HomeLocationScreen(): React.JSX.Element {
           <MapMarker
             coordinate={{ latitude: point.lat, longitude: point.lng }}
             title={texts.marker}
+            label={texts.markerLabel}
             pinColor={markerPinColour}
           />
         </MapView>
