@@ -98,6 +98,7 @@ export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize
           accessibilityRole="button"
           accessibilityLabel={english ? 'Close quick actions' : 'إغلاق الإجراءات السريعة'}
           focusable={false}
+          tabIndex={-1}
         />
       ) : null}
       <View style={[styles.stack, { right: edge, bottom: edge }]} pointerEvents="box-none">

@@ -106,6 +106,7 @@ function AlertDialog({ alert, onTop }: { alert: OpenAlert; onTop: boolean }): Re
         accessibilityLabel={alertTexts.close}
         // Escape closes the dialog from the keyboard; the shade is for pointers and readers.
         focusable={false}
+        tabIndex={-1}
         disabled={!alert.cancelable}
       />
       <View style={styles.centre} pointerEvents="box-none">

@@ -89,5 +89,8 @@ export function setDocumentLanguage(language: 'ar' | 'en', title?: string): void
   html.lang = language;
   html.dir = language === 'ar' ? 'rtl' : 'ltr';
   document.body.dir = 'ltr';
+  // The drawer waits off screen beside the app: nothing may scroll the page over to it.
+  const root = document.getElementById('root');
+  if (root) root.style.overflow = 'clip';
   if (title) document.title = title;
 }

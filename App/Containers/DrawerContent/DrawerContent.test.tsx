@@ -242,7 +242,7 @@ describe('for readers and the keyboard', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     const rows = screen.getAllByRole('button', { includeHiddenElements: true });
     expect(rows).toHaveLength(11);
-    for (const row of rows) expect(row.props.focusable).toBe(false);
+    for (const row of rows) expect([row.props.focusable, row.props.tabIndex]).toEqual([false, -1]);
     expect(screen.getByTestId('drawer', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
   });
 
@@ -254,7 +254,7 @@ describe('for readers and the keyboard', () => {
     expect(moveFocus).toHaveBeenCalledTimes(1);
     const rows = screen.getAllByRole('button');
     expect(rows).toHaveLength(11);
-    for (const row of rows) expect(row.props.focusable).toBe(true);
+    for (const row of rows) expect([row.props.focusable, row.props.tabIndex]).toEqual([true, 0]);
     // The row that took focus is the first of the list.
     expect((moveFocus as jest.Mock).mock.calls[0][0].props.accessibilityLabel).toBe('جميع الأماكن');
     navigation.setStatus('closed');

@@ -47,6 +47,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
         accessibilityLabel={t.shareLabel}
         onPress={english ? onClick : onClickAr}
         focusable={open}
+        tabIndex={open ? 0 : -1}
         style={[styles.share, { top: insets.top + 1 }, english ? styles.shareEnglish : styles.shareArabic]}
         testID="drawer-share"
       >
@@ -69,6 +70,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
         accessibilityRole="button"
         accessibilityLabel={text}
         focusable={open}
+        tabIndex={open ? 0 : -1}
         onPress={() => navParam(row, { navigation, language, dispatch })}
         style={({ pressed }) => [styles.row, english ? null : styles.rowArabic, pressed ? styles.pressed : null]}
       >
