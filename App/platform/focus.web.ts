@@ -53,6 +53,32 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
   }, [active]);
 }
 
+let followingFocus = false;
+
+// A row that scrolls sideways (a tab bar) brings the control that takes focus
+// into view; the browser leaves some of them outside. Only such rows move.
+function followFocus(event: FocusEvent): void {
+  const target = event.target as HTMLElement | null;
+  if (!target || typeof target.getBoundingClientRect !== 'function') return;
+  for (let row = target.parentElement; row && row !== document.body; row = row.parentElement) {
+    const overflow = getComputedStyle(row).overflowX;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    if (row.scrollWidth <= row.clientWidth) continue;
+    const box = target.getBoundingClientRect();
+    const frame = row.getBoundingClientRect();
+    if (box.left < frame.left) row.scrollLeft -= frame.left - box.left;
+    else if (box.right > frame.right) row.scrollLeft += Math.min(box.right - frame.right, box.left - frame.left);
+    return;
+  }
+}
+
+// A box that clips what overflows it is no scroller: focus on a control that
+// slides in from off screen must not shift the whole screen sideways.
+function holdStill(event: Event): void {
+  const box = event.target;
+  if (box instanceof HTMLElement && box.scrollLeft !== 0 && getComputedStyle(box).overflowX === 'hidden') box.scrollLeft = 0;
+}
+
 let liveRegion: HTMLElement | null = null;
 
 /** Says a text to the reader without moving focus, through a polite live region. */
@@ -92,5 +118,10 @@ export function setDocumentLanguage(language: 'ar' | 'en', title?: string): void
   // The drawer waits off screen beside the app: nothing may scroll the page over to it.
   const root = document.getElementById('root');
   if (root) root.style.overflow = 'clip';
+  if (!followingFocus) {
+    followingFocus = true;
+    document.addEventListener('focusin', followFocus);
+    document.addEventListener('scroll', holdStill, true);
+  }
   if (title) document.title = title;
 }

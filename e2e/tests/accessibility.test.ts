@@ -86,6 +86,7 @@ const texts = {
     },
     ziyarat: 'مناجاة الشكر',
     goHome: 'الاتجاهات إلى المنزل',
+    ok: 'حسناً',
   },
   english: {
     lang: 'en',
@@ -113,6 +114,7 @@ const texts = {
     },
     ziyarat: 'Litany of Thanks',
     goHome: 'Go Home',
+    ok: 'OK',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -147,6 +149,22 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
     .map((v) => ({ screen, rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 5) }));
 }
 
+/**
+ * Controls whose touch area is under 48 by 48 (CSS pixels, the phone's dp).
+ * The map's own controls and markers are the map kit's and are left to it.
+ */
+async function smallTargets(page: Page, screen: string): Promise<string[]> {
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], [role="tab"], button, a[href], input')]
+      .filter((el) => !el.closest('.leaflet-container, [inert], [aria-hidden="true"]'))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && (Math.round(r.width) < 48 || Math.round(r.height) < 48))
+      .map(({ el, r }) => `"${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`),
+  );
+  return small.map((s) => `${screen}: ${s}`);
+}
+
 interface TabStop {
   label: string;
   box: { left: number; top: number; right: number; bottom: number };
@@ -161,6 +179,7 @@ interface TabStop {
  * may move; nothing else may.
  */
 async function tabThrough(page: Page, presses = 60): Promise<TabStop[]> {
+  await settled(page);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const stops: TabStop[] = [];
   const seen = new Set<string>();
@@ -197,6 +216,29 @@ async function tabThrough(page: Page, presses = 60): Promise<TabStop[]> {
   return stops;
 }
 
+/**
+ * Waits until the screen's entrances have played: every control keeps its
+ * place over 100 frames in a row (longer than any entrance's delay).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { layoutSeen?: unknown }).layoutSeen = undefined));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { layoutSeen?: { key: string; frames: number } };
+      const key = [...document.querySelectorAll('[tabindex], a[href], button, input')]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)}`;
+        })
+        .join(';');
+      w.layoutSeen = w.layoutSeen?.key === key ? { key, frames: w.layoutSeen.frames + 1 } : { key, frames: 0 };
+      return w.layoutSeen.frames >= 100;
+    },
+    undefined,
+    { polling: 'raf', timeout: 20000 },
+  );
+}
+
 function keyboardProblems(screen: string, stops: TabStop[]): string[] {
   const problems: string[] = [];
   if (stops.length === 0) problems.push(`${screen}: Tab reaches nothing`);
@@ -231,6 +273,14 @@ async function openRow(page: Page, t: (typeof texts)[Language], row: string): Pr
   await page.locator('[data-testid="drawer"]').getByRole('button', { name: row, exact: true }).click();
 }
 
+/** The name of the focused control when it lies inside `within`, else null. */
+async function focusedLabel(page: Page, within: string): Promise<string | null> {
+  return page.evaluate((selector) => {
+    const el = document.activeElement;
+    return el && el !== document.body && el.closest(selector) ? el.getAttribute('aria-label') : null;
+  }, within);
+}
+
 async function goBack(page: Page, t: (typeof texts)[Language]): Promise<void> {
   await button(page, t.back).click();
 }
@@ -250,15 +300,22 @@ async function walk(language: Language, check: (screen: string) => Promise<void>
 
   await button(page, t.menu).click();
   await drawerOpen(page);
+  assert.equal(await focusedLabel(page, '[data-testid="drawer"]'), t.rows.all, 'opening the drawer puts focus on its first row');
   await check(`${language} drawer`);
   await page.keyboard.press('Escape');
   await drawerClosed(page);
+  assert.equal(await focusedLabel(page, 'body'), t.menu, 'closing the drawer gives focus back to the menu button');
 
   await button(page, t.quick).click();
   await button(page, t.goHome).waitFor();
   await check(`${language} quick actions`);
   await button(page, t.goHome).click();
   await alerts(page).waitFor();
+  assert.deepEqual(
+    await alerts(page).evaluate((el) => ({ role: el.getAttribute('role'), modal: el.getAttribute('aria-modal') })),
+    { role: 'dialog', modal: 'true' },
+  );
+  assert.equal(await focusedLabel(page, '[data-testid="alert"]'), t.ok, 'the dialog takes focus on its button');
   await check(`${language} alert`);
   await page.keyboard.press('Escape');
   await alerts(page).waitFor({ state: 'detached' });
@@ -331,11 +388,15 @@ for (const language of ['arabic', 'english'] as const) {
     const { page } = session;
     const t = texts[language];
     const findings: Finding[] = [];
+    const small: string[] = [];
     await walk(language, async (screen) => {
+      await settled(page);
       findings.push(...(await audit(page, screen)));
+      small.push(...(await smallTargets(page, screen)));
       await screenshot(page, `a11y-${screen.replace(/ /g, '-')}`);
     });
     assert.deepEqual(findings, [], JSON.stringify(findings, null, 1));
+    assert.deepEqual(small, [], 'touch areas under 48');
     // The page itself speaks the Language.
     const { lang, dir, title } = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
     assert.equal(lang, t.lang);

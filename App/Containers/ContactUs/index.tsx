@@ -34,7 +34,7 @@ function DetailLine({ english, icon, text, animation, delay, onPress, label, tes
   return (
     <Entrance animation={animation} delay={delay} testID={testID}>
       {onPress ? (
-        <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress}>
+        <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.linkTouch}>
           {content}
         </Pressable>
       ) : (
@@ -132,6 +132,8 @@ const styles = StyleSheet.create({
   cardBody: { gap: 6 },
   logo: { height: 170, width: '100%', alignSelf: 'center' },
   line: { alignItems: 'center', paddingVertical: 6 },
+  // A line that opens something is touched over 48; its text stays as drawn.
+  linkTouch: { minHeight: 48, justifyContent: 'center' },
   rowLtr: { flexDirection: 'row' },
   rowRtl: { flexDirection: 'row-reverse' },
   lineIcon: { marginHorizontal: 8 },

@@ -23,8 +23,10 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
   const firstRow = useRef<View>(null);
   useEffect(() => {
     if (!open) return;
+    // Held first, so that closing gives focus back to what opened the drawer.
+    const release = holdFocus(drawer.current, { behind: 'hidden' });
     moveFocus(firstRow.current);
-    return holdFocus(drawer.current, { behind: 'hidden' });
+    return release;
   }, [open]);
   useEscapeKey(open, () => navigation.closeDrawer());
 

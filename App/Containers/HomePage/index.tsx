@@ -76,7 +76,6 @@ export default function HomePage(): React.JSX.Element {
     if (fetched.current) return;
     fetched.current = true;
     sayWhenSynced(fetchData());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // After first show, in this order; the sync timer and the position watch outlive the screen.
