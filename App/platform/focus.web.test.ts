@@ -55,7 +55,9 @@ describe('useEscapeKey', () => {
   it('runs the latest handler while active and nothing otherwise', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender, unmount } = renderHook(({ active, run }) => useEscapeKey(active, run), { initialProps: { active: false, run: first } });
+    const { rerender, unmount } = renderHook(({ active, run }: { active: boolean; run: () => void }) => useEscapeKey(active, run), {
+      initialProps: { active: false, run: first },
+    });
     escape();
     expect(first).not.toHaveBeenCalled();
     rerender({ active: true, run: second });

@@ -204,7 +204,8 @@ const styles = StyleSheet.create({
   left: { textAlign: 'left' },
   right: { textAlign: 'right' },
   floating: { position: 'absolute', right: 16, bottom: 20, alignItems: 'flex-end' },
-  item: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  // Each is touched over 48 high; the pill and the 33 circle are drawn as they were.
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   itemTitle: {
     marginRight: 5,
     backgroundColor: '#fff',

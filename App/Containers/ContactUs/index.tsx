@@ -1,11 +1,12 @@
 import React from 'react';
-import { Button, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { organisation } from '../../config';
 import { organisationLogo } from '../../core/images';
 import { useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { Entrance } from '../../frame/Entrance';
 import { HeaderBar } from '../../frame/HeaderBar';
+import { PlainButton } from '../../frame/PlainButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { brandBlue, markerPinColour } from '../../frame/theme';
 import { MapMarker, MapView } from '../../platform/map/MapView';
@@ -77,7 +78,7 @@ function getMap(english: boolean, texts: ContactTexts, language: string): React.
   return (
     <View style={styles.cardBody}>
       <Text style={[styles.mapHeading, english ? styles.left : styles.right]}>{texts.mapHeading}</Text>
-      <Button title={texts.directions} accessibilityLabel={texts.directions} onPress={getDirections} color={brandBlue} />
+      <PlainButton title={texts.directions} accessibilityLabel={texts.directions} onPress={getDirections} color={brandBlue} />
       <MapView
         language={language}
         initialRegion={mapRegion}

@@ -190,9 +190,11 @@ export default function PlaceDetails(): React.JSX.Element {
               accessibilityRole="button"
               accessibilityLabel={texts.getDirections.trim()}
               onPress={() => openAddress(link)}
-              style={styles.directions}
+              style={styles.directionsTouch}
             >
-              <Text style={styles.directionsText}>{texts.getDirections}</Text>
+              <View style={styles.directions}>
+                <Text style={styles.directionsText}>{texts.getDirections}</Text>
+              </View>
             </Pressable>
             <MapView
               initialRegion={region}
@@ -274,13 +276,13 @@ const styles = StyleSheet.create({
   emptyHeader: { height: 4 },
   body: { fontSize: 15, lineHeight: 22, color: '#333' },
   rating: { marginTop: 8, fontWeight: '600' },
+  // The 38-high button is touched over 48 without taking more room.
+  directionsTouch: { alignSelf: 'center', paddingVertical: 5, marginTop: -5, marginBottom: 5 },
   directions: {
-    alignSelf: 'center',
     backgroundColor: brandBlue,
     borderRadius: 6,
     paddingHorizontal: 18,
     paddingVertical: 10,
-    marginBottom: 10,
   },
   directionsText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   map: { height: 400, alignSelf: 'center' },

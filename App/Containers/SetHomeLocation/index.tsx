@@ -122,6 +122,7 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: brandBlue,
     paddingVertical: 12,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
