@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 22, color: '#333' },
   rating: { marginTop: 8, fontWeight: '600' },
   // The 38-high button is touched over 48 without taking more room.
-  directionsTouch: { alignSelf: 'center', paddingVertical: 5, marginTop: -5, marginBottom: 5 },
+  directionsTouch: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', marginTop: -5, marginBottom: 5 },
   directions: {
     backgroundColor: brandBlue,
     borderRadius: 6,
