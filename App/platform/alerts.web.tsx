@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import type { AlertButton, AlertOptions, AlertTexts } from './alerts.types';
 import { holdFocus, moveFocus, useEscapeKey } from './focus';
 
@@ -87,8 +87,8 @@ export function AlertHost(): React.JSX.Element | null {
 }
 
 function AlertDialog({ alert, onTop }: { alert: OpenAlert; onTop: boolean }): React.JSX.Element {
-  const layer = useRef<View>(null);
-  const firstButton = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
+  const firstButton = useRef<HostInstance>(null);
   useEffect(() => {
     if (!onTop) return;
     const release = holdFocus(layer.current, { behind: 'all' });

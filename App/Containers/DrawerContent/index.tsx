@@ -1,6 +1,6 @@
 import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { organisationLogo } from '../../core/images';
 import { dispatch, useAppState } from '../../core/store';
@@ -19,8 +19,8 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
   const insets = useSafeAreaInsets();
   // A closed drawer lies off screen: out of the readers' view and the Tab order.
   const open = getDrawerStatusFromState(state) === 'open';
-  const drawer = useRef<View>(null);
-  const firstRow = useRef<View>(null);
+  const drawer = useRef<HostInstance>(null);
+  const firstRow = useRef<HostInstance>(null);
   useEffect(() => {
     if (!open) return;
     // Held first, so that closing gives focus back to what opened the drawer.
