@@ -32,7 +32,15 @@ module.exports = {
       },
       // TypeScript tests only: the commands in scripts/ are plain .mjs files named like tests.
       testMatch: ['**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.node/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.node/', '\\.web\\.test\\.tsx?$'],
+      modulePathIgnorePatterns: ['<rootDir>/.node/'],
+    },
+    // Browser-only seams (`*.web.ts`) against a DOM, without the phone preset.
+    {
+      displayName: 'web',
+      testEnvironment: 'jsdom',
+      roots: ['<rootDir>/App'],
+      testMatch: ['**/*.web.test.ts?(x)'],
       modulePathIgnorePatterns: ['<rootDir>/.node/'],
     },
     require('./jest.server.config.js'),

@@ -1,8 +1,22 @@
-/**
- * @jest-environment jsdom
- */
-import { act, renderHook } from '@testing-library/react-native';
+import React, { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { announce, holdFocus, setDocumentLanguage, useEscapeKey } from './focus.web';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Mounts a component that only runs the hook, in a DOM of its own. */
+function mountEscape(props: { active: boolean; run: () => void }) {
+  const root = createRoot(document.createElement('div'));
+  const Probe = ({ active, run }: { active: boolean; run: () => void }) => {
+    useEscapeKey(active, run);
+    return null;
+  };
+  act(() => root.render(React.createElement(Probe, props)));
+  return {
+    rerender: (next: { active: boolean; run: () => void }) => act(() => root.render(React.createElement(Probe, next))),
+    unmount: () => act(() => root.unmount()),
+  };
+}
 
 function page(): { app: HTMLElement; layer: HTMLElement; opener: HTMLButtonElement; inside: HTMLButtonElement; toasts: HTMLElement } {
   document.body.innerHTML = `
@@ -55,9 +69,7 @@ describe('useEscapeKey', () => {
   it('runs the latest handler while active and nothing otherwise', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender, unmount } = renderHook(({ active, run }: { active: boolean; run: () => void }) => useEscapeKey(active, run), {
-      initialProps: { active: false, run: first },
-    });
+    const { rerender, unmount } = mountEscape({ active: false, run: first });
     escape();
     expect(first).not.toHaveBeenCalled();
     rerender({ active: true, run: second });
@@ -74,13 +86,13 @@ describe('announce and the document language', () => {
   it('says each text through one polite live region, the same text twice too', () => {
     jest.useFakeTimers();
     announce('اكتملت المزامنة');
-    act(() => void jest.runAllTimers());
+    jest.runAllTimers();
     const regions = document.querySelectorAll('[aria-live="polite"][role="status"]');
     expect(regions).toHaveLength(1);
     expect(regions[0].textContent).toBe('اكتملت المزامنة');
     announce('اكتملت المزامنة');
     expect(regions[0].textContent).toBe('');
-    act(() => void jest.runAllTimers());
+    jest.runAllTimers();
     expect(regions[0].textContent).toBe('اكتملت المزامنة');
     jest.useRealTimers();
   });

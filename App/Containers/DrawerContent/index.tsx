@@ -1,4 +1,4 @@
-import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { dispatch, useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { brandBlue } from '../../frame/theme';
 import { holdFocus, moveFocus, useEscapeKey } from '../../platform/focus';
+import { drawerIsOpen } from './drawerRoute';
 import { navParam, onClick, onClickAr } from './menu';
 import { drawerRows, textsFor, type DrawerRow } from './texts';
 
@@ -18,7 +19,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
   const t = textsFor(language);
   const insets = useSafeAreaInsets();
   // A closed drawer lies off screen: out of the readers' view and the Tab order.
-  const open = getDrawerStatusFromState(state) === 'open';
+  const open = drawerIsOpen(state);
   const drawer = useRef<HostInstance>(null);
   const firstRow = useRef<HostInstance>(null);
   useEffect(() => {
