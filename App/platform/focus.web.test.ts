@@ -1,20 +1,22 @@
 import React, { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import TestRenderer from 'react-test-renderer';
 import { announce, holdFocus, setDocumentLanguage, useEscapeKey } from './focus.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** Mounts a component that only runs the hook, in a DOM of its own. */
+/** Mounts a component that only runs the hook. */
 function mountEscape(props: { active: boolean; run: () => void }) {
-  const root = createRoot(document.createElement('div'));
   const Probe = ({ active, run }: { active: boolean; run: () => void }) => {
     useEscapeKey(active, run);
     return null;
   };
-  act(() => root.render(React.createElement(Probe, props)));
+  let root: TestRenderer.ReactTestRenderer | undefined;
+  act(() => {
+    root = TestRenderer.create(React.createElement(Probe, props));
+  });
   return {
-    rerender: (next: { active: boolean; run: () => void }) => act(() => root.render(React.createElement(Probe, next))),
-    unmount: () => act(() => root.unmount()),
+    rerender: (next: { active: boolean; run: () => void }) => act(() => root!.update(React.createElement(Probe, next))),
+    unmount: () => act(() => root!.unmount()),
   };
 }
 
