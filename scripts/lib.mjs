@@ -61,3 +61,8 @@ export function buildWeb(outDir, env = {}) {
     env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
 }
+
+/** Builds the editors' console into console/dist, where the content server serves it at /console/. */
+export function buildConsole() {
+  run('npm', ['run', '--silent', 'build', '-w', 'console', '--', '--logLevel', 'warn']);
+}

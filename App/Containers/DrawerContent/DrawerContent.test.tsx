@@ -1,7 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Linking, Share, type AlertButton } from 'react-native';
+import { Alert, Linking, Platform, Share, type AlertButton } from 'react-native';
 import { shareUrl } from '../../config';
 import { setLanguage } from '../../core/actions';
 import { store } from '../../core/store';
@@ -209,10 +209,12 @@ describe('share button', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     renderDrawer(language);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(share).toHaveBeenCalledWith(content, {
-      dialogTitle,
-      excludedActivityTypes: ['com.apple.UIKit.activity.PostToTwitter'],
-    });
+    // Android's sheet passes on the message alone, so the address rides in it.
+    const message = Platform.OS === 'android' ? `${content.message} ${content.url}` : content.message;
+    expect(share).toHaveBeenCalledWith(
+      { ...content, message },
+      { dialogTitle, excludedActivityTypes: ['com.apple.UIKit.activity.PostToTwitter'] },
+    );
   });
 
   it('a refused share reports nothing', async () => {
