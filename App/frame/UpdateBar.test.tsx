@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { OfflineApp } from '../platform/offlineApp';
-import { UpdateBar, updateBarTexts } from './UpdateBar';
+import { frameTexts } from './texts';
+import { UpdateBar } from './UpdateBar';
 
 function fakeOfflineApp() {
   let ready = false;
@@ -30,9 +31,9 @@ test('shows nothing until a newer build is ready', () => {
 });
 
 test.each([
-  ['english', updateBarTexts.english],
-  ['arabic', updateBarTexts.arabic],
-  ['anything else', updateBarTexts.arabic],
+  ['english', frameTexts.english.updateReady],
+  ['arabic', frameTexts.arabic.updateReady],
+  ['anything else', frameTexts.arabic.updateReady],
 ])('in %s it says so in the Language and a tap takes the new build', (language, text) => {
   const { app, becomeReady } = fakeOfflineApp();
   render(<UpdateBar language={language} offlineApp={app} />);

@@ -1,12 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { offlineApp as defaultOfflineApp, type OfflineApp } from '../platform/offlineApp';
+import { frameTextsFor } from './texts';
 import { brandBlue } from './theme';
-
-export const updateBarTexts = {
-  english: 'A new version is ready. Tap to reload.',
-  arabic: 'نسخة جديدة جاهزة. اضغط لإعادة التحميل.',
-} as const;
 
 interface Props {
   language: string;
@@ -18,7 +14,7 @@ export function UpdateBar({ language, offlineApp = defaultOfflineApp }: Props): 
   const ready = useSyncExternalStore(offlineApp.onUpdateReady, offlineApp.updateReady);
   if (!ready) return null;
   const english = language === 'english';
-  const text = english ? updateBarTexts.english : updateBarTexts.arabic;
+  const text = frameTextsFor(language).updateReady;
   return (
     <Pressable
       testID="update-bar"
@@ -34,6 +30,8 @@ export function UpdateBar({ language, offlineApp = defaultOfflineApp }: Props): 
 
 const styles = StyleSheet.create({
   bar: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: brandBlue,
