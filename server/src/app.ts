@@ -7,7 +7,8 @@ import { createServer } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { formatStamp, normaliseDate } from './dates';
 import { acceptsGzip, tagMatches } from './answerCache';
-import { contentAnswers, type Route } from './contentAnswers';
+import type { Builder } from './answerBuilder';
+import { contentAnswers, type ContentAnswers, type Route } from './contentAnswers';
 import { ContentDb } from './db';
 import { defaultStorageDir } from './paths';
 import { normalisePublicUrl } from './publicUrl';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   webSources?: WebSources;
   /** Called with one line per answered request. */
   accessLog?: (line: string) => void;
+  /** Replaces the builder of content answers (tests). */
+  builder?: Builder;
 }
 
 export interface Timeouts {
@@ -61,6 +64,8 @@ export interface RunningServer {
   port: number;
   publicUrl: string;
   db: ContentDb;
+  /** Content answers built so far and the bytes of those kept. */
+  answers(): { builds: number; keptBytes: number };
   close(): Promise<void>;
 }
 
@@ -106,6 +111,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const file = options.dbPath && options.dbPath !== ':memory:' ? options.dbPath : undefined;
   let reader: ContentDb | undefined;
   let app: FastifyInstance;
+  let answers: ContentAnswers | undefined;
   try {
     // Phones are answered through a read-only connection of their own; the
     // writer above only made the file and stays for the callers that edit.
@@ -122,6 +128,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
       webSources: options.webSources,
       accessLog: options.accessLog,
+      builder: options.builder,
+      made: (made) => (answers = made),
     });
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {
@@ -139,6 +147,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     publicUrl,
     db,
+    answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0 }),
     close: () =>
       (closing ??= app.close().then(() => {
         if (reader !== db) reader?.close();
@@ -159,6 +168,8 @@ interface AppOptions {
   timeouts: Timeouts;
   webSources?: WebSources;
   accessLog?: (line: string) => void;
+  builder?: Builder;
+  made: (answers: ContentAnswers) => void;
 }
 
 async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -223,7 +234,8 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type(JSON_TYPE).send(JSON.stringify({ error: 'not found' }));
   });
 
-  const answers = contentAnswers({ reader: db, path: options.dbPath, timing, maxBytes: options.answerBytes });
+  const answers = contentAnswers({ reader: db, path: options.dbPath, timing, maxBytes: options.answerBytes, builder: options.builder });
+  options.made(answers);
   app.addHook('onClose', () => answers.close());
   const contentCache = contentCacheControl(timing);
 

@@ -13,6 +13,8 @@ export interface ContentAnswers {
   /** A time answer off the step was handed out: answers since it are kept too. */
   handedOut(ms: number): void;
   readonly cache: AnswerCache;
+  /** Answers built so far. */
+  readonly builds: number;
   close(): Promise<void>;
 }
 
@@ -22,15 +24,20 @@ export interface AnswerOptions {
   path?: string;
   timing: SyncTiming;
   maxBytes?: number;
+  /** Replaces the builder (tests). */
+  builder?: Builder;
 }
 
 const stampMs = (stamp: string) => Date.parse(`${stamp.replace(' ', 'T')}Z`);
 
-export function contentAnswers({ reader, path, timing, maxBytes }: AnswerOptions): ContentAnswers {
+export function contentAnswers({ reader, path, timing, maxBytes, builder: given }: AnswerOptions): ContentAnswers {
   const cache = new AnswerCache(maxBytes);
-  const builder: Builder = path
-    ? workerBuilder(path)
-    : inlineBuilder((reads) => reader.snapshot(reads), (query, params) => reader.rows(query, params), () => reader.contentVersion());
+  const builder: Builder =
+    given ??
+    (path
+      ? workerBuilder(path)
+      : inlineBuilder((reads) => reader.snapshot(reads), (query, params) => reader.rows(query, params), () => reader.contentVersion()));
+  let builds = 0;
   const building = new Map<string, Promise<Answer>>();
   // The last few time answers that were not on a step (a quiet server's
   // last write + 1): many phones hold them, so their answers are kept too.
@@ -44,6 +51,9 @@ export function contentAnswers({ reader, path, timing, maxBytes }: AnswerOptions
 
   return {
     cache,
+    get builds() {
+      return builds;
+    },
     handedOut(ms) {
       if (offStep.includes(ms)) return;
       offStep.push(ms);
@@ -68,6 +78,7 @@ export function contentAnswers({ reader, path, timing, maxBytes }: AnswerOptions
       if (!pending) {
         const query = ANSWER_QUERIES[route.list];
         const params = route.list === 'all' ? [route.kind] : [route.kind, since ?? ''];
+        builds += 1;
         pending = builder.build({ query, params, base }).then((built) => {
           const answer = new Answer(built);
           // Built on a later snapshot, the answer is right for this request but not for the key.
