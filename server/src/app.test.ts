@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -449,5 +450,63 @@ describe('the built web app', () => {
       expect([path, res.status]).toEqual([path, 404]);
       expect(JSON.parse(res.text)).toEqual({ error: 'not found' });
     }
+  });
+});
+
+describe('slow and idle clients', () => {
+  let server: RunningServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    server = await startServer({
+      seed: false,
+      timeouts: { requestMs: 1_500, headersMs: 1_000, keepAliveMs: 500, idleMs: 5_000 },
+      accessLog: (line) => lines.push(line),
+    });
+  });
+  afterAll(() => server.close());
+
+  const connect = () => {
+    const { hostname, port } = new URL(server.url);
+    const socket = createConnection({ host: hostname, port: Number(port) });
+    const closed = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    return { socket, closed };
+  };
+
+  test('a client sending its headers a byte at a time is cut off', async () => {
+    const { socket, closed } = connect();
+    const request = 'GET /db/time.php HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(10_000);
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (!socket.destroyed && sent < request.length) socket.write(request[sent++]);
+    }, 20);
+    try {
+      const answer = await closed;
+      // Cut off with 408 or without a word, but never answered as a request.
+      expect(answer).not.toContain('200 OK');
+      expect(sent).toBeLessThan(request.length);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  test('an idle keep-alive connection is closed after its answer', async () => {
+    const { socket, closed } = connect();
+    socket.write('GET /db/time.php HTTP/1.1\r\nHost: x\r\n\r\n');
+    const answer = await closed;
+    expect(answer).toContain('200 OK');
+    expect(answer).toContain('Keep-Alive: timeout=');
+  });
+
+  test('writes one access log line per request', async () => {
+    lines.length = 0;
+    await rawRequest(server.url, '/db/getCategories.php');
+    await rawRequest(server.url, '/db/nothing.php');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z 127\.0\.0\.1 GET \/db\/getCategories\.php 200 \d+ [\d.]+ms$/);
+    expect(lines[1]).toMatch(/ GET \/db\/nothing\.php 404 /);
   });
 });
