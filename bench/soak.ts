@@ -6,15 +6,17 @@
 //
 //   npm run soak            (SOAK_SECONDS=60, SOAK_CLIENTS=200, SOAK_PLACES=1000)
 //
-// Through nginx (deploy/nginx.conf, Debian's nginx on loopback), 2,000 phones
-// by default, with the time step and cache age scaled down as the phones'
+// Through nginx (deploy/nginx.conf, Debian's nginx on loopback), 200 and then
+// 2,000 phones, with the time step and cache age scaled down as the phones'
 // sync period is (seconds instead of minutes). It prints the phones'
-// requests, the requests that reached the server and the hit ratio.
+// requests, the requests that reached the server and the hit ratio, and fails
+// when the server's requests with 2,000 phones are 2x those with 200 or more.
 //
-//   npm run soak -- --through-nginx [--phones 2000] [--seconds 60]
-//   npm run soak -- --through-nginx --phones 200,2000   (the server's load at both, which must differ by under 2x)
+//   npm run soak -- --through-nginx [--phones 200,2000] [--seconds 60]
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { parseArgs } from 'node:util';
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
@@ -55,13 +57,13 @@ const { values: args } = parseArgs({
 });
 const NGINX = args['through-nginx'];
 const SECONDS = Number(args.seconds ?? process.env.SOAK_SECONDS ?? 60);
-const ROUNDS = (args.phones ?? process.env.SOAK_CLIENTS ?? (NGINX ? '2000' : '200')).split(',').map(Number);
+const ROUNDS = (args.phones ?? process.env.SOAK_CLIENTS ?? (NGINX ? '200,2000' : '200')).split(',').map(Number);
 const PLACES = Number(process.env.SOAK_PLACES ?? (NGINX ? 0 : 1000));
 // Phones sync every 165 s and time answers step by 60 s; here a phone syncs
-// every 1 to 5 s (0.2 to 1.5 s straight to the server), so the step, the cache
+// every 4 to 12 s (0.2 to 1.5 s straight to the server), so the step, the cache
 // age and the slack shrink by the same measure.
-const PACE: [number, number] = NGINX ? [1000, 5000] : [200, 1500];
-const TIMING = NGINX ? { step: 2, cacheAge: 8, slack: 10 } : undefined;
+const PACE: [number, number] = NGINX ? [4000, 12000] : [200, 1500];
+const TIMING = NGINX ? { step: 3, cacheAge: 6, slack: 10 } : undefined;
 const run = promisify(execFile);
 
 // The app logs every action's payload; here only the failure lines (false, message) count.
@@ -82,6 +84,8 @@ interface Origin {
   child: ChildProcess;
   /** Requests the server answered so far (from its access log). */
   requests: () => number;
+  /** Their paths, without the date, and how many distinct dates. */
+  paths: () => Map<string, Set<string>>;
 }
 
 async function startServer(dbPath: string, serverErrors: string[]): Promise<Origin> {
@@ -94,11 +98,17 @@ async function startServer(dbPath: string, serverErrors: string[]): Promise<Orig
   let requests = 0;
   let out = '';
   let listening = false;
+  const paths = new Map<string, Set<string>>();
   const url = await new Promise<string>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error('the content server did not start')), 60000);
     child.stdout!.on('data', (chunk) => {
       const text = String(chunk);
-      requests += (text.match(/ (GET|HEAD) \//g) ?? []).length;
+      for (const m of text.matchAll(/ (?:GET|HEAD) (\/[^ ?]*)(\S*) (\d+)/g)) {
+        requests += 1;
+        const key = `${m[1]} ${m[3]}`;
+        if (!paths.has(key)) paths.set(key, new Set());
+        paths.get(key)!.add(m[2]);
+      }
       if (!listening) {
         out += text;
         const found = /listening on (\S+)/.exec(out);
@@ -111,7 +121,7 @@ async function startServer(dbPath: string, serverErrors: string[]): Promise<Orig
     });
     child.on('exit', (code) => fail(new Error(`the content server exited (${code})`)));
   });
-  return { url, child, requests: () => requests };
+  return { url, child, requests: () => requests, paths: () => paths };
 }
 
 function rssMb(pid: number): number {
@@ -130,6 +140,34 @@ interface Phone {
 
 let phoneRequests = 0;
 
+// Thousands of phones in one process share a bounded pool of connections, and
+// ask for gzip as the phones' HTTP stacks do.
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+interface Answer {
+  status: number;
+  text(): Promise<string>;
+}
+function get(address: string): Promise<Answer> {
+  const url = new URL(address);
+  return new Promise((ok, fail) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, agent, headers: { 'Accept-Encoding': 'gzip' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const text = (res.headers['content-encoding'] === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+          ok({ status: res.statusCode ?? 0, text: async () => text });
+        });
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end();
+  });
+}
+
 async function phone(url: string): Promise<Phone> {
   const store = createAppStore(new MemoryStorage());
   await new Promise<void>((done) => store.onRestored(done));
@@ -141,17 +179,16 @@ async function phone(url: string): Promise<Phone> {
       fetch: async (address) => {
         phoneRequests += 1;
         try {
-          return await fetch(address);
+          return await get(address);
         } catch (error) {
-          const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+          const code = (error as { code?: string }).code;
           // A pooled connection the server closed as it idled out: the phones' HTTP stacks (OkHttp,
-          // browsers) send such a GET again on a new connection; Node's fetch does not.
-          if (cause?.code === 'UND_ERR_SOCKET') {
+          // browsers) send such a GET again on a new connection.
+          if (code === 'ECONNRESET' || code === 'EPIPE') {
             resent += 1;
-            return fetch(address);
+            return get(address);
           }
-          // The app logs only the message ("fetch failed"); the cause says what went wrong.
-          causes.push(`${cause?.code ?? ''} ${cause?.message ?? (error as Error).message}`.trim());
+          causes.push(`${code ?? ''} ${(error as Error).message}`.trim());
           throw error;
         }
       },
@@ -268,6 +305,13 @@ async function round(clients: number, nginxBinary: string | undefined): Promise<
     if (TIMING) await pause((TIMING.cacheAge + TIMING.step) * 1000);
     await Promise.all(phones.map((p) => p.sync.requestCycle()));
     const originRequests = started.requests() - originBefore;
+    if (nginx) {
+      say(
+        `requests reaching the server by path and status (distinct dates): ${[...started.paths()]
+          .map(([path, dates]) => `${path} (${dates.size})`)
+          .join(', ')}`,
+      );
+    }
     const phoneTotal = phoneRequests;
 
     const [places, texts, categories] = await Promise.all([
