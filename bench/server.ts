@@ -53,7 +53,8 @@ async function main(): Promise<void> {
 
     const server = await startContentServer(dbPath, children);
     console.log(`content server: ${server.url} (pid ${server.pid})`);
-    const { date } = JSON.parse((await get(`${server.url}db/time.php`)).body.toString()) as { date: string };
+    // A date after every write, on the step: what a phone holds when nothing changed since its last sync.
+    const date = formatStamp(Math.ceil((Date.now() + 1) / DEFAULT_TIMING.stepMs) * DEFAULT_TIMING.stepMs);
 
     const cases: Case[] = [
       { name: 'full sync (getUpdatedPlaces, 2012-11-11)', serverPath: 'db/getUpdatedPlaces.php?date=2012-11-11', file: 'full.json' },
@@ -163,9 +164,19 @@ async function cityCases(work: string, dbPath: string, children: ChildProcess[],
   console.log(`
 ${table(['many dates (getUpdatedPlaces, 20,000 places)', 'req/s', 'p99 ms', 'CPU', 'server memory', 'errors'], rows)}`);
 
-  // Readers while the content command holds the write lock for 7 s.
+  // Readers while another process holds the write lock for 7 s, beside the same load without it.
   {
     const server = await startContentServer(dbPath, children);
+    const lockRows: Cell[][] = [];
+    const paths = ['/db/time.php', '/db/getCategories.php', `/db/getDeletedPlaces.php?date=2010`];
+    const measure = () =>
+      Promise.all(
+        paths.map(async (path) => {
+          const result = await autocannon({ url: server.url + path.slice(1), headers: PHONE, connections: 4, duration: 5, timeout: 30 });
+          return { path, result };
+        }),
+      );
+    const free = await measure();
     const holder = spawn(process.execPath, [
       '-e',
       `const D = require(${JSON.stringify(require.resolve('better-sqlite3', { paths: [join(ROOT, 'server')] }))});
@@ -174,17 +185,12 @@ ${table(['many dates (getUpdatedPlaces, 20,000 places)', 'req/s', 'p99 ms', 'CPU
        console.log('locked'); setTimeout(() => { db.exec('COMMIT'); console.log('done'); }, 7000);`,
     ]);
     await new Promise<void>((ok) => holder.stdout.on('data', (c: Buffer) => String(c).includes('locked') && ok()));
-    const lockRows: Cell[][] = [];
-    const results = await Promise.all(
-      ['/db/time.php', '/db/getCategories.php', '/db/getUpdatedPlaces.php?date=2012-11-11'].map(async (path) => {
-        const result = await autocannon({ url: server.url + path.slice(1), headers: PHONE, connections: 10, duration: 6, timeout: 30 });
-        return [path, result.requests.average, result.latency.p99, result.latency.max, problems(result) ?? 'ok'] as Cell[];
-      }),
-    );
-    lockRows.push(...results);
+    const held = await measure();
     await new Promise<void>((ok) => holder.on('exit', () => ok()));
-    console.log(`
-${table(['while another process holds the write lock 7 s', 'req/s', 'p99 ms', 'max ms', 'errors'], lockRows)}`);
+    for (const [i, { path, result }] of held.entries()) {
+      lockRows.push([path, result.requests.average, result.latency.p99, result.latency.max, free[i].result.latency.max, problems(result) ?? 'ok']);
+    }
+    console.log(`\n${table(['while another process holds the write lock 7 s', 'req/s', 'p99 ms', 'max ms', 'max ms unlocked', 'errors'], lockRows)}`);
     await stopChild(server.child);
   }
 
@@ -194,14 +200,16 @@ ${table(['while another process holds the write lock 7 s', 'req/s', 'p99 ms', 'm
     let originRequests = 0;
     server.child.stdout!.on('data', (chunk: Buffer) => (originRequests += (String(chunk).match(/ GET \//g) ?? []).length));
     const front = await startDeployNginx(nginxBinary, join(work, 'front'), server.url, Number(process.env.BENCH_NGINX_WORKERS ?? 1));
-    const { date } = JSON.parse((await get(`${server.url}db/time.php`)).body.toString()) as { date: string };
+    // Phones on the two latest steps, after every write (nothing new since their last sync).
+    const latest = Math.ceil((Date.now() + 1) / step) * step;
     const paths = [
       '/db/time.php',
       '/db/getCategories.php',
       '/db/getUpdatedZiyarat.php?date=2010',
-      `/db/getUpdatedPlaces.php?date=${encodeURIComponent(date)}`,
-      `/db/getDeletedPlaces.php?date=${encodeURIComponent(date)}`,
-      `/db/getUpdatedPlaces.php?date=${encodeURIComponent(formatStamp(Date.parse(`${date.replace(' ', 'T')}Z`) - step))}`,
+      ...[latest, latest + step].flatMap((ms) => [
+        `/db/getUpdatedPlaces.php?date=${encodeURIComponent(formatStamp(ms))}`,
+        `/db/getDeletedPlaces.php?date=${encodeURIComponent(formatStamp(ms))}`,
+      ]),
     ];
     const startCount = originRequests;
     const { result, cpu } = await loadPaths(front.url, paths, front.pid);

@@ -54,6 +54,12 @@ db.pragma('busy_timeout = 1000');
 const version = db.prepare("SELECT value FROM meta WHERE name = 'write_ms'").pluck();
 const statements = new Map();
 const inner = (text) => JSON.stringify(text).slice(1, -1);
+// Bytes of their own, so that they can be handed over, not copied.
+const own = (bytes) => {
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+};
 parentPort.on('message', ({ id, query, params, base }) => {
   try {
     let statement = statements.get(query);
@@ -64,16 +70,14 @@ parentPort.on('message', ({ id, query, params, base }) => {
     let seen;
     try {
       seen = version.get() ?? '';
-      for (const json of statement.iterate(...params)) {
-        parts.push(Buffer.from((parts.length ? ',' : '') + json.split(workerData.token).join(fill), 'utf8'));
-      }
+      for (const json of statement.iterate(...params)) parts.push(json.split(workerData.token).join(fill));
     } finally {
       db.exec('COMMIT');
     }
-    const body = Buffer.concat([Buffer.from('['), ...parts, Buffer.from(']')]);
-    const gzip = gzipSync(body, { level: workerData.level });
+    const body = own(Buffer.from('[' + parts.join(',') + ']', 'utf8'));
+    const gzip = own(gzipSync(body, { level: workerData.level }));
     const etag = '"' + createHash('sha1').update(body).digest('base64url').slice(0, 22) + '"';
-    parentPort.postMessage({ id, version: seen, body, gzip, etag });
+    parentPort.postMessage({ id, version: seen, body, gzip, etag }, [body.buffer, gzip.buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: String(error && error.message || error) });
   }
@@ -89,43 +93,61 @@ interface Reply {
   error?: string;
 }
 
-/** Builds answers in a worker thread reading the database file at `path`. */
+/**
+ * Builds answers in a worker thread reading the database file at `path`. A
+ * worker that dies fails the answers it was building and is started again
+ * for the next one.
+ */
 export function workerBuilder(path: string): Builder {
   const sqlite = createRequire(join(serverDir(), 'package.json')).resolve('better-sqlite3');
-  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, sqlite, token: TOKEN, level: GZIP_LEVEL } });
+  let worker: Worker | undefined;
+  let closed = false;
   const waiting = new Map<number, { ok: (built: Built) => void; fail: (error: Error) => void }>();
   let next = 0;
-  let failed: Error | undefined;
-  const failAll = (error: Error) => {
-    failed = error;
-    for (const { fail } of waiting.values()) fail(error);
-    waiting.clear();
+
+  const start = (): Worker => {
+    const started = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, sqlite, token: TOKEN, level: GZIP_LEVEL } });
+    const lost = (error: Error) => {
+      if (worker !== started) return;
+      worker = undefined;
+      for (const { fail } of waiting.values()) fail(error);
+      waiting.clear();
+    };
+    started.on('message', (reply: Reply) => {
+      const entry = waiting.get(reply.id);
+      if (!entry) return;
+      waiting.delete(reply.id);
+      if (waiting.size === 0) started.unref();
+      if (reply.error !== undefined) entry.fail(new Error(reply.error));
+      else {
+        const toBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        entry.ok({ version: reply.version!, body: toBuffer(reply.body!), gzip: toBuffer(reply.gzip!), etag: reply.etag! });
+      }
+    });
+    started.on('error', lost);
+    started.on('exit', (code) => lost(new Error(`the answer worker stopped (${code})`)));
+    // Idle, the worker must not keep the process alive.
+    started.unref();
+    return started;
   };
-  worker.on('message', (reply: Reply) => {
-    const entry = waiting.get(reply.id);
-    if (!entry) return;
-    waiting.delete(reply.id);
-    if (reply.error !== undefined) entry.fail(new Error(reply.error));
-    else {
-      const toBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      entry.ok({ version: reply.version!, body: toBuffer(reply.body!), gzip: toBuffer(reply.gzip!), etag: reply.etag! });
-    }
-  });
-  worker.on('error', failAll);
-  worker.on('exit', (code) => failAll(new Error(`the answer worker stopped (${code})`)));
-  // Idle, the worker must not keep the process alive.
-  worker.unref();
+
   return {
     build(job) {
-      if (failed) return Promise.reject(failed);
+      if (closed) return Promise.reject(new Error('the answer builder is closed'));
+      worker ??= start();
+      const target = worker;
       const id = next++;
       return new Promise<Built>((ok, fail) => {
         waiting.set(id, { ok, fail });
-        worker.postMessage({ id, ...job });
+        target.ref();
+        target.postMessage({ id, ...job });
       });
     },
     async close() {
-      await worker.terminate();
+      closed = true;
+      const last = worker;
+      worker = undefined;
+      await last?.terminate();
     },
   };
 }
