@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     const server = await startContentServer(dbPath, children);
     console.log(`content server: ${server.url} (pid ${server.pid})`);
     // A date after every write, on the step: what a phone holds when nothing changed since its last sync.
-    const date = formatStamp(Math.ceil((Date.now() + 1) / DEFAULT_TIMING.stepMs) * DEFAULT_TIMING.stepMs);
+    const date = formatStamp(afterLastWrite(dbPath));
 
     const cases: Case[] = [
       { name: 'full sync (getUpdatedPlaces, 2012-11-11)', serverPath: 'db/getUpdatedPlaces.php?date=2012-11-11', file: 'full.json' },
@@ -201,7 +201,7 @@ ${table(['many dates (getUpdatedPlaces, 20,000 places)', 'req/s', 'p99 ms', 'CPU
     server.child.stdout!.on('data', (chunk: Buffer) => (originRequests += (String(chunk).match(/ GET \//g) ?? []).length));
     const front = await startDeployNginx(nginxBinary, join(work, 'front'), server.url, Number(process.env.BENCH_NGINX_WORKERS ?? 1));
     // Phones on the two latest steps, after every write (nothing new since their last sync).
-    const latest = Math.ceil((Date.now() + 1) / step) * step;
+    const latest = afterLastWrite(dbPath);
     const paths = [
       '/db/time.php',
       '/db/getCategories.php',
@@ -225,6 +225,13 @@ ${table(
     await front.stop();
     await stopChild(server.child);
   }
+}
+
+/** The first step after the last write. */
+function afterLastWrite(dbPath: string): number {
+  const stamps = readStamps(dbPath);
+  const last = Date.parse(`${stamps[stamps.length - 1].replace(' ', 'T')}Z`);
+  return Math.ceil((last + 1) / DEFAULT_TIMING.stepMs) * DEFAULT_TIMING.stepMs;
 }
 
 function readStamps(dbPath: string): string[] {

@@ -68,11 +68,15 @@ test('the served app syncs and draws its screens under its security headers', as
 
   await returningUser(page, 'english');
   await page.getByText('Holy Sites').first().waitFor({ timeout: 30000 });
+  const storedPlaces = async () => {
+    const text = await readStored(page, 'ardavelguide.data');
+    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
+  };
   const end = Date.now() + 30000;
-  let places = await readStored(page, 'ardavelguide.data');
-  while (!(Array.isArray(places) && places.length > 0) && Date.now() < end) {
+  let places = await storedPlaces();
+  while (!(Array.isArray(places) && places.length > 100) && Date.now() < end) {
     await page.waitForTimeout(300);
-    places = await readStored(page, 'ardavelguide.data');
+    places = await storedPlaces();
   }
   assert.ok(Array.isArray(places) && places.length > 100, 'the places synced from the content server');
   await screenshot(page, 'served-home-en');
@@ -93,4 +97,12 @@ test('the served app syncs and draws its screens under its security headers', as
 
   assert.deepEqual(violations, []);
   assert.deepEqual(session.errors, []);
+
+  // The watch above does see a violation: a picture from an address the policy does not name.
+  await page.evaluate(() => {
+    new Image().src = 'https://not-named.example/x.png';
+  });
+  const seenEnd = Date.now() + 10000;
+  while (violations.length === 0 && Date.now() < seenEnd) await page.waitForTimeout(100);
+  assert.ok(violations.some((v) => v.includes('not-named.example')), `violations: ${violations.join(' | ')}`);
 });
