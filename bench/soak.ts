@@ -63,7 +63,7 @@ const PLACES = Number(process.env.SOAK_PLACES ?? (NGINX ? 0 : 1000));
 // every 4 to 12 s (0.2 to 1.5 s straight to the server), so the step, the cache
 // age and the slack shrink by the same measure.
 const PACE: [number, number] = NGINX ? [4000, 12000] : [200, 1500];
-const TIMING = NGINX ? { step: 3, cacheAge: 6, slack: 10 } : undefined;
+const TIMING = NGINX ? { step: 3, cacheAge: 12, slack: 10 } : undefined;
 const run = promisify(execFile);
 
 // The app logs every action's payload; here only the failure lines (false, message) count.
@@ -302,8 +302,15 @@ async function round(clients: number, nginxBinary: string | undefined): Promise<
     // Every cycle still out finishes; once no cache can hold an answer from
     // before the last edit, each phone syncs once more.
     await Promise.all(phones.flatMap((p) => [...p.inFlight]));
+    const duringEdits = started.requests() - originBefore;
     if (TIMING) await pause((TIMING.cacheAge + TIMING.step) * 1000);
-    await Promise.all(phones.map((p) => p.sync.requestCycle()));
+    // As their timers do, not all in the same instant.
+    await Promise.all(
+      phones.map(async (p) => {
+        await pause(Math.random() * PACE[1]);
+        await p.sync.requestCycle();
+      }),
+    );
     const originRequests = started.requests() - originBefore;
     if (nginx) {
       say(
@@ -353,7 +360,7 @@ async function round(clients: number, nginxBinary: string | undefined): Promise<
     say(`${edits.done} edits by the content command, taking ${edits.ms.map((ms) => (ms / 1000).toFixed(1)).join(' ')} s`);
     say(`server memory (MB) by time (s): ${rss.map((s) => `${s.at.toFixed(0)}:${s.mb.toFixed(0)}`).join(' ')}`);
     say(
-      `phones' requests ${phoneTotal}, requests reaching the server ${originRequests}` +
+      `phones' requests ${phoneTotal}, requests reaching the server ${originRequests} (${duringEdits} while the content was edited)` +
         (nginx ? `, hit ratio ${(100 * (1 - originRequests / Math.max(1, phoneTotal))).toFixed(1)} %` : ''),
     );
     say(problems.length ? `FAILED\n  ${problems.join('\n  ')}` : 'OK: no errors, no change missed, memory flat, every phone holds the server content');
