@@ -1,16 +1,19 @@
-// Every check of the project, in order of speed: types, lint, jest, a short
-// soak of phones syncing through nginx (when nginx is installed), then the
+// Every check of the project, in order of speed: types, lint, jest, the phone's bundle,
+// a short soak of phones syncing through nginx (when nginx is installed), then the
 // browser tests.
 import fs from 'node:fs';
-import { ensureChromium, ensureInstalled, onPath, run } from './lib.mjs';
+import { ensureChromium, ensureInstalled, ensureNode, onPath, run } from './lib.mjs';
 
+ensureNode();
 ensureInstalled();
 const chromium = ensureChromium();
 try {
   run('npx', ['tsc', '--noEmit', '-p', '.']);
   run('npx', ['tsc', '--noEmit', '-p', 'server']);
+  run('npx', ['tsc', '--noEmit', '-p', 'console']);
   run('npx', ['eslint', '.']);
   run('npx', ['jest', '--ci']);
+  run('node', ['scripts/check-android-bundle.mjs']);
   if (['/usr/sbin/nginx', '/usr/local/sbin/nginx'].some((p) => fs.existsSync(p)) || onPath('nginx')) {
     run('node', ['--import', 'tsx', 'bench/soak.ts', '--through-nginx', '--phones', '200', '--seconds', '10']);
   } else {

@@ -15,6 +15,8 @@ import { normalisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
 import { DEFAULT_TIMING, contentCacheControl, onStep, timeCacheControl, type SyncTiming } from './syncTime';
 import { webHeaders, type WebSources } from './webHeaders';
+import { consoleRoutes, type ConsoleOptions } from './console/routes';
+import { ConsoleStore } from './console/store';
 
 export interface ServerOptions {
   /** 0 picks a free port (the default here; the command line uses 8080). */
@@ -43,6 +45,8 @@ export interface ServerOptions {
   accessLog?: (line: string) => void;
   /** Replaces the builder of content answers (tests). */
   builder?: Builder;
+  /** The editors' console: its built pages and, for tests, its limits. */
+  console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
 }
 
 export interface Timeouts {
@@ -56,7 +60,8 @@ export interface Timeouts {
   idleMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 15_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 60_000 };
+// A whole request may take a minute: editors upload pictures through the console.
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 60_000 };
 
 export interface RunningServer {
   /** The listening address, with a closing slash. */
@@ -66,6 +71,8 @@ export interface RunningServer {
   db: ContentDb;
   /** Content answers built so far and the bytes of those kept. */
   answers(): { builds: number; keptBytes: number };
+  /** Editors, sessions and the audit log of the console. */
+  editors: ConsoleStore;
   close(): Promise<void>;
 }
 
@@ -112,16 +119,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let reader: ContentDb | undefined;
   let app: FastifyInstance;
   let answers: ContentAnswers | undefined;
+  let editors: ConsoleStore | undefined;
   try {
+    editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock);
+    const storageDir = options.storageDir ?? defaultStorageDir();
     // Phones are answered through a read-only connection of their own; the
-    // writer above only made the file and stays for the callers that edit.
+    // writer above made the file and stays for the callers that edit.
     reader = file ? new ContentDb(file, { readonly: true, clock: options.clock }) : db;
     app = await buildApp({
       db: reader,
       dbPath: file,
       clock: options.clock ?? Date.now,
       publicUrl: () => publicUrl,
-      storageDir: options.storageDir ?? defaultStorageDir(),
+      storageDir,
       webDir: options.webDir,
       timing: options.timing ?? DEFAULT_TIMING,
       answerBytes: options.answerBytes,
@@ -131,9 +141,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       builder: options.builder,
       made: (made) => (answers = made),
     });
+    await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {
     if (reader && reader !== db) reader.close();
+    editors?.close();
     db.close();
     throw err;
   }
@@ -148,9 +160,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     publicUrl,
     db,
     answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0 }),
+    editors,
     close: () =>
       (closing ??= app.close().then(() => {
         if (reader !== db) reader?.close();
+        editors.close();
         db.close();
       })),
   };
@@ -181,7 +195,6 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
-    bodyLimit: 16 * 1024,
     // Node checks the request and header limits every 30 s unless told otherwise.
     serverFactory: (handler) =>
       createServer(

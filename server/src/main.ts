@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
-import { defaultDbPath, defaultStorageDir, userPath } from './paths';
+import { defaultConsoleDir, defaultDbPath, defaultStorageDir, userPath } from './paths';
 import { DEFAULT_TIMING, lagOf } from './syncTime';
 import { webSourcesFromEnv } from './webHeaders';
 
@@ -12,6 +12,7 @@ const USAGE = `usage: npm run server -- [--port N] [--host HOST] [--db PATH] [--
   --public-url  address the app reaches this server at, used in picture addresses (default http://HOST:PORT/)
   --storage     folder served under /storage/ (default server/storage)
   --web         folder of the built web app, served at /
+  --console     folder of the built editors' console, served at /console/ (default console/dist)
   --step        seconds: time answers are multiples of this (ARDAVEL_TIME_STEP, default ${DEFAULT_TIMING.stepMs / 1000})
   --cache-age   seconds: the longest any cache in front may keep a /db/ answer (ARDAVEL_CACHE_AGE, default ${DEFAULT_TIMING.cacheAgeMs / 1000})
   --slack       seconds: the longest content edit plus a phone's sync round trip (ARDAVEL_SLACK, default ${DEFAULT_TIMING.slackMs / 1000})
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
         'public-url': { type: 'string' },
         storage: { type: 'string' },
         web: { type: 'string' },
+        console: { type: 'string' },
         step: { type: 'string', default: process.env.ARDAVEL_TIME_STEP },
         'cache-age': { type: 'string', default: process.env.ARDAVEL_CACHE_AGE },
         slack: { type: 'string', default: process.env.ARDAVEL_SLACK },
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
     publicUrl: values['public-url'],
     storageDir: values.storage === undefined ? defaultStorageDir() : userPath(values.storage),
     webDir: values.web === undefined ? undefined : userPath(values.web),
+    console: { consoleDir: values.console === undefined ? defaultConsoleDir() : userPath(values.console) },
     timing,
     webSources: webSourcesFromEnv(),
     accessLog: values['access-log'] ? (line) => process.stdout.write(`${line}\n`) : undefined,

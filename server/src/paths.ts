@@ -29,6 +29,7 @@ function isServerPackage(dir: string): boolean {
 
 export const defaultDbPath = (): string => join(serverDir(), 'data', 'ardavel.db');
 export const defaultStorageDir = (): string => join(serverDir(), 'storage');
+export const defaultConsoleDir = (): string => join(serverDir(), '..', 'console', 'dist');
 
 /**
  * A path the user typed, from the folder they ran the command in: npm runs
