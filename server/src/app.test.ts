@@ -20,7 +20,16 @@ async function getJson(server: RunningServer, path: string): Promise<unknown> {
   return res.json();
 }
 
-const time = async (server: RunningServer) => ((await getJson(server, 'db/time.php')) as { date: string }).date;
+/**
+ * The time answer once the clock has passed the last write: writes run ahead
+ * of the clock (a millisecond a record), and a time answer at the clock would
+ * then select the last of them again.
+ */
+async function time(server: RunningServer): Promise<string> {
+  const last = server.db.lastWriteMs();
+  while (last !== null && Date.now() <= last) await new Promise((r) => setTimeout(r, 5));
+  return ((await getJson(server, 'db/time.php')) as { date: string }).date;
+}
 const since = (path: string, date: string) => `db/${path}?date=${encodeURIComponent(date)}`;
 const idsOf = (list: unknown) => (list as Rec[]).map((r) => r.id);
 

@@ -41,6 +41,12 @@ describe('the content command', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  // Asked once the clock has passed the last write, which may run ahead of it.
+  const timeAnswer = async () => {
+    const last = server.db.lastWriteMs();
+    while (last !== null && Date.now() <= last) await new Promise((r) => setTimeout(r, 5));
+    return (await (await fetch(new URL('db/time.php', server.url))).json()) as { date: string };
+  };
   const get = async (path: string) => (await (await fetch(new URL(path, server.url))).json()) as Rec[];
   const q = (date: string) => encodeURIComponent(date);
 
@@ -52,7 +58,7 @@ describe('the content command', () => {
     expect(counts.ziyarat).toBeGreaterThanOrEqual(6);
 
     server = await startServer({ dbPath: db, timing: NO_LAG });
-    const { date } = (await (await fetch(new URL('db/time.php', server.url))).json()) as { date: string };
+    const { date } = await timeAnswer();
 
     const put = await content(db, 'put-place', JSON.stringify({ id: '9001', name: 'Night Pharmacy', name_ar: 'صيدلية الليل', place_cat_id: 35 }));
     expect(put).toMatchObject({ code: 0, stdout: 'place "9001" added\n' });
@@ -83,7 +89,7 @@ describe('the content command', () => {
     expect(await get(`db/getDeletedPlaces.php?date=${q(date)}`)).toEqual([{ id: 1 }]);
     expect((await get(`db/getUpdatedZiyarat.php?date=${q(date)}`)).map((z) => z.id)).toEqual([60]);
 
-    const later = (await (await fetch(new URL('db/time.php', server.url))).json()) as { date: string };
+    const later = await timeAnswer();
     expect(await content(db, 'delete-ziyarat', '60')).toMatchObject({ code: 0 });
     expect(await content(db, 'reset')).toMatchObject({ code: 0 });
     const deleted = (await get(`db/getDeletedPlaces.php?date=${q(later.date)}`)).map((p) => Number(p.id)).sort((a, b) => a - b);
