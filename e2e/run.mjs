@@ -123,7 +123,7 @@ const result = await new Promise((resolve) => {
       // The file holds the pid of the server running now: a test may have started a new one.
       E2E_SERVER_PID_FILE: pidFile,
       E2E_CONTROL_URL: controlUrl,
-      // The built app, for a test that serves a copy of its own.
+      // The built app, for a test that serves it itself (a copy, or through the content server).
       E2E_WEB_DIR: buildDir,
       E2E_SCREENSHOTS: shots,
       CHROMIUM_PATH: chromium,
