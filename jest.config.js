@@ -16,6 +16,8 @@ const transformPackages = [
   'react-leaflet',
   '@react-leaflet/.*',
   'leaflet',
+  'supercluster',
+  'kdbush',
 ];
 
 module.exports = {
