@@ -1,3 +1,4 @@
+import { logList } from '../core/actions';
 import { contentServerAddress } from '../config';
 
 // The content server client. Every operation logs its lines, sends one GET and
@@ -81,7 +82,7 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
         console.log(false, `Unknown content kind ${String(kind)}`);
         return Promise.resolve();
       }
-      return request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => console.log(body));
+      return request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => logList('categories', body));
     },
     getUpdatedPlaces: (date, callback) =>
       request(['Requested Places'], since('db/getUpdatedPlaces.php', date), isList, 'a list', callback),
