@@ -14,7 +14,6 @@ class FakeWorker {
   onerror: (() => void) | null = null;
   private readonly handle: (event: { data: unknown }) => void;
   constructor(url: string) {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     const make = new Function('postMessage', `let onmessage;${sources.get(url) ?? ''};return onmessage;`) as (
       post: (message: unknown) => void,
     ) => (event: { data: unknown }) => void;
