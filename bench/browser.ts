@@ -296,11 +296,24 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
     await waitForStoredPlaces(page, 20_000);
     const stored = Date.now() - start;
     const storedAt = await page.evaluate(() => performance.now());
+    // The sync starts with its first request; before it the page loads its script and draws.
+    const syncFrom = await page.evaluate(
+      () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('/db/'))?.startTime ?? 0,
+    );
+    const tasks = (from: number, to: number) =>
+      page.evaluate(
+        ([a, b]) =>
+          (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks
+            .filter((t) => t.start >= a && t.start <= b)
+            .map((t) => Math.round(t.ms))
+            .join(', ') || 'none',
+        [from, to] as const,
+      );
     rows.push(
       ['first launch, empty storage: first home tile', ms(tile)],
       ['  until all 20,000 places are stored', ms(stored)],
-      ['  longest task until stored', ms(await longestTask(page, 0, storedAt))],
-      ['  long tasks (> 50 ms) until stored', await page.evaluate((to) => (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks.filter((t) => t.start <= to).map((t) => Math.round(t.ms)).join(', ') || 'none', storedAt)],
+      ['  longest task during the sync (first request to stored)', ms(await longestTask(page, syncFrom, storedAt))],
+      ['  long tasks (> 50 ms): before the sync / during it', `${await tasks(0, syncFrom)} / ${await tasks(syncFrom, storedAt)}`],
     );
 
     // Second launch: a returning user in English, the places restored from storage.
@@ -316,7 +329,7 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
     }
     rows.push(
       ['second launch: first home tile (3 reloads)', tiles.map(ms).join(', ')],
-      ['  longest task in the first 1.5 s after the tile', longest.map(ms).join(', ')],
+      ['  longest task from the start to 1.5 s after the tile', longest.map(ms).join(', ')],
     );
 
     // The first keystrokes of a search after the start.

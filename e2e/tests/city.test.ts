@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { openApp, openSession, screenshot, serverUrl, writeStored, type Session } from '../helpers';
+
+// A whole city: 20,000 full-size places made by the content command in a database of
+// this file's own, served by a second content server. The app (built against the
+// shared server) has its content requests answered by that one, so the other test
+// files keep the sample content.
+const root = path.resolve(__dirname, '..', '..');
+let work: string;
+let city: ChildProcess | undefined;
+let cityUrl: string;
+let session: Session;
+
+before(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-city-'));
+  const db = path.join(work, 'city.db');
+  const made = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/content.ts', 'generate', '20000', '--full', '--seed', '20', '--db', db], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  assert.equal(made.status, 0, made.stderr);
+  city = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', db], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  cityUrl = await new Promise<string>((resolve, reject) => {
+    city!.stdout!.on('data', (chunk: Buffer) => {
+      const found = /listening on (http:\/\/\S+)/.exec(String(chunk));
+      if (found) resolve(found[1].endsWith('/') ? found[1] : `${found[1]}/`);
+    });
+    city!.once('exit', (code) => reject(new Error(`city server exited with ${code}`)));
+  });
+  session = await openSession();
+  await session.context.route(`${serverUrl}db/**`, async (route) => {
+    const address = route.request().url().replace(serverUrl, cityUrl);
+    const answer = await fetch(address);
+    await route.fulfill({ status: answer.status, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: Buffer.from(await answer.arrayBuffer()) });
+  });
+});
+
+after(async () => {
+  await session?.close();
+  city?.kill();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+test('20,000 places: the first sync stores them all, and the all-places map opens in groups and pans', async () => {
+  const { page } = session;
+  await openApp(page);
+  await writeStored(page, {
+    ardavelguide: JSON.stringify({ language: 'english', favPlaces: [] }),
+    offlinePrompt: JSON.stringify('offlinePromptStop'),
+    init: JSON.stringify('true'),
+  });
+  await page.reload();
+  await page.locator('[data-testid="category-tile"]').first().waitFor({ timeout: 120_000 });
+
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'All Spots', exact: true }).click();
+  const groups = page.locator('[data-testid="map-cluster"]');
+  await groups.first().waitFor({ state: 'attached', timeout: 60_000 });
+  // The whole directory is on the map: wait until the groups account for it.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="map-cluster"]')].reduce((sum, n) => sum + Number(n.getAttribute('data-count')), 0) > 15_000,
+    undefined,
+    { timeout: 120_000 },
+  );
+  const drawn = await page.locator('.leaflet-marker-icon').count();
+  assert.ok(drawn < 400, `only groups and markers in view are drawn, got ${drawn}`);
+  await screenshot(page, 'city-all-places');
+
+  // A drag moves the map: the groups drawn afterwards are others.
+  const before = await groups.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().x).join());
+  const box = await page.locator('[data-testid="all-places-map"]').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, box.y + box.height / 2 - i * 6);
+  await page.mouse.up();
+  await page.waitForFunction(
+    (was) => [...document.querySelectorAll('[data-testid="map-cluster"]')].map((n) => n.getBoundingClientRect().x).join() !== was,
+    before,
+  );
+  // A tap on a group zooms in on it.
+  const [count] = await groups.evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-count'))));
+  await groups.first().dispatchEvent('click');
+  await page.waitForFunction(
+    (wanted) => [...document.querySelectorAll('[data-testid="map-cluster"]')].every((n) => Number(n.getAttribute('data-count')) < wanted),
+    count,
+  );
+  await screenshot(page, 'city-all-places-opened');
+  assert.deepEqual(session.errors, []);
+});
