@@ -154,7 +154,7 @@ async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
               if (!named || typeof named.parts !== 'number' || named.parts === 0) return ok(0);
               const last = store.get(`ardavelguide.data.${named.gen}.${named.parts - 1}`);
               last.onsuccess = () =>
-                ok(typeof last.result === 'string' ? (named.parts! - 1) * 1000 + (JSON.parse(last.result) as unknown[]).length : 0);
+                ok(typeof last.result === 'string' ? (named.parts! - 1) * 500 + (JSON.parse(last.result) as unknown[]).length : 0);
               last.onerror = () => ok(0);
             };
             get.onerror = () => ok(0);
@@ -376,23 +376,24 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
     const drawn = await page.locator('.leaflet-marker-icon').count();
     const box = await page.locator('[data-testid="all-places-map"]').boundingBox();
     if (!box) throw new Error('no map box');
-    const cx = box.x + box.width / 2;
-    const cy = box.y + box.height / 2;
+    // Away from the category chooser, which floats over the lower right of the map.
+    const cx = box.x + box.width * 0.4;
+    const cy = box.y + box.height * 0.35;
     const pan = await frames(page, async () => {
       await page.mouse.move(cx, cy);
       await page.mouse.down();
-      for (let i = 1; i <= 40; i++) await page.mouse.move(cx - i * 6, cy - i * 4);
+      for (let i = 1; i <= 40; i++) await page.mouse.move(cx - i * 3, cy - i * 3);
       await page.mouse.up();
       await page.waitForTimeout(600);
     });
     const zoom = await frames(page, async () => {
       for (let i = 0; i < 4; i++) {
         await page.mouse.move(cx, cy);
-        await page.mouse.wheel(0, -240);
+        await page.mouse.wheel(0, -60);
         await page.waitForTimeout(500);
       }
       for (let i = 0; i < 2; i++) {
-        await page.mouse.wheel(0, 240);
+        await page.mouse.wheel(0, 60);
         await page.waitForTimeout(500);
       }
     });

@@ -48,7 +48,7 @@ function parse(text: string | null): { ok: true; value: unknown } | { ok: false 
 }
 
 /** A list longer than this is stored in parts of this many records, one part per task. */
-export const SLICE = 1000;
+export const SLICE = 500;
 
 type Write = { text: string | null } | { list: readonly unknown[] };
 

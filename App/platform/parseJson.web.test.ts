@@ -54,8 +54,8 @@ describe('parsing answers on the web', () => {
   test('a long list comes back whole and in order, handed over in slices', async () => {
     const list = places(2400);
     await expect(parseJson(JSON.stringify(list))).resolves.toEqual(list);
-    // 2,400 records in slices of 500, then the end.
-    expect(workerMessages).toBe(6);
+    // 2,400 records in slices of 250, then the end.
+    expect(workerMessages).toBe(11);
   });
 
   test.each([

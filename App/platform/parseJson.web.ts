@@ -3,7 +3,7 @@
 // each message is decoded in a task of its own. Short texts, and browsers without
 // workers, parse in place.
 const LONG_TEXT = 200_000;
-const SLICE = 500;
+const SLICE = 250;
 
 const workerSource = `
 onmessage = (event) => {

@@ -78,9 +78,12 @@ test('20,000 places: the first sync stores them all, and the all-places map open
   const before = await groups.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().x).join());
   const box = await page.locator('[data-testid="all-places-map"]').boundingBox();
   assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Away from the category chooser, which floats over the lower right of the map.
+  const x = box.x + box.width * 0.4;
+  const y = box.y + box.height * 0.35;
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, box.y + box.height / 2 - i * 6);
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x - i * 4, y - i * 4);
   await page.mouse.up();
   await page.waitForFunction(
     (was) => [...document.querySelectorAll('[data-testid="map-cluster"]')].map((n) => n.getBoundingClientRect().x).join() !== was,
