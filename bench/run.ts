@@ -189,6 +189,7 @@ async function main(): Promise<void> {
         },
       }),
     ),
+    under: 16,
     note: 'once per start of the app',
   });
   searchPlaces(data, 'nothing like it', SEARCH_SLOTS);
