@@ -1,52 +1,29 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { openApp, openSession, screenshot, serverUrl, writeStored, type Session } from '../helpers';
+import { openApp, openSession, screenshot, writeStored, type Session } from '../helpers';
 
-// A whole city: 20,000 full-size places made by the content command in a database of
-// this file's own, served by a second content server. The app (built against the
-// shared server) has its content requests answered by that one, so the other test
-// files keep the sample content.
+// A whole city: 20,000 full-size places added by the content command to the test
+// server's database, which is put back to the sample content afterwards.
 const root = path.resolve(__dirname, '..', '..');
-let work: string;
-let city: ChildProcess | undefined;
-let cityUrl: string;
+const db = process.env.E2E_SERVER_DB;
 let session: Session;
 
+function content(...args: string[]): void {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/content.ts', ...args, '--db', db ?? ''], { cwd: root, encoding: 'utf8' });
+  assert.equal(run.status, 0, run.stderr);
+}
+
 before(async () => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-city-'));
-  const db = path.join(work, 'city.db');
-  const made = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/content.ts', 'generate', '20000', '--full', '--seed', '20', '--db', db], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  assert.equal(made.status, 0, made.stderr);
-  city = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', db], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  cityUrl = await new Promise<string>((resolve, reject) => {
-    city!.stdout!.on('data', (chunk: Buffer) => {
-      const found = /listening on (http:\/\/\S+)/.exec(String(chunk));
-      if (found) resolve(found[1].endsWith('/') ? found[1] : `${found[1]}/`);
-    });
-    city!.once('exit', (code) => reject(new Error(`city server exited with ${code}`)));
-  });
+  assert.ok(db, 'run through e2e/run.mjs, which names the server database');
+  content('generate', '19870', '--full', '--seed', '20');
   session = await openSession();
-  await session.context.route(`${serverUrl}db/**`, async (route) => {
-    const address = route.request().url().replace(serverUrl, cityUrl);
-    const answer = await fetch(address);
-    await route.fulfill({ status: answer.status, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: Buffer.from(await answer.arrayBuffer()) });
-  });
 });
 
 after(async () => {
   await session?.close();
-  city?.kill();
-  fs.rmSync(work, { recursive: true, force: true });
+  if (db) content('reset');
 });
 
 test('20,000 places: the first sync stores them all, and the all-places map opens in groups and pans', async () => {
