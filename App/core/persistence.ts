@@ -89,6 +89,8 @@ class KeyWriter {
   private failures = 0;
   /** The parts the stored record names now, removed once a newer value has replaced them. */
   private stored: Parts | undefined;
+  /** Parts of the next generation already written by a write that a newer value cut short. */
+  private started = 0;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -158,6 +160,7 @@ class KeyWriter {
       if (this.next) return false;
       const start = index * SLICE;
       await this.storage.setItem(partKey(this.key, gen, index), JSON.stringify(list.slice(start, start + SLICE)));
+      this.started = Math.max(this.started, index + 1);
     }
     if (this.next) return false;
     await this.storage.setItem(this.key, JSON.stringify({ gen, parts }));
@@ -168,6 +171,12 @@ class KeyWriter {
   /** Removes the parts of the record just replaced (failures only leave stray entries). */
   private dropParts(now: Parts | undefined): void {
     const old = this.stored;
+    const next = (old?.gen ?? 0) + 1;
+    // Parts a cut-short write left beyond what the record now names.
+    for (let index = now?.gen === next ? now.parts : 0; index < this.started; index += 1) {
+      this.storage.removeItem(partKey(this.key, next, index)).catch(() => undefined);
+    }
+    this.started = 0;
     this.stored = now;
     if (!old || old.gen === now?.gen) return;
     for (let index = 0; index < old.parts; index += 1) {

@@ -64,6 +64,30 @@ describe('long lists are stored in parts', () => {
     expect((await restored(storage)).getState().data).toEqual(JSON.parse(JSON.stringify(second)));
   });
 
+  test('parts of a write cut short by a shorter list are removed', async () => {
+    const storage = new MemoryStorage();
+    const store = await restored(storage);
+    store.dispatch({ type: 'placesData', data: bigList(SLICE * 6, 'long') as never[] });
+    // Let a few parts of the long list reach the storage before the short one comes.
+    while (storage.writes.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
+    store.dispatch({ type: 'placesData', data: bigList(SLICE + 1, 'short') as never[] });
+    await store.flush();
+    const { record, partKeys } = layout(storage);
+    expect(record?.parts).toBe(2);
+    expect(partKeys.sort()).toEqual([partKey(placesKey, record!.gen, 0), partKey(placesKey, record!.gen, 1)].sort());
+  });
+
+  test('parts of a write cut short by a list short enough for one text are removed', async () => {
+    const storage = new MemoryStorage();
+    const store = await restored(storage);
+    store.dispatch({ type: 'placesData', data: bigList(SLICE * 4, 'long') as never[] });
+    while (storage.writes.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    store.dispatch({ type: 'placesData', data: bigList(3, 'short') as never[] });
+    await store.flush();
+    expect(layout(storage).partKeys).toEqual([]);
+    expect(JSON.parse(storage.entries.get(placesKey)!)).toHaveLength(3);
+  });
+
   test('a short list is still handed to the storage at once, and its text replaces the parts', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
