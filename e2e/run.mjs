@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildWeb, ensureChromium, root } from '../scripts/lib.mjs';
+import { buildConsole, buildWeb, ensureChromium, ensureNode, root } from '../scripts/lib.mjs';
 import { serveStatic } from './static.mjs';
 
 function freePort() {
@@ -39,6 +39,7 @@ export async function startContentServer(port, dbPath) {
   return child;
 }
 
+ensureNode();
 const chromium = ensureChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-e2e-'));
 const serverPort = await freePort();
@@ -47,6 +48,8 @@ const buildDir = path.join(work, 'web');
 
 console.log(`Building the web app against ${serverUrl} ...`);
 buildWeb(buildDir, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl });
+console.log("Building the editors' console ...");
+buildConsole();
 
 const server = await startContentServer(serverPort, path.join(work, 'content.db'));
 const web = await serveStatic(buildDir);

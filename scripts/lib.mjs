@@ -15,6 +15,8 @@ export function run(cmd, args, options = {}) {
   }
 }
 
+export { ensureNode } from './node.mjs';
+
 /** `npm ci` when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {
   const modules = path.join(root, 'node_modules');
@@ -58,4 +60,9 @@ export function buildWeb(outDir, env = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
+}
+
+/** Builds the editors' console into console/dist, where the content server serves it at /console/. */
+export function buildConsole() {
+  run('npm', ['run', '--silent', 'build', '-w', 'console', '--', '--logLevel', 'warn']);
 }

@@ -49,6 +49,8 @@ test('20,000 places: the first sync stores them all, and the all-places map open
   );
   const drawn = await page.locator('.leaflet-marker-icon').count();
   assert.ok(drawn < 400, `only groups and markers in view are drawn, got ${drawn}`);
+  // The map comes in with its entrance.
+  await page.waitForTimeout(2000);
   await screenshot(page, 'city-all-places');
 
   // A drag moves the map: the groups drawn afterwards are others.
@@ -66,13 +68,23 @@ test('20,000 places: the first sync stores them all, and the all-places map open
     (was) => [...document.querySelectorAll('[data-testid="map-cluster"]')].map((n) => n.getBoundingClientRect().x).join() !== was,
     before,
   );
-  // A tap on a group zooms in on it.
-  const [count] = await groups.evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-count'))));
+  // A tap on a group zooms in on it: fewer places in view, more of them alone.
+  const inView = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-testid="map-cluster"]')].reduce((sum, n) => sum + Number(n.getAttribute('data-count')), 0) +
+        document.querySelectorAll('[data-testid="map-marker"]').length,
+    );
+  const wide = await inView();
   await groups.first().dispatchEvent('click');
   await page.waitForFunction(
-    (wanted) => [...document.querySelectorAll('[data-testid="map-cluster"]')].every((n) => Number(n.getAttribute('data-count')) < wanted),
-    count,
+    (was) =>
+      [...document.querySelectorAll('[data-testid="map-cluster"]')].reduce((sum, n) => sum + Number(n.getAttribute('data-count')), 0) +
+        document.querySelectorAll('[data-testid="map-marker"]').length <
+      was,
+    wide,
   );
+  await page.waitForTimeout(800);
   await screenshot(page, 'city-all-places-opened');
   assert.deepEqual(session.errors, []);
 });

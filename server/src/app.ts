@@ -9,6 +9,8 @@ import { ContentDb, type Kind } from './db';
 import { defaultStorageDir } from './paths';
 import { fillPublicUrl, normalisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
+import { consoleRoutes, type ConsoleOptions } from './console/routes';
+import { ConsoleStore } from './console/store';
 
 export interface ServerOptions {
   /** 0 picks a free port (the default here; the command line uses 8080). */
@@ -25,6 +27,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Clock of the stamps, for tests. */
   clock?: () => number;
+  /** The editors' console: its built pages and, for tests, its limits. */
+  console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
 }
 
 export interface RunningServer {
@@ -33,6 +37,8 @@ export interface RunningServer {
   port: number;
   publicUrl: string;
   db: ContentDb;
+  /** Editors, sessions and the audit log of the console. */
+  editors: ConsoleStore;
   close(): Promise<void>;
 }
 
@@ -76,15 +82,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clock: options.clock,
   });
   let app: FastifyInstance;
+  let editors: ConsoleStore | undefined;
   try {
-    app = await buildApp({
-      db,
-      publicUrl: () => publicUrl,
-      storageDir: options.storageDir ?? defaultStorageDir(),
-      webDir: options.webDir,
-    });
+    editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock);
+    const storageDir = options.storageDir ?? defaultStorageDir();
+    app = await buildApp({ db, publicUrl: () => publicUrl, storageDir, webDir: options.webDir });
+    await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {
+    editors?.close();
     db.close();
     throw err;
   }
@@ -98,7 +104,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     publicUrl,
     db,
-    close: () => (closing ??= app.close().then(() => db.close())),
+    editors,
+    close: () =>
+      (closing ??= app.close().then(() => {
+        editors.close();
+        db.close();
+      })),
   };
 }
 

@@ -5,6 +5,7 @@ import { generatePlaces } from './generate';
 import { defaultDbPath } from './paths';
 import { normalisePublicUrl, tokenisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
+import { EDITOR_USAGE, EditorUsageError, isEditorCommand, runEditorCommand } from './console/editorCommand';
 
 const USAGE = `usage: npm run content -- <verb> [arguments] [--db PATH] [--public-url URL]
 verbs:
@@ -20,6 +21,7 @@ verbs:
                            add N made-up places spread over the categories
                            (--full: distinct names, long descriptions, four pictures each)
   reset                    bring back the sample content (other records are deleted)
+${EDITOR_USAGE}
 options:
   --db PATH                SQLite file (default server/data/ardavel.db); a new one starts with the sample content
   --public-url URL         addresses that begin with URL are stored relative to the server's own address`;
@@ -116,10 +118,17 @@ function describe(summary: ImportSummary): string {
     .join('\n');
 }
 
-try {
-  console.log(run(process.argv.slice(2)));
-} catch (err) {
-  const usage = err instanceof UsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-  console.error(`content: ${(err as Error).message}${usage ? `\n${USAGE}` : ''}`);
-  process.exitCode = usage ? 2 : 1;
+async function main(argv: string[]): Promise<void> {
+  try {
+    console.log(isEditorCommand(argv) ? await runEditorCommand(argv) : run(argv));
+  } catch (err) {
+    const usage =
+      err instanceof UsageError ||
+      err instanceof EditorUsageError ||
+      (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+    console.error(`content: ${(err as Error).message}${usage ? `\n${USAGE}` : ''}`);
+    process.exitCode = usage ? 2 : 1;
+  }
 }
+
+void main(process.argv.slice(2));

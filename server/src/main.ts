@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
-import { defaultDbPath, defaultStorageDir } from './paths';
+import { defaultConsoleDir, defaultDbPath, defaultStorageDir } from './paths';
 
 const USAGE = `usage: npm run server -- [--port N] [--host HOST] [--db PATH] [--public-url URL] [--storage DIR] [--web DIR]
   --port        port to listen on (default 8080; 0 picks a free one)
@@ -8,7 +8,8 @@ const USAGE = `usage: npm run server -- [--port N] [--host HOST] [--db PATH] [--
   --db          SQLite file; made and filled with the sample content when new (default server/data/ardavel.db)
   --public-url  address the app reaches this server at, used in picture addresses (default http://HOST:PORT/)
   --storage     folder served under /storage/ (default server/storage)
-  --web         folder of the built web app, served at /`;
+  --web         folder of the built web app, served at /
+  --console     folder of the built editors' console, served at /console/ (default console/dist)`;
 
 async function main(): Promise<void> {
   let values;
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
         'public-url': { type: 'string' },
         storage: { type: 'string' },
         web: { type: 'string' },
+        console: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
     publicUrl: values['public-url'],
     storageDir: values.storage ?? defaultStorageDir(),
     webDir: values.web,
+    console: { consoleDir: values.console ?? defaultConsoleDir() },
   }).catch((err: Error) => fail(`could not start: ${err.message}`, 1));
 
   console.log(`Content server listening on ${server.url}`);

@@ -29,3 +29,4 @@ function isServerPackage(dir: string): boolean {
 
 export const defaultDbPath = (): string => join(serverDir(), 'data', 'ardavel.db');
 export const defaultStorageDir = (): string => join(serverDir(), 'storage');
+export const defaultConsoleDir = (): string => join(serverDir(), '..', 'console', 'dist');

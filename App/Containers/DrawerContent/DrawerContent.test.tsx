@@ -1,7 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Linking, Share, type AlertButton } from 'react-native';
+import { Alert, Linking, Platform, Share, type AlertButton } from 'react-native';
 import { shareUrl } from '../../config';
 import { setLanguage } from '../../core/actions';
 import { store } from '../../core/store';
@@ -134,7 +134,7 @@ describe('emergency numbers', () => {
     ['arabic', 'حالة طوارئ', 'حالة طوارئ', 'أرقام الطوارئ', ['شرطة', 'الإطفائية', 'الإسعاف']],
   ])('in %s every service is called after a confirmation', (language, row, title, message, buttons) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const navigation = renderDrawer(language);
     fireEvent.press(screen.getByRole('button', { name: row }));
 
@@ -164,7 +164,7 @@ describe('emergency numbers', () => {
 
   it('dismissing the confirmation calls nobody', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderDrawer('english');
     fireEvent.press(screen.getByRole('button', { name: 'Emergency numbers' }));
     alert.mock.calls[0][2]?.[1].onPress?.();
@@ -189,13 +189,15 @@ describe('share button', () => {
       'ارسل التطبيق',
     ],
   ])('in %s opens the share sheet with its texts', (language, label, content, dialogTitle) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     renderDrawer(language);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(share).toHaveBeenCalledWith(content, {
-      dialogTitle,
-      excludedActivityTypes: ['com.apple.UIKit.activity.PostToTwitter'],
-    });
+    // Android's sheet passes on the message alone, so the address rides in it.
+    const message = Platform.OS === 'android' ? `${content.message} ${content.url}` : content.message;
+    expect(share).toHaveBeenCalledWith(
+      { ...content, message },
+      { dialogTitle, excludedActivityTypes: ['com.apple.UIKit.activity.PostToTwitter'] },
+    );
   });
 
   it('a refused share reports nothing', async () => {

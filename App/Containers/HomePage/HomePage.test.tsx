@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { ImageBackground, Linking } from 'react-native';
+import { Image, Linking } from 'react-native';
 import { mapsServiceAddress } from '../../config';
 import type { Category, Place } from '../../core/records';
 import { store } from '../../core/store';
@@ -43,6 +43,7 @@ jest.mock('../../platform/connectivity', () => ({
 const mockRouting = {
   dontPromptMap: { current: false },
   start: jest.fn(),
+  askPermission: jest.fn(),
   remove: jest.fn(),
 };
 jest.mock('./notificationRouting', () => ({ useNotificationRouting: () => mockRouting }));
@@ -119,7 +120,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'openURL').mockImplementation(async () => {
     calls.push('open link');
-    return true;
   });
   calls.length = 0;
   memory.entries.clear();
@@ -129,6 +129,7 @@ beforeEach(() => {
     calls.push('notifications');
     return mockRouting.remove;
   });
+  mockRouting.askPermission.mockImplementation(log('notification permission'));
   (clearFirstRunDone as jest.Mock).mockImplementation(log('clearFirstRunDone'));
   (fetchData as jest.Mock).mockImplementation(log('fetchData'));
   (requestLocationPermission as jest.Mock).mockImplementation(() => {
@@ -161,12 +162,46 @@ describe('start-up and close', () => {
       'notifications',
       'startSyncTimer',
       'connectivity subscribed',
+      'notification permission',
       'connected true',
     ]);
     // connectivity change events reach the Sync cycle too
     const listener = connectivity.onConnectivityChange.mock.calls[0][0] as (c: boolean) => void;
     listener(false);
     expect(setConnected).toHaveBeenLastCalledWith(false);
+  });
+
+  test.each([
+    ['english', 'english'],
+    ['arabic', 'arabic'],
+  ])('the location rationale follows the Language (%s)', async (language, passed) => {
+    setContent(undefined, undefined, language);
+    await showHome();
+    expect(requestLocationPermission).toHaveBeenCalledWith(passed);
+  });
+
+  test('the notification prompt waits until the location prompt is answered', async () => {
+    let answer!: () => void;
+    (requestLocationPermission as jest.Mock).mockImplementation(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    await showHome();
+    // The handler is there from the start; only the second system prompt waits.
+    expect(mockRouting.start).toHaveBeenCalledTimes(1);
+    expect(mockRouting.askPermission).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(mockRouting.askPermission).toHaveBeenCalledTimes(1);
+  });
+
+  test('a home screen closed while the location prompt is open asks for no notification permission', async () => {
+    let answer!: () => void;
+    (requestLocationPermission as jest.Mock).mockImplementation(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    const view = await showHome();
+    view.unmount();
+    await act(async () => answer());
+    expect(mockRouting.askPermission).not.toHaveBeenCalled();
   });
 
   test('later renders ask for no further cycle', async () => {
@@ -305,7 +340,7 @@ describe('content', () => {
     setContent(somePlaces(5), sixCategories);
     expect(screen.queryByText('يتم تزامن البينات')).toBeNull();
     const tiles = screen.getAllByTestId('category-tile');
-    expect(screen.UNSAFE_getAllByType(ImageBackground).map((p) => p.props.source)).toEqual(
+    expect(tiles.map((t) => within(t).UNSAFE_getByType(Image).props.source)).toEqual(
       sixCategories.map((c) => ({ uri: `picture:${c.image}` })),
     );
     expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual([

@@ -72,7 +72,11 @@ export default function HomePage(): React.JSX.Element {
   // After first show, in this order; the sync timer and the position watch outlive the screen.
   useEffect(() => {
     open.current = true;
-    void requestLocationPermission();
+    // One system prompt at a time: Android answers a request made while another prompt is
+    // open with an empty result, so the notification prompt waits for the location answer.
+    void requestLocationPermission(language).then(() => {
+      if (open.current) routing.askPermission();
+    });
     const removeNotificationDisplayedListener = routing.start();
     promptTick.current = setInterval(() => setLoadingCounter(2), PROMPT_TICK_MS);
     startSyncTimer();
@@ -85,7 +89,7 @@ export default function HomePage(): React.JSX.Element {
       endConnectivity();
       removeNotificationDisplayedListener();
     };
-    // routing is one object for the life of the screen
+    // routing is one object for the life of the screen; the rationale takes the Language at first show
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
