@@ -38,10 +38,13 @@ beforeEach(() => {
   workerMessages = 0;
   failWorkers = false;
   Object.assign(globalThis, { Worker: FakeWorker, Blob: FakeBlob });
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    const url = `blob:${sources.size}`;
-    sources.set(url, (blob as unknown as FakeBlob).parts.join(''));
-    return url;
+  // jsdom has no object addresses: the stand-in keeps the worker's source by a made-up one.
+  Object.assign(URL, {
+    createObjectURL: (blob: FakeBlob) => {
+      const url = `blob:${sources.size}`;
+      sources.set(url, blob.parts.join(''));
+      return url;
+    },
   });
   ({ parseJson } = jest.requireActual('./parseJson.web') as { parseJson: typeof parseJson });
 });
