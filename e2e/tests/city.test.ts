@@ -68,22 +68,22 @@ test('20,000 places: the first sync stores them all, and the all-places map open
     (was) => [...document.querySelectorAll('[data-testid="map-cluster"]')].map((n) => n.getBoundingClientRect().x).join() !== was,
     before,
   );
-  // A tap on a group zooms in on it: fewer places in view, more of them alone.
-  const inView = () =>
-    page.evaluate(
-      () =>
-        [...document.querySelectorAll('[data-testid="map-cluster"]')].reduce((sum, n) => sum + Number(n.getAttribute('data-count')), 0) +
-        document.querySelectorAll('[data-testid="map-marker"]').length,
-    );
-  const wide = await inView();
-  await groups.first().dispatchEvent('click');
-  await page.waitForFunction(
-    (was) =>
-      [...document.querySelectorAll('[data-testid="map-cluster"]')].reduce((sum, n) => sum + Number(n.getAttribute('data-count')), 0) +
-        document.querySelectorAll('[data-testid="map-marker"]').length <
-      was,
-    wide,
-  );
+  // A tap on a group zooms in on it: a group belongs to one zoom, so the tapped one goes
+  // and the groups of the closer zoom come, the largest of them smaller.
+  const largest = () => groups.evaluateAll((nodes) => Math.max(...nodes.map((n) => Number(n.getAttribute('data-count')))));
+  const wide = await largest();
+  // The leftmost group, clear of the chooser; a real press, as after a drag the map
+  // takes a click only with its own mouse-down.
+  const handles = await groups.elementHandles();
+  const boxes = await Promise.all(handles.map((h) => h.boundingBox()));
+  const left = boxes.reduce((best, b, i) => (b && (!boxes[best] || b.x < boxes[best]!.x) ? i : best), 0);
+  const tapped = handles[left];
+  const at = boxes[left];
+  assert.ok(at);
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  await page.waitForFunction((element) => !element.isConnected, tapped);
+  await groups.first().waitFor({ state: 'attached' });
+  assert.ok((await largest()) < wide, `the largest group should split: ${wide} -> ${await largest()}`);
   await page.waitForTimeout(800);
   await screenshot(page, 'city-all-places-opened');
   assert.deepEqual(session.errors, []);
