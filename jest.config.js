@@ -19,6 +19,9 @@ const transformPackages = [
 ];
 
 module.exports = {
+  // A worker's first screen test compiles react-native, paper and navigation on
+  // a cold cache: seconds on a busy machine. Read here only, not per project.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
