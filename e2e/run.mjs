@@ -39,8 +39,86 @@ export async function startContentServer(port, dbPath) {
   return child;
 }
 
+// Stands by in its own process: if this runner dies without a word (even by
+// SIGKILL), it resumes and ends the content server, ends the test process and
+// removes the work folder.
+const WATCHDOG = `
+const fs = require('node:fs');
+const [pid, dir] = process.argv.slice(1).map((a, i) => (i === 0 ? Number(a) : a));
+let released = false;
+let tests = 0;
+process.stdin.on('data', (chunk) => {
+  const text = String(chunk);
+  if (text.includes('released')) released = true;
+  const named = /tests (\d+)/.exec(text);
+  if (named) tests = Number(named[1]);
+});
+process.stdin.on('close', () => {
+  if (released) process.exit(0);
+  try { process.kill(pid, 'SIGCONT'); process.kill(pid, 'SIGKILL'); } catch {}
+  try { if (tests) process.kill(tests, 'SIGKILL'); } catch {}
+  const gone = () => { try { process.kill(pid, 0); return false; } catch { return true; } };
+  const end = () => {
+    if (!gone()) return setTimeout(end, 50);
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    process.exit(0);
+  };
+  end();
+});
+process.stdin.resume();
+`;
+
 const chromium = ensureChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-e2e-'));
+let server;
+let web;
+let tests;
+let watchdog;
+let cleaned = false;
+
+/** Resumes the content server (a test may have paused it), ends every process of the run and removes the work folder. */
+function cleanUp() {
+  if (cleaned) return;
+  cleaned = true;
+  for (const child of [tests, server]) {
+    if (!child || child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(child.pid, 'SIGCONT');
+      child.kill('SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  web?.close();
+  try {
+    fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+  } catch (error) {
+    console.error(`could not remove ${work}: ${error.message}`);
+  }
+  if (watchdog?.stdin.writable) {
+    watchdog.stdin.write('released\n');
+    watchdog.stdin.end();
+  }
+}
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(128 + os.constants.signals[signal]);
+  });
+}
+
+/** Ends the content server and waits until it is gone. */
+async function stopServer() {
+  if (!server || server.exitCode !== null || server.signalCode !== null) return;
+  const gone = new Promise((resolve) => server.once('exit', resolve));
+  process.kill(server.pid, 'SIGCONT');
+  server.kill('SIGTERM');
+  const late = setTimeout(() => server.kill('SIGKILL'), 10000);
+  await gone;
+  clearTimeout(late);
+}
+
 const serverPort = await freePort();
 const serverUrl = `http://127.0.0.1:${serverPort}/`;
 const buildDir = path.join(work, 'web');
@@ -48,10 +126,17 @@ const buildDir = path.join(work, 'web');
 console.log(`Building the web app against ${serverUrl} ...`);
 buildWeb(buildDir, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl });
 
-const server = await startContentServer(serverPort, path.join(work, 'content.db'));
-const web = await serveStatic(buildDir);
+server = await startContentServer(serverPort, path.join(work, 'content.db'));
+watchdog = spawn(process.execPath, ['-e', WATCHDOG, String(server.pid), work], {
+  detached: true,
+  stdio: ['pipe', 'ignore', 'ignore'],
+});
+watchdog.unref();
+web = await serveStatic(buildDir);
 const appUrl = `http://127.0.0.1:${web.port}/`;
-const shots = process.env.E2E_SCREENSHOTS || path.join(work, 'screenshots');
+// Kept out of the work folder, which goes at the end of the run.
+const shots = process.env.E2E_SCREENSHOTS || path.join(root, 'e2e', 'screenshots');
+if (!process.env.E2E_SCREENSHOTS) fs.rmSync(shots, { recursive: true, force: true });
 fs.mkdirSync(shots, { recursive: true });
 console.log(`App at ${appUrl}, screenshots in ${shots}`);
 
@@ -64,28 +149,30 @@ const files = process.argv.slice(2).length
 
 // Not spawnSync: the static server above lives in this process and must keep answering.
 const result = await new Promise((resolve) => {
-  const child = spawn(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      E2E_APP_URL: appUrl,
-      E2E_SERVER_URL: serverUrl,
-      E2E_SERVER_DB: path.join(work, 'content.db'),
-      // A test may pause the server (SIGSTOP) to see the app without it, and must resume it (SIGCONT).
-      E2E_SERVER_PID: String(server.pid),
-      E2E_SCREENSHOTS: shots,
-      CHROMIUM_PATH: chromium,
+  tests = spawn(
+    process.execPath,
+    // A test that hangs fails after five minutes instead of holding the run.
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...files],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_APP_URL: appUrl,
+        E2E_SERVER_URL: serverUrl,
+        E2E_SERVER_DB: path.join(work, 'content.db'),
+        // A test may pause the server (SIGSTOP) to see the app without it, and must resume it (SIGCONT).
+        E2E_SERVER_PID: String(server.pid),
+        E2E_SCREENSHOTS: shots,
+        CHROMIUM_PATH: chromium,
+      },
     },
-  },
   );
-  child.on('exit', (status, signal) => resolve({ status, signal }));
+  tests.on('exit', (status, signal) => resolve({ status, signal }));
+  watchdog.stdin.write(`tests ${tests.pid}\n`);
 });
 
-server.kill();
-web.close();
+await stopServer();
+cleanUp();
 console.log(`Screenshots: ${shots}`);
 process.exit(result.status ?? 1);
