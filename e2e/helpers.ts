@@ -164,7 +164,7 @@ export async function horizontalSpan(page: Page, selector: string): Promise<{ le
 
 /**
  * Waits until the screen has come to rest: no element has moved, resized or
- * faded for `quietMs`, and every picture has loaded or failed. Elements under
+ * faded for `quietMs`, and every picture in view has loaded or failed. Elements under
  * a running CSS animation (spinners) are left out: they never rest.
  */
 export async function settled(page: Page, { quietMs = 600, timeout = 30000 } = {}): Promise<void> {
@@ -183,7 +183,12 @@ export async function settled(page: Page, { quietMs = 600, timeout = 30000 } = {
       const shape = parts.join(';');
       const now = performance.now();
       if (!w.__rest || w.__rest.shape !== shape) w.__rest = { shape, since: now };
-      return now - w.__rest.since >= quiet && [...document.images].every((img) => img.complete);
+      // Pictures out of the window may be left to load lazily: only those in view count.
+      const inView = [...document.images].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      });
+      return now - w.__rest.since >= quiet && inView.every((img) => img.complete);
     },
     quietMs,
     { polling: 'raf', timeout },

@@ -99,15 +99,14 @@ test('about 3.3 s in: the Arabic offline-map prompt and, over it, the language q
   const ticksAtQuestion = await page.evaluate(
     (tick) =>
       new Promise<number>((resolve) => {
-        const runs = () => (window as unknown as { __intervalRuns?: Record<number, number> }).__intervalRuns?.[tick] ?? 0;
-        const check = () => {
+        const w = window as unknown as { __intervalRuns?: Record<number, number> };
+        const watch = new MutationObserver(() => {
           if (!document.querySelector('[data-testid="alert"]')) return;
           watch.disconnect();
-          resolve(runs());
-        };
-        const watch = new MutationObserver(check);
+          resolve(w.__intervalRuns?.[tick] ?? 0);
+        });
         watch.observe(document.body, { childList: true, subtree: true });
-        check();
+        if (document.querySelector('[data-testid="alert"]')) resolve(w.__intervalRuns?.[tick] ?? 0);
       }),
     PROMPT_TICK_MS,
   );
@@ -167,8 +166,8 @@ test('after Download no later home screen shows the prompt', async () => {
   const { page } = session;
   await page.reload();
   await page.getByRole('button', { name: 'Holy Sites', exact: true }).waitFor({ timeout: 60000 });
-  // Two ticks, so that the check runs with the stored answer read.
-  await nextIntervalRun(page, PROMPT_TICK_MS, 1);
+  // The home screen's one tick: the prompt would show with it.
+  await nextIntervalRun(page, PROMPT_TICK_MS, 0);
   await settled(page);
   assert.equal(await page.getByText(englishPromptTitle, { exact: true }).count(), 0);
   await screenshot(page, 'home-english-grid');
