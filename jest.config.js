@@ -33,7 +33,10 @@ module.exports = {
       moduleNameMapper: {
         '^(.*/platform/storage)$': '$1.memory',
       },
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      // TypeScript tests only: the commands in scripts/ are plain .mjs files named like tests.
+      testMatch: ['**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.node/'],
+      modulePathIgnorePatterns: ['<rootDir>/.node/'],
     },
     require('./jest.server.config.js'),
   ],

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildWeb, ensureChromium, root } from '../scripts/lib.mjs';
+import { buildWeb, ensureChromium, ensureNode, root } from '../scripts/lib.mjs';
 import { serveStatic } from './static.mjs';
 
 function freePort() {
@@ -68,6 +68,7 @@ process.stdin.on('close', () => {
 process.stdin.resume();
 `;
 
+ensureNode();
 const chromium = ensureChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-e2e-'));
 let server;

@@ -15,6 +15,8 @@ export function run(cmd, args, options = {}) {
   }
 }
 
+export { ensureNode } from './node.mjs';
+
 /** `npm ci` when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {
   const modules = path.join(root, 'node_modules');

@@ -2,7 +2,7 @@
 // serving the web app built against it on the same port.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { buildWeb, ensureInstalled, root } from './lib.mjs';
+import { buildWeb, ensureInstalled, ensureNode, root } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -13,6 +13,7 @@ const port = option('--port', process.env.PORT || '8080');
 const host = option('--host', '127.0.0.1');
 const publicUrl = option('--public-url', `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
 
+ensureNode();
 ensureInstalled();
 const webDir = path.join(root, 'dist');
 console.log(`Building the web app against ${publicUrl} ...`);

@@ -1,6 +1,7 @@
 // Every check of the project, in order of speed: types, lint, jest, then the browser tests.
-import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+import { ensureChromium, ensureInstalled, ensureNode, run } from './lib.mjs';
 
+ensureNode();
 ensureInstalled();
 const chromium = ensureChromium();
 try {

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconFont } from './AppIcon';
+import { StatusBarStrip } from './StatusBarStrip';
 import { brandBlue } from './theme';
 
 export interface HeaderBarProps {
@@ -32,28 +33,30 @@ export function HeaderBar({
   const navigation = useNavigation();
   const english = language === 'english';
   return (
-    <View style={styles.bar} testID="header-bar">
-      <StatusBar barStyle="light-content" backgroundColor={statusBarColor} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={english ? 'Back' : 'رجوع'}
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-        hitSlop={8}
-      >
-        <AppIcon font={backIcon.font} name={backIcon.name} size={26} color="#fff" />
-      </Pressable>
-      <View style={styles.body}>
-        <Text
-          numberOfLines={1}
-          accessibilityRole="header"
-          style={[styles.title, english ? null : styles.arabic, !english && arabicSize ? { fontSize: arabicSize } : null, english && englishSize ? { fontSize: englishSize } : null]}
+    <>
+      <StatusBarStrip color={statusBarColor} />
+      <View style={styles.bar} testID="header-bar">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={english ? 'Back' : 'رجوع'}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          hitSlop={8}
         >
-          {english ? englishTitle : arabicTitle}
-        </Text>
+          <AppIcon font={backIcon.font} name={backIcon.name} size={26} color="#fff" />
+        </Pressable>
+        <View style={styles.body}>
+          <Text
+            numberOfLines={1}
+            accessibilityRole="header"
+            style={[styles.title, english ? null : styles.arabic, !english && arabicSize ? { fontSize: arabicSize } : null, english && englishSize ? { fontSize: englishSize } : null]}
+          >
+            {english ? englishTitle : arabicTitle}
+          </Text>
+        </View>
+        <View style={styles.back} />
       </View>
-      <View style={styles.back} />
-    </View>
+    </>
   );
 }
 

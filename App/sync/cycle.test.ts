@@ -186,15 +186,19 @@ describe('against the content server', () => {
   test('a change made after the time answer, before the place answers are back, is fetched next cycle', async () => {
     await start(true);
     const timeAnswered = gate();
+    const placesAnswered = gate();
+    let placeAnswers = 0;
     let changed = false;
     // Stands between app and server: the place answers are held until the time
-    // has been answered, and the server changes a place just before they go on.
+    // and both place lists have been answered upstream, and the server changes a
+    // place just before they go on. The requests reach the proxy in any order.
     const proxy = await startScriptedServer(async (_request, response, path) => {
       const upstream = await nodeFetch()(server.url + (_request.url ?? '').slice(1));
       const body = await upstream.text();
       if (path.endsWith('time.php')) timeAnswered.open();
+      if (path.includes('Places') && ++placeAnswers === 2) placesAnswered.open();
       if (path.includes('Places') && !changed) {
-        await Promise.race([timeAnswered.promise, wait(1000)]);
+        await Promise.race([Promise.all([timeAnswered.promise, placesAnswered.promise]), wait(1000)]);
         if (!changed) {
           changed = true;
           now += 10;

@@ -5,13 +5,27 @@ import type { AddressInfo } from 'node:net';
 type Fetch = (address: string) => Promise<{ status: number; text(): Promise<string> }>;
 
 /**
- * Node's own fetch. The phone preset swaps the global for a stub of the native
- * one and keeps Node's under another name.
+ * A fetch over Node's own HTTP for the sync tests, which talk to real servers on loopback
+ * (the phone preset replaces the global fetch with a stub of the native one). Like fetch, it
+ * settles when the headers arrive and `text()` fails when the body is cut off.
  */
 export function nodeFetch(): Fetch {
-  const kept = (globalThis as { originalfetch?: unknown }).originalfetch;
-  if (typeof kept !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
-  return kept as Fetch;
+  return (address) =>
+    new Promise((resolve, reject) => {
+      const request = http.get(address, (response) => {
+        const body = new Promise<string>((done, fail) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => (response.complete ? done(Buffer.concat(chunks).toString('utf8')) : fail(new TypeError('body cut off'))));
+          response.on('error', fail);
+          response.on('aborted', () => fail(new TypeError('body cut off')));
+        });
+        // Unread bodies must not count as unhandled failures.
+        body.catch(() => undefined);
+        resolve({ status: response.statusCode ?? 0, text: () => body });
+      });
+      request.on('error', (error) => reject(new TypeError(`fetch failed: ${error.message}`)));
+    });
 }
 
 export type Handler = (request: IncomingMessage, response: ServerResponse, path: string) => void | Promise<void>;

@@ -134,7 +134,7 @@ describe('emergency numbers', () => {
     ['arabic', 'حالة طوارئ', 'حالة طوارئ', 'أرقام الطوارئ', ['شرطة', 'الإطفائية', 'الإسعاف']],
   ])('in %s every service is called after a confirmation', (language, row, title, message, buttons) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const navigation = renderDrawer(language);
     fireEvent.press(screen.getByRole('button', { name: row }));
 
@@ -164,7 +164,7 @@ describe('emergency numbers', () => {
 
   it('dismissing the confirmation calls nobody', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderDrawer('english');
     fireEvent.press(screen.getByRole('button', { name: 'Emergency numbers' }));
     alert.mock.calls[0][2]?.[1].onPress?.();
@@ -189,7 +189,7 @@ describe('share button', () => {
       'ارسل التطبيق',
     ],
   ])('in %s opens the share sheet with its texts', (language, label, content, dialogTitle) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     renderDrawer(language);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(share).toHaveBeenCalledWith(content, {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GetImage } from '../../core/images';
 import type { Category } from '../../core/records';
 import { TILE_HEIGHT, TILE_SPACING, tileLabel } from './logic';
@@ -24,17 +24,15 @@ export function CategoryTile({ category, language, width, onPress }: CategoryTil
       style={[styles.tile, { width }]}
       testID="category-tile"
     >
-      <ImageBackground source={source ?? undefined} style={[styles.picture, english ? styles.top : styles.bottom]}
-        // A bundled picture carries its own size, which the web would otherwise draw it at.
-        imageStyle={styles.fill}
-        resizeMode="cover"
-      >
+      <View style={[styles.picture, english ? styles.top : styles.bottom]}>
+        {/* Sized to the tile: a bundled picture carries its own size, which the web would otherwise draw it at. */}
+        <Image source={source ?? undefined} style={[StyleSheet.absoluteFill, styles.fill]} resizeMode="cover" />
         <View style={[styles.band, english ? styles.englishBand : styles.arabicBand]}>
           <Text numberOfLines={2} style={[styles.label, english ? null : styles.arabic]}>
             {label}
           </Text>
         </View>
-      </ImageBackground>
+      </View>
     </Pressable>
   );
 }

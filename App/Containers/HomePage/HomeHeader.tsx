@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../frame/AppIcon';
+import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { brandBlue } from '../../frame/theme';
 import type { HomeTexts } from './texts';
 
@@ -31,16 +32,18 @@ export function HomeHeader({ language, texts, onMenu, onRefresh, onSearch }: Hom
     </View>
   );
   return (
-    <View style={styles.bar} testID="home-header">
-      <StatusBar barStyle="light-content" backgroundColor={brandBlue} />
-      <View style={[styles.slot, styles.left]}>{english ? menu : tools}</View>
-      <View style={styles.body}>
-        <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, english ? null : styles.arabic]}>
-          {texts.title}
-        </Text>
+    <>
+      <StatusBarStrip />
+      <View style={styles.bar} testID="home-header">
+        <View style={[styles.slot, styles.left]}>{english ? menu : tools}</View>
+        <View style={styles.body}>
+          <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, english ? null : styles.arabic]}>
+            {texts.title}
+          </Text>
+        </View>
+        <View style={[styles.slot, styles.right]}>{english ? tools : menu}</View>
       </View>
-      <View style={[styles.slot, styles.right]}>{english ? tools : menu}</View>
-    </View>
+    </>
   );
 }
 

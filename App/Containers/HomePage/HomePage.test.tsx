@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { ImageBackground, Linking } from 'react-native';
+import { Image, Linking } from 'react-native';
 import { mapsServiceAddress } from '../../config';
 import type { Category, Place } from '../../core/records';
 import { store } from '../../core/store';
@@ -119,7 +119,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'openURL').mockImplementation(async () => {
     calls.push('open link');
-    return true;
   });
   calls.length = 0;
   memory.entries.clear();
@@ -305,7 +304,7 @@ describe('content', () => {
     setContent(somePlaces(5), sixCategories);
     expect(screen.queryByText('يتم تزامن البينات')).toBeNull();
     const tiles = screen.getAllByTestId('category-tile');
-    expect(screen.UNSAFE_getAllByType(ImageBackground).map((p) => p.props.source)).toEqual(
+    expect(tiles.map((t) => within(t).UNSAFE_getByType(Image).props.source)).toEqual(
       sixCategories.map((c) => ({ uri: `picture:${c.image}` })),
     );
     expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual([

@@ -35,7 +35,6 @@ beforeEach(() => {
   mockSteps.length = 0;
   jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
     mockSteps.push(`open ${url}`);
-    return true;
   });
 });
 

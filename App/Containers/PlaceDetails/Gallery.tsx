@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 import { AppIcon } from '../../frame/AppIcon';
 
 export const GALLERY_HEIGHT = 275;
@@ -14,7 +14,7 @@ export interface GalleryProps {
 
 /** Full-width pictures, one page each; dots show the page, and on the web arrows turn it. */
 export function Gallery({ sources, width, previousLabel, nextLabel }: GalleryProps): React.JSX.Element {
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const [page, setPage] = useState(0);
   const pages = sources.length;
 

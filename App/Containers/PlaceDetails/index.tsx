@@ -1,10 +1,11 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { favOff, favOn, lookupIcon } from '../../core/images';
 import type { Place } from '../../core/records';
 import { dispatch, useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
+import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { Entrance } from '../../frame/Entrance';
 import { LeftActionButton } from '../../frame/LeftActionButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
@@ -123,7 +124,7 @@ export default function PlaceDetails(): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="place-details">
-      <StatusBar barStyle="light-content" backgroundColor={brandBlue} />
+      <StatusBarStrip />
       <ScrollView contentContainerStyle={styles.content}>
         <Entrance animation="flipInX" duration={1200} delay={100}>
           <Gallery sources={sources} width={width} previousLabel={texts.previousPicture} nextLabel={texts.nextPicture} />

@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { isPresent } from '../../core/records';
 import { useAppState } from '../../core/store';
 import { PlacesListView } from '../../frame/placesList/PlacesListView';
 import { setSelectedIcon } from '../../frame/selectedIcon';
+import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { brandBlue } from '../../frame/theme';
 import { BackControl } from '../../platform/BackControl';
 import type { RouteParams } from '../../routes';
@@ -54,7 +55,7 @@ export default function SubCat(): React.JSX.Element {
     // Members without places: the pager with no tabs.
     return (
       <View style={styles.screen} testID="subcat">
-        <StatusBar barStyle="light-content" backgroundColor={brandBlue} />
+        <StatusBarStrip />
         <View style={[styles.barRow, styles.emptyBar]}>
           <BackControl label={language === 'english' ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
         </View>
@@ -75,7 +76,7 @@ export default function SubCat(): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="subcat">
-      <StatusBar barStyle="light-content" backgroundColor={brandBlue} />
+      <StatusBarStrip />
       <TabView
         navigationState={{ index: shownIndex, routes }}
         onIndexChange={setIndex}
