@@ -34,6 +34,7 @@ before(async () => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'browse-')), 'places.json');
   fs.writeFileSync(file, JSON.stringify({ places: extraPlaces }));
   content('import', file);
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
   // Standing in the Shrine Square, so that every card gets a distance.
   session = await openSession({ geolocation: { latitude: 32.6165, longitude: 44.0342 } });
 });
