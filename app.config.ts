@@ -1,23 +1,33 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Keys and service files come from the build environment; none live in the source.
+// Keys, signing and service files come from the build environment; none live in the source.
+
+/** ANDROID_VERSION_CODE: a whole number that grows with every upload to the store (default 1). */
+function versionCode(): number {
+  const raw = process.env.ANDROID_VERSION_CODE;
+  if (raw === undefined || raw === '') return 1;
+  const code = Number(raw);
+  if (!/^\d+$/.test(raw) || code < 1 || code > 2100000000) {
+    throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, not "${raw}"`);
+  }
+  return code;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Ardavel Directory',
   slug: 'ardavel-directory',
   scheme: 'ardavelguide',
-  version: '1.0.0',
+  version: process.env.APP_VERSION || '1.0.0',
   orientation: 'portrait',
   icon: './App/assets/images/icon.png',
   android: {
     package: 'org.ardavelguide.directory',
+    versionCode: versionCode(),
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
     adaptiveIcon: {
       foregroundImage: './App/assets/images/adaptive-icon.png',
       backgroundColor: '#0b5f88',
-    },
-    config: {
-      googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' },
     },
     ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
   },
@@ -32,14 +42,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-sqlite',
-    'expo-localization',
+    // Every screen lays out its Arabic form itself: the system must not mirror, from the first start on.
+    ['expo-localization', { supportsRTL: false }],
     [
       'expo-location',
       {
         locationWhenInUsePermission: 'Ardavel Directory shows how far each place is from you.',
       },
     ],
-    ['expo-notifications', { color: '#0b5f88' }],
+    ['expo-notifications', { color: '#0b5f88', icon: './App/assets/images/notification-icon.png' }],
     ['expo-splash-screen', { image: './App/assets/images/splash.png', backgroundColor: '#ffffff', imageWidth: 200 }],
+    // The Google Maps key (GOOGLE_MAPS_API_KEY) is read when Gradle builds; see plugins/androidRelease.js.
+    './plugins/androidRelease.js',
   ],
 });

@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', '**/*.d.ts', '.e2e/**', 'e2e/screenshots/**'],
+    ignores: ['node_modules/**', 'dist/**', 'console/dist/**', '.expo/**', 'android/**', 'ios/**', '**/*.d.ts', '.e2e/**', 'e2e/screenshots/**'],
   },
   ...tseslint.configs.recommended,
   {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildWeb, ensureChromium, ensureNode, root } from '../scripts/lib.mjs';
+import { buildConsole, buildWeb, ensureChromium, ensureNode, root } from '../scripts/lib.mjs';
 import { serveStatic } from './static.mjs';
 
 function freePort() {
@@ -126,6 +126,8 @@ const buildDir = path.join(work, 'web');
 
 console.log(`Building the web app against ${serverUrl} ...`);
 buildWeb(buildDir, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl });
+console.log("Building the editors' console ...");
+buildConsole();
 
 server = await startContentServer(serverPort, path.join(work, 'content.db'));
 watchdog = spawn(process.execPath, ['-e', WATCHDOG, String(server.pid), work], {
@@ -162,6 +164,8 @@ const result = await new Promise((resolve) => {
         E2E_APP_URL: appUrl,
         E2E_SERVER_URL: serverUrl,
         E2E_SERVER_DB: path.join(work, 'content.db'),
+        // The built app, for a test that has the content server serve it.
+        E2E_WEB_DIR: buildDir,
         // A test may pause the server (SIGSTOP) to see the app without it, and must resume it (SIGCONT).
         E2E_SERVER_PID: String(server.pid),
         E2E_SCREENSHOTS: shots,

@@ -8,3 +8,14 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
+// Android's own toast and permission services, so that the Android seams run for real above them.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: require('./mocks/androidDevice').nativeToastAndroid,
+}));
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: require('./mocks/androidDevice').nativePermissionsAndroid,
+}));
+jest.mock('expo-sqlite/kv-store', () => ({ __esModule: true, default: require('./mocks/kvStore').kvStore }));
+jest.mock('expo-notifications', () => require('./mocks/expoNotifications').expoNotifications);

@@ -44,6 +44,7 @@ const EXPECTED: [string, number, number, boolean][] = [
   ['App/assets/images/splash.png', 1024, 1024, false],
   ['App/assets/images/icon.png', 1024, 1024, false],
   ['App/assets/images/adaptive-icon.png', 1024, 1024, true],
+  ['App/assets/images/notification-icon.png', 96, 96, true],
   ['App/Containers/PlaceDetails/favOn.png', 80, 80, true],
   ['App/Containers/PlaceDetails/favOff.png', 80, 80, true],
   ...MARKERS.map((k): [string, number, number, boolean] => [
@@ -101,6 +102,21 @@ test('no two pictures are identical', () => {
   }
 });
 
+test('the notification icon is white on transparent alone, as Android draws it from its alpha', () => {
+  const { data } = decoded.get('App/assets/images/notification-icon.png')!;
+  const colours = new Set<string>();
+  let drawn = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue;
+    drawn += 1;
+    colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+  }
+  expect([...colours]).toEqual(['255,255,255']);
+  // The silhouette fills a good part of the square, with the letters cut through it.
+  expect(drawn / (data.length / 4)).toBeGreaterThan(0.3);
+  expect(drawn / (data.length / 4)).toBeLessThan(0.8);
+});
+
 function spread(values: number[]) {
   const mean = values.reduce((a, b) => a + b, 0) / values.length;
   return Math.sqrt(values.reduce((a, b) => a + (b - mean) ** 2, 0) / values.length);
@@ -143,7 +159,7 @@ test('the whole set stays small', () => {
 
 test('a second run is byte-for-byte the same and rewrites nothing', () => {
   const before = new Map(written.map((f) => [f, fs.statSync(path.join(out, f)).mtimeMs]));
-  expect(make().trim()).toMatch(/^197 pictures, 0 written, 197 unchanged,/);
+  expect(make().trim()).toMatch(new RegExp(`^${EXPECTED.length} pictures, 0 written, ${EXPECTED.length} unchanged,`));
   for (const f of written) expect({ f, mtime: fs.statSync(path.join(out, f)).mtimeMs }).toEqual({ f, mtime: before.get(f) });
 });
 

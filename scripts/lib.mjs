@@ -32,7 +32,7 @@ export function ensureInstalled() {
   }
 }
 
-function onPath(name) {
+export function onPath(name) {
   try {
     return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
   } catch {
@@ -60,4 +60,9 @@ export function buildWeb(outDir, env = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
+}
+
+/** Builds the editors' console into console/dist, where the content server serves it at /console/. */
+export function buildConsole() {
+  run('npm', ['run', '--silent', 'build', '-w', 'console', '--', '--logLevel', 'warn']);
 }

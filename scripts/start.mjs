@@ -2,7 +2,7 @@
 // serving the web app built against it on the same port.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { buildWeb, ensureInstalled, ensureNode, root } from './lib.mjs';
+import { buildConsole, buildWeb, ensureInstalled, ensureNode, root } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -18,6 +18,8 @@ ensureInstalled();
 const webDir = path.join(root, 'dist');
 console.log(`Building the web app against ${publicUrl} ...`);
 buildWeb(webDir, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: publicUrl, ...process.env });
+console.log("Building the editors' console ...");
+buildConsole();
 
 const server = spawn(
   process.execPath,
@@ -28,6 +30,7 @@ server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (String(chunk).includes('listening')) {
     console.log(`\nArdavel Directory is running. Open ${publicUrl} in your browser (Ctrl+C stops it).`);
+    console.log(`Editors' console: ${publicUrl}console/ (add the first admin with: npm run content -- add-editor NAME --role admin)`);
   }
 });
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,4 +1,5 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
+import { device, toastConstants } from '../../jest/mocks/androidDevice';
 import { appStoreAddress, mapsServiceAddress } from '../config';
 import { deviceLocale } from '../platform/locale';
 import { queuedToasts } from '../platform/toasts';
@@ -57,10 +58,27 @@ const arabicGuideRows: Row[] = [...arabicHead, A3, A3, ...arabicTail];
 
 const rows = (toasts: readonly CoachingToast[]): Row[] => toasts.map((t) => [t.text, t.duration, t.position]);
 
+// Android hands every toast to the system's queue; elsewhere the app keeps its own.
+const androidDuration = new Map<number, string>([
+  [toastConstants.LONG, 'long'],
+  [toastConstants.SHORT, 'short'],
+]);
+const androidGravity = new Map<number, string>([
+  [toastConstants.BOTTOM, 'bottom'],
+  [toastConstants.CENTER, 'center'],
+]);
+const queued = (): Row[] =>
+  Platform.OS === 'android'
+    ? device.toasts.map(
+        (t) =>
+          [t.text, androidDuration.get(t.duration) ?? `duration ${t.duration}`, androidGravity.get(t.gravity) ?? `gravity ${t.gravity}`] as Row,
+      )
+    : rows(queuedToasts());
+
 function queuedBy(run: () => void): Row[] {
-  const before = queuedToasts().length;
+  const before = queued().length;
   run();
-  return rows(queuedToasts().slice(before));
+  return queued().slice(before);
 }
 
 describe('coaching tables', () => {

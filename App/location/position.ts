@@ -1,5 +1,6 @@
 import type { Position } from '../core/records';
 import { requestPermission, watchPosition } from '../platform/geolocation';
+import { locationRationale } from './texts';
 
 // The process-wide Last known position: written only by the watch, both values from one fix.
 let lastLat: number | undefined;
@@ -22,13 +23,11 @@ export function findGPS(): void {
   });
 }
 
-export async function requestLocationPermission(): Promise<void> {
+/** Asks for location with a rationale in the Language; on a grant, precise or approximate, starts the watch. */
+export async function requestLocationPermission(language: string): Promise<void> {
   try {
-    const answer = await requestPermission({
-      title: 'Location Permission',
-      message: 'RiRevAvi needs access to your location',
-    });
-    if (answer !== 'granted') {
+    const answer = await requestPermission(locationRationale(language));
+    if (answer === 'denied') {
       console.log('Location permission denied');
       return;
     }

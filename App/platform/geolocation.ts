@@ -1,30 +1,43 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { showAlertWithButtons } from './alerts';
+import { rationaleDue } from './rationale';
 
 export interface Fix {
   latitude: number;
   longitude: number;
 }
 
-export type PermissionAnswer = 'granted' | 'denied';
+/** `approximate`: the user let the app have coarse location only (Android 12 and later). */
+export type PermissionAnswer = 'granted' | 'approximate' | 'denied';
 
 export interface Rationale {
   title: string;
   message: string;
+  ok: string;
+}
+
+function explain(rationale: Rationale): Promise<void> {
+  return new Promise((resolve) => {
+    showAlertWithButtons(rationale.title, rationale.message, [{ text: rationale.ok, onPress: () => resolve() }], {
+      cancelable: false,
+    });
+  });
 }
 
 /**
- * Android's fine-location request with its rationale; elsewhere the platform's own
- * location permission, so that the browser and iOS get distances too.
+ * Android's location request, fine and coarse together (Android 12 and later ignore a
+ * request for fine alone), after the rationale when Android says one is due; elsewhere
+ * the platform's own location permission, so that the browser and iOS get distances too.
  */
 export async function requestPermission(rationale: Rationale): Promise<PermissionAnswer> {
   if (Platform.OS === 'android') {
-    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
-      title: rationale.title,
-      message: rationale.message,
-      buttonPositive: 'OK',
-    });
-    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+    const { ACCESS_FINE_LOCATION: fine, ACCESS_COARSE_LOCATION: coarse } = PermissionsAndroid.PERMISSIONS;
+    if (await rationaleDue(fine)) await explain(rationale);
+    const answers = await PermissionsAndroid.requestMultiple([fine, coarse]);
+    if (answers[fine] === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+    if (answers[coarse] === PermissionsAndroid.RESULTS.GRANTED) return 'approximate';
+    return 'denied';
   }
   const { status } = await Location.requestForegroundPermissionsAsync();
   return status === 'granted' ? 'granted' : 'denied';

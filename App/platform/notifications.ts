@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import type { NotificationData } from './notifications.types';
+import storage from './storage';
 
 export type { NotificationData } from './notifications.types';
 
@@ -13,15 +14,76 @@ export async function requestNotificationPermission(): Promise<void> {
   }
 }
 
-/** Calls back with the data of each notification the user opens; the result removes the handler. */
+// The system keeps reporting the notification that launched the app, also after a reload;
+// the last one opened is remembered so that it opens its target once.
+export const OPENED_NOTIFICATION_KEY = 'openedNotification';
+const openedThisProcess = new Set<string>();
+
+type Response = Notifications.NotificationResponse | null | undefined;
+
+function dataOf(response: Response): NotificationData | undefined {
+  const data = response?.notification?.request?.content?.data as NotificationData | undefined;
+  return data && typeof data === 'object' && Object.keys(data).length > 0 ? data : undefined;
+}
+
+function idOf(response: Response): string | undefined {
+  const id = response?.notification?.request?.identifier;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** True the first time a response is seen in this process; remembers it for later starts. */
+function firstSight(id: string): boolean {
+  if (openedThisProcess.has(id)) return false;
+  openedThisProcess.add(id);
+  storage.setItem(OPENED_NOTIFICATION_KEY, id).catch(() => undefined);
+  return true;
+}
+
+async function launchResponse(): Promise<Response> {
+  const response = await Notifications.getLastNotificationResponseAsync();
+  const id = idOf(response);
+  if (id === undefined || openedThisProcess.has(id)) return undefined;
+  let remembered: string | null = null;
+  try {
+    remembered = await storage.getItem(OPENED_NOTIFICATION_KEY);
+  } catch {
+    // Unreadable: better to open it again than to lose it.
+  }
+  if (remembered === id) {
+    openedThisProcess.add(id);
+    return undefined;
+  }
+  return response;
+}
+
+/**
+ * Calls back with the data of each notification the user opens, including the one that
+ * started the app; the result removes the handler.
+ */
 export function onNotificationOpened(handler: (data: NotificationData | undefined) => void): () => void {
+  let removed = false;
   try {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const data = response?.notification?.request?.content?.data as NotificationData | undefined;
-      handler(data && Object.keys(data).length > 0 ? data : undefined);
+      const id = idOf(response);
+      if (id !== undefined && !firstSight(id)) return;
+      handler(dataOf(response));
     });
-    return () => subscription.remove();
+    launchResponse()
+      .then((response) => {
+        const id = idOf(response);
+        if (!removed && id !== undefined && firstSight(id)) handler(dataOf(response));
+      })
+      .catch(() => undefined);
+    return () => {
+      removed = true;
+      subscription.remove();
+    };
   } catch {
     return () => undefined;
   }
+}
+
+/** For tests: a fresh process. */
+export function forgetOpenedForTests(): void {
+  openedThisProcess.clear();
 }

@@ -10,8 +10,11 @@ const LOGO_W = 170;
 const LOGO_H = 190;
 
 // Draws the logo in its own 170x190 frame mapped by matrix m.
-// cut: colour for the arch windows, or null to punch them out to transparency.
+// cut: colour for the arch windows, or null to punch them out to transparency;
+// letters: their colour, or null to punch them out as well.
 function drawLogo(c, m, { dome = BRAND_BLUE, letters = GOLD, gold = GOLD, cut = null } = {}) {
+  const letterPaint = letters === null ? [0, 0, 0, 1] : letters;
+  const letterOpts = letters === null ? { rule: 'evenodd', mode: 'erase' } : { rule: 'evenodd' };
   const p = new Pen(c, m);
   const domePaint = typeof dome === 'string' || Array.isArray(dome) ? domeGradient(c, m, dome) : dome;
   p.shape((q) => q.crescent(85, 15, 9, 0, -5.2, 7.8), gold);
@@ -24,16 +27,16 @@ function drawLogo(c, m, { dome = BRAND_BLUE, letters = GOLD, gold = GOLD, cut = 
       q
         .poly([[61, 68], [71, 68], [86, 114], [75.5, 114], [72.3, 104], [59.7, 104], [56.5, 114], [46, 114]])
         .poly([[62.3, 95.5], [69.7, 95.5], [66, 83]]),
-    letters,
-    { rule: 'evenodd' },
+    letterPaint,
+    letterOpts,
   );
   p.shape(
     (q) => {
       q.moveTo(90, 68).lineTo(103, 68).cubicTo(119, 68, 126, 80, 126, 91).cubicTo(126, 102, 119, 114, 103, 114).lineTo(90, 114).close();
       q.moveTo(100, 78).lineTo(103, 78).cubicTo(111, 78, 116, 84, 116, 91).cubicTo(116, 98, 111, 104, 103, 104).lineTo(100, 104).close();
     },
-    letters,
-    { rule: 'evenodd' },
+    letterPaint,
+    letterOpts,
   );
   p.rect(34, 121, 102, 11, gold);
   p.rect(26, 134, 118, 42, domePaint);
@@ -91,6 +94,15 @@ function adaptiveIcon() {
   return c;
 }
 
+// Android draws a notification's small icon from its alpha alone: white on transparent,
+// the letters and windows cut through, no highlight.
+function notificationIcon() {
+  const c = new Canvas(96, 96);
+  const white = linear(0, 0, 0, 96, [[0, '#ffffff'], [1, '#ffffff']]);
+  drawLogo(c, logoMatrix(48, 48, 0.46), { dome: white, letters: null, gold: '#ffffff' });
+  return c;
+}
+
 function favStar(on) {
   const c = new Canvas(80, 80);
   const star = () => c.path().star(40, 42, 34, 5, 0.48);
@@ -140,4 +152,4 @@ function ziyaratCover() {
   return c;
 }
 
-module.exports = { BRAND_BLUE, LOGO_W, LOGO_H, drawLogo, logo, splash, icon, adaptiveIcon, favStar, imageNotAvailable, ziyaratCover };
+module.exports = { BRAND_BLUE, LOGO_W, LOGO_H, drawLogo, logo, splash, icon, adaptiveIcon, notificationIcon, favStar, imageNotAvailable, ziyaratCover };

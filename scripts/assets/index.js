@@ -31,6 +31,7 @@ function catalog() {
     entry('brand', `${IMAGES}/splash.png`, 1024, 1024, brand.splash),
     entry('brand', `${IMAGES}/icon.png`, 1024, 1024, brand.icon),
     entry('brand', `${IMAGES}/adaptive-icon.png`, 1024, 1024, brand.adaptiveIcon),
+    entry('brand', `${IMAGES}/notification-icon.png`, 96, 96, brand.notificationIcon),
     entry('stars', `${STARS}/favOn.png`, 80, 80, () => brand.favStar(true)),
     entry('stars', `${STARS}/favOff.png`, 80, 80, () => brand.favStar(false)),
   );

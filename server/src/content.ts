@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { ContentDb, ContentError, type ImportSummary, type Kind } from './db';
 import { generatePlaces } from './generate';
-import { defaultDbPath } from './paths';
+import { defaultDbPath, userPath } from './paths';
 import { normalisePublicUrl, tokenisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
+import { EDITOR_USAGE, EditorUsageError, isEditorCommand, runEditorCommand } from './console/editorCommand';
 
 const USAGE = `usage: npm run content -- <verb> [arguments] [--db PATH] [--public-url URL]
 verbs:
@@ -18,6 +19,7 @@ verbs:
   counts                   how many records there are
   generate N [--seed S]    add N made-up places spread over the categories
   reset                    bring back the sample content (other records are deleted)
+${EDITOR_USAGE}
 options:
   --db PATH                SQLite file (default server/data/ardavel.db); a new one starts with the sample content
   --public-url URL         addresses that begin with URL are stored relative to the server's own address`;
@@ -57,13 +59,18 @@ function run(argv: string[]): string {
     generate: (db) => {
       const text = arg('count');
       if (!/^\d+$/.test(text)) throw new UsageError(`generate ${text}: give a whole number`);
-      const places = generatePlaces(Number(text), {
-        // A number seed gives the same places as generatePlaces(n, { seed: number }).
-        seed: values.seed === undefined ? Date.now() : /^\d+$/.test(values.seed) ? Number(values.seed) : values.seed,
-        categories: db.categories(),
-        firstId: db.maxId('place') + 1,
-      });
-      return describe(db.importContent({ places }));
+      // The highest id is read under the write lock, so two at once cannot hand out the same ids.
+      return describe(
+        db.writeTransaction(() => {
+          const places = generatePlaces(Number(text), {
+            // A number seed gives the same places as generatePlaces(n, { seed: number }).
+            seed: values.seed === undefined ? Date.now() : /^\d+$/.test(values.seed) ? Number(values.seed) : values.seed,
+            categories: db.categories(),
+            firstId: db.maxId('place') + 1,
+          });
+          return db.importContent({ places });
+        }),
+      );
     },
     reset: (db) => {
       if (args.length) throw new UsageError('reset takes no arguments');
@@ -73,7 +80,7 @@ function run(argv: string[]): string {
   const action = verbs[verb];
   if (!action) throw new UsageError(`unknown verb ${verb}`);
 
-  const db = new ContentDb(values.db ?? defaultDbPath(), { seed: sampleContent });
+  const db = new ContentDb(values.db === undefined ? defaultDbPath() : userPath(values.db), { seed: sampleContent });
   try {
     return action(db);
   } finally {
@@ -83,7 +90,7 @@ function run(argv: string[]): string {
 
 /** A JSON text, or @FILE for the text of a file. */
 function readJson(source: string): unknown {
-  const text = source.startsWith('@') ? readFileSync(source.slice(1), 'utf8') : source;
+  const text = source.startsWith('@') ? readFileSync(userPath(source.slice(1)), 'utf8') : source;
   try {
     return JSON.parse(text);
   } catch (err) {
@@ -112,10 +119,17 @@ function describe(summary: ImportSummary): string {
     .join('\n');
 }
 
-try {
-  console.log(run(process.argv.slice(2)));
-} catch (err) {
-  const usage = err instanceof UsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-  console.error(`content: ${(err as Error).message}${usage ? `\n${USAGE}` : ''}`);
-  process.exitCode = usage ? 2 : 1;
+async function main(argv: string[]): Promise<void> {
+  try {
+    console.log(isEditorCommand(argv) ? await runEditorCommand(argv) : run(argv));
+  } catch (err) {
+    const usage =
+      err instanceof UsageError ||
+      err instanceof EditorUsageError ||
+      (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+    console.error(`content: ${(err as Error).message}${usage ? `\n${USAGE}` : ''}`);
+    process.exitCode = usage ? 2 : 1;
+  }
 }
+
+void main(process.argv.slice(2));

@@ -59,11 +59,13 @@ function homeScreen(): { routing: NotificationRouting; close(): void } {
 
 const opened = () => jest.mocked(openRoute).mock.calls.map(([, name, params]) => [name, (params as { place?: Place }).place?.name ?? (params as { ziyarat?: Place }).ziyarat?.name]);
 
-test('start asks the permission, then installs one handler, and the remover takes it away', () => {
+test('start installs one handler, the permission is asked on its own, and the remover takes the handler away', () => {
   const home = homeScreen();
   const remove = home.routing.start();
-  expect(calls).toEqual(['permission', 'install']);
+  expect(calls).toEqual(['install']);
   expect(installed).toBeDefined();
+  home.routing.askPermission();
+  expect(calls).toEqual(['install', 'permission']);
   remove();
   expect(remover).toHaveBeenCalled();
   home.close();
@@ -73,6 +75,7 @@ test('a refused or failing permission request still leaves the handler installed
   jest.mocked(requestNotificationPermission).mockImplementation(() => Promise.reject(new Error('denied')));
   const home = homeScreen();
   home.routing.start();
+  home.routing.askPermission();
   await act(async () => undefined);
   expect(installed).toBeDefined();
   act(() => installed!({ place: '7' }));

@@ -9,8 +9,10 @@ import { emptyNotificationLists, handleOpenedNotification, type RoutingDeps } fr
 export interface NotificationRouting {
   /** Set the moment a notification opens anything; the offline-map prompt then stays away. */
   dontPromptMap: MutableRefObject<boolean>;
-  /** Asks the permission and installs the handler (after first show); returns the remover. */
+  /** Installs the handler (after first show); returns the remover. */
   start(): () => void;
+  /** Asks for the notification permission; its answer does not matter. */
+  askPermission(): void;
 }
 
 /** The home screen's notification routing; creating it empties the opened lists. */
@@ -36,9 +38,11 @@ export function useNotificationRouting(navigation: NavigationProp<ParamListBase>
     };
     routing.current = {
       dontPromptMap,
-      start: () => {
-        // The answer does not matter: the handler is installed whether or not it is granted.
+      askPermission: () => {
         void requestNotificationPermission().catch(() => undefined);
+      },
+      start: () => {
+        // Installed whether or not the permission is ever granted.
         return onNotificationOpened((data) => {
           try {
             handleOpenedNotification(data, deps);

@@ -1,0 +1,154 @@
+import { Alert, Button, Group, Image, Modal, Paper, Select, SimpleGrid, Stack, Table, Text, TextInput, Tooltip, UnstyledButton } from '@mantine/core';
+import { useEffect, useState } from 'react';
+import { api, ApiFailure, type ContentRecord } from './api';
+import { ICONS, iconUrl } from './icons';
+import { categoryTree, integerKey } from './records';
+import { useLang, useTexts } from './ui';
+
+export function Categories() {
+  const t = useTexts();
+  const lang = useLang();
+  const [categories, setCategories] = useState<ContentRecord[]>([]);
+  const [editing, setEditing] = useState<ContentRecord | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const load = () => api.get<ContentRecord[]>('categories').then(setCategories, () => undefined);
+  useEffect(() => {
+    load();
+  }, []);
+
+  const label = (c: ContentRecord) => String((lang === 'ar' ? c.name_ar : c.name) ?? '').trim();
+  const rows = categoryTree(categories).flatMap(({ main, subs }) => [{ c: main, sub: false }, ...subs.map((c) => ({ c, sub: true }))]);
+  const listed = new Set(rows.map((r) => r.c));
+  for (const c of categories) if (!listed.has(c)) rows.push({ c, sub: true });
+
+  return (
+    <Stack>
+      {notice && <Alert color="green">{notice}</Alert>}
+      <Group>
+        <Button onClick={() => setEditing({ name: '', name_ar: '', parent: null, cat_id: '', icon: '', image: '' })}>{t.newCategory}</Button>
+      </Group>
+      <Table striped>
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>#</Table.Th>
+            <Table.Th>{t.icon}</Table.Th>
+            <Table.Th>{t.nameEn}</Table.Th>
+            <Table.Th>{t.nameAr}</Table.Th>
+            <Table.Th>cat_id</Table.Th>
+            <Table.Th />
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {rows.map(({ c, sub }) => (
+            <Table.Tr key={String(c.id)}>
+              <Table.Td>{String(c.id)}</Table.Td>
+              <Table.Td>{iconUrl(c.icon) ? <Image src={iconUrl(c.icon)} w={28} h={28} fit="contain" alt={String(c.icon)} /> : null}</Table.Td>
+              <Table.Td style={{ paddingInlineStart: sub ? 32 : undefined, fontWeight: sub ? 400 : 700 }}>{String(c.name ?? '')}</Table.Td>
+              <Table.Td dir="rtl" style={{ fontWeight: sub ? 400 : 700 }}>
+                {String(c.name_ar ?? '')}
+              </Table.Td>
+              <Table.Td>{String(c.cat_id ?? '')}</Table.Td>
+              <Table.Td>
+                <Button size="xs" variant="light" onClick={() => setEditing(c)} aria-label={`${t.edit} ${label(c)}`}>
+                  {t.edit}
+                </Button>
+              </Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+      <Modal opened={!!editing} onClose={() => setEditing(null)} title={editing?.id === undefined ? t.newCategory : `${t.edit} #${String(editing?.id)}`} size="xl">
+        {editing && (
+          <CategoryForm
+            initial={editing}
+            categories={categories}
+            onDone={(message) => {
+              setEditing(null);
+              setNotice(message);
+              load();
+            }}
+          />
+        )}
+      </Modal>
+    </Stack>
+  );
+}
+
+function CategoryForm({ initial, categories, onDone }: { initial: ContentRecord; categories: ContentRecord[]; onDone(message: string): void }) {
+  const t = useTexts();
+  const lang = useLang();
+  const [c, setC] = useState<ContentRecord>(initial);
+  const [error, setError] = useState<string | null>(null);
+  const isNew = initial.id === undefined;
+  const text = (f: string) => (c[f] === undefined || c[f] === null ? '' : String(c[f]));
+  const set = (f: string, v: unknown) => setC((r) => ({ ...r, [f]: v }));
+  const mains = categories.filter((m) => m.parent === null && integerKey(m.id) !== integerKey(c.id));
+
+  const save = async () => {
+    setError(null);
+    const record = { ...c, cat_id: /^\d+$/.test(text('cat_id')) ? Number(c.cat_id) : c.cat_id };
+    try {
+      if (isNew) await api.post('categories', record);
+      else await api.put(`categories/${encodeURIComponent(String(c.id))}`, record);
+      onDone(t.saved);
+    } catch (err) {
+      const f = err instanceof ApiFailure ? err : new ApiFailure(0, String(err));
+      setError(`${t.notSaved} ${f.problems.map((p) => `${p.field}: ${p.message}`).join('; ') || f.message}`);
+    }
+  };
+  const remove = async () => {
+    if (!window.confirm(t.confirmDelete)) return;
+    await api.delete(`categories/${encodeURIComponent(String(c.id))}`).then(() => onDone(t.deleted), (err: Error) => setError(err.message));
+  };
+
+  return (
+    <Stack>
+      {error && <Alert color="red">{error}</Alert>}
+      <Group grow>
+        <TextInput label={t.nameEn} value={text('name')} onChange={(e) => set('name', e.currentTarget.value)} dir="ltr" />
+        <TextInput label={t.nameAr} value={text('name_ar')} onChange={(e) => set('name_ar', e.currentTarget.value)} dir="rtl" />
+      </Group>
+      <Group grow>
+        <Select
+          label={t.kind}
+          data={[{ value: 'main', label: t.main }, ...mains.map((m) => ({ value: `id:${String(m.id)}`, label: `${t.sub} ${String((lang === 'ar' ? m.name_ar : m.name) ?? '')}` }))]}
+          value={c.parent === null ? 'main' : `id:${String(c.parent)}`}
+          onChange={(v) => set('parent', !v || v === 'main' ? null : (mains.find((m) => `id:${String(m.id)}` === v)?.id ?? null))}
+        />
+        <TextInput label={t.catNumber} value={text('cat_id')} onChange={(e) => set('cat_id', e.currentTarget.value)} dir="ltr" />
+        <TextInput label={t.tileImage} value={text('image')} onChange={(e) => set('image', e.currentTarget.value)} dir="ltr" />
+      </Group>
+      <Paper withBorder p="sm">
+        <Group mb="xs">
+          <Text fw={600}>{t.icon}:</Text>
+          {iconUrl(c.icon) && <Image src={iconUrl(c.icon)} w={32} h={32} fit="contain" alt="" />}
+          <Text dir="ltr">{text('icon') || t.noIcon}</Text>
+        </Group>
+        <SimpleGrid cols={12} spacing={4} style={{ maxHeight: 260, overflowY: 'auto' }} aria-label={t.chooseIcon}>
+          {ICONS.map((icon) => (
+            <Tooltip key={icon.key} label={icon.key}>
+              <UnstyledButton
+                aria-label={icon.key}
+                aria-pressed={text('icon').replace('.png', '') === icon.key}
+                onClick={() => set('icon', icon.key)}
+                style={{ border: text('icon').replace('.png', '') === icon.key ? '2px solid #0b5f88' : '2px solid transparent', borderRadius: 6, padding: 2 }}
+              >
+                <Image src={icon.url} w={36} h={36} fit="contain" alt="" />
+              </UnstyledButton>
+            </Tooltip>
+          ))}
+        </SimpleGrid>
+      </Paper>
+      <Group justify="space-between">
+        {!isNew ? (
+          <Button color="red" variant="light" onClick={remove}>
+            {t.delete}
+          </Button>
+        ) : (
+          <span />
+        )}
+        <Button onClick={save}>{t.save}</Button>
+      </Group>
+    </Stack>
+  );
+}

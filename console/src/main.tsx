@@ -1,0 +1,6 @@
+import '@mantine/core/styles.css';
+import 'leaflet/dist/leaflet.css';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+
+createRoot(document.getElementById('root')!).render(<App />);

@@ -1,0 +1,99 @@
+// Value rules the console shares with the app and the server: it talks to both over HTTP only,
+// so the few it needs are written here.
+import type { ContentRecord } from './api';
+
+/** The integer form of an id or reference, as text; null when there is none. */
+export function integerKey(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(Math.trunc(value)) : null;
+  if (typeof value !== 'string') return null;
+  const m = /^\s*([+-]?)(\d+)/.exec(value);
+  if (!m) return null;
+  const digits = m[2].replace(/^0+(?=\d)/, '');
+  return m[1] === '-' && digits !== '0' ? `-${digits}` : digits;
+}
+
+export const present = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
+
+/** The gallery entries as the app reads them: quotes and white space dropped, split at commas. */
+export function galleryEntries(images: unknown): string[] {
+  if (typeof images !== 'string') return [];
+  return images
+    .replace(/["\s]/g, '')
+    .split(',')
+    .filter((entry) => entry !== '');
+}
+
+export const galleryText = (entries: string[]): string => entries.join(',');
+
+/** Moves one entry by a step (−1 earlier, +1 later); out of range leaves the list as it is. */
+export function moveEntry<T>(list: T[], index: number, step: number): T[] {
+  const target = index + step;
+  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return list;
+  const copy = [...list];
+  [copy[index], copy[target]] = [copy[target], copy[index]];
+  return copy;
+}
+
+export function isWebAddress(value: unknown): boolean {
+  if (typeof value !== 'string' || /\s/.test(value)) return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function decimalOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const n = parseFloat(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+export type FieldProblems = Partial<Record<string, 'needed' | 'address' | 'number' | 'both' | 'range'>>;
+
+/** What the form flags before it sends a place; the server checks the same again. */
+export function placeProblems(place: ContentRecord): FieldProblems {
+  const problems: FieldProblems = {};
+  for (const field of ['name', 'name_ar']) {
+    if (typeof place[field] !== 'string' || (place[field] as string).trim() === '') problems[field] = 'needed';
+  }
+  if (integerKey(place.place_cat_id) === null) problems.place_cat_id = 'needed';
+  for (const field of ['site', 'video', 'panorama']) {
+    if (present(place[field]) && !isWebAddress(place[field])) problems[field] = 'address';
+  }
+  const hasLat = present(place.lat);
+  const hasLng = present(place.lng);
+  if (hasLat !== hasLng) problems[hasLat ? 'lng' : 'lat'] = 'both';
+  for (const [field, limit] of [['lat', 90], ['lng', 180]] as const) {
+    if (!present(place[field])) continue;
+    const value = typeof place[field] === 'number' ? (place[field] as number) : /^\s*[+-]?\d+(\.\d+)?\s*$/.test(String(place[field])) ? Number(place[field]) : NaN;
+    if (Number.isNaN(value)) problems[field] = 'number';
+    else if (Math.abs(value) > limit) problems[field] = 'range';
+  }
+  if (present(place.featured) && integerKey(place.featured) === null) problems.featured = 'number';
+  return problems;
+}
+
+/** Main categories, each with its subcategories (a subcategory's `parent` is its main category's `id`). */
+export function categoryTree(categories: ContentRecord[]): Array<{ main: ContentRecord; subs: ContentRecord[] }> {
+  const mains = categories.filter((c) => c.parent === null);
+  return mains.map((main) => ({
+    main,
+    subs: categories.filter((c) => c.parent !== null && integerKey(c.parent) === integerKey(main.id)),
+  }));
+}
+
+/** The marker icon's key from its picture's file name: hyphens were underscores. */
+export function iconKey(fileName: string): string {
+  return fileName.replace(/^.*\//, '').replace(/\.png$/, '').replace(/-/g, '_');
+}
+
+/** The fields whose values differ between two versions of a record, for the log. */
+export function changedFields(before: unknown, after: unknown): string[] {
+  const a = (before ?? {}) as ContentRecord;
+  const b = (after ?? {}) as ContentRecord;
+  const fields = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...fields].filter((f) => JSON.stringify(a[f]) !== JSON.stringify(b[f]));
+}

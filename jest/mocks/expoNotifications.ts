@@ -1,0 +1,51 @@
+// expo-notifications as the phone reports it: opened notifications reach the listeners, and
+// the last opened one (also the one that launched the app) stays reported, across reloads too.
+type Response = { notification: { request: { identifier: string; content: { data: Record<string, unknown> } } } };
+
+const device = {
+  listeners: new Set<(response: Response) => void>(),
+  last: null as Response | null,
+  granted: false,
+  answer: true,
+  requests: 0,
+  failPermission: false,
+  reset(): void {
+    this.listeners.clear();
+    this.last = null;
+    this.granted = false;
+    this.answer = true;
+    this.requests = 0;
+    this.failPermission = false;
+  },
+  /** The user taps a notification while the app runs. */
+  tap(identifier: string, data: Record<string, unknown>): void {
+    const response = { notification: { request: { identifier, content: { data } } } };
+    this.last = response;
+    this.listeners.forEach((l) => l(response));
+  },
+  /** The app was started by a tap on this notification. */
+  launchedBy(identifier: string, data: Record<string, unknown>): void {
+    this.last = { notification: { request: { identifier, content: { data } } } };
+  },
+};
+
+// One device per test file, also when a test loads the app's modules afresh (a reload).
+const shared = globalThis as { fakeNotifications?: typeof device };
+export const notificationsDevice = (shared.fakeNotifications ??= device);
+
+export const expoNotifications = {
+  addNotificationResponseReceivedListener(listener: (response: Response) => void) {
+    notificationsDevice.listeners.add(listener);
+    return { remove: () => notificationsDevice.listeners.delete(listener) };
+  },
+  getLastNotificationResponseAsync: async () => notificationsDevice.last,
+  getPermissionsAsync: async () => {
+    if (notificationsDevice.failPermission) throw new Error('no notification service');
+    return { granted: notificationsDevice.granted, status: notificationsDevice.granted ? 'granted' : 'undetermined' };
+  },
+  requestPermissionsAsync: async () => {
+    notificationsDevice.requests += 1;
+    notificationsDevice.granted = notificationsDevice.answer;
+    return { granted: notificationsDevice.granted, status: notificationsDevice.granted ? 'granted' : 'denied' };
+  },
+};

@@ -1,0 +1,71 @@
+// Release settings of the Android project that `expo prebuild` writes:
+// - the Google Maps key is read from GOOGLE_MAPS_API_KEY when Gradle builds, and a release
+//   build without it stops with a clear message (without the key the map is blank);
+// - cleartext HTTP stays for debug builds only (their own manifest allows it);
+// - a release is signed only with a keystore given in the environment, never the debug key.
+const { AndroidConfig, withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
+
+const MARK = '// Ardavel Directory: release settings';
+const MAPS_KEY = 'com.google.android.geo.API_KEY';
+
+const releaseGradle = `
+${MARK}
+def ardavelEnv = System.getenv()
+android {
+    defaultConfig {
+        manifestPlaceholders["googleMapsApiKey"] = ardavelEnv.GOOGLE_MAPS_API_KEY ?: ""
+    }
+    signingConfigs {
+        ardavelUpload {
+            if (ardavelEnv.ARDAVEL_UPLOAD_STORE_FILE) {
+                storeFile file(ardavelEnv.ARDAVEL_UPLOAD_STORE_FILE)
+                storePassword ardavelEnv.ARDAVEL_UPLOAD_STORE_PASSWORD
+                keyAlias ardavelEnv.ARDAVEL_UPLOAD_KEY_ALIAS
+                keyPassword ardavelEnv.ARDAVEL_UPLOAD_KEY_PASSWORD
+            }
+        }
+    }
+    buildTypes {
+        release {
+            // Unsigned unless the upload keystore is given (EAS signs with its own credentials).
+            signingConfig ardavelEnv.ARDAVEL_UPLOAD_STORE_FILE ? signingConfigs.ardavelUpload : null
+        }
+    }
+}
+gradle.taskGraph.whenReady { graph ->
+    def releasing = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains("release") }
+    if (releasing && !ardavelEnv.GOOGLE_MAPS_API_KEY) {
+        throw new GradleException("GOOGLE_MAPS_API_KEY is not set. A release build needs the Google Maps Android API key (the maps stay blank without it): GOOGLE_MAPS_API_KEY=... ./gradlew assembleRelease")
+    }
+}
+`;
+
+/** app/build.gradle with the release settings appended once. */
+function withReleaseGradleText(contents) {
+  if (contents.includes(MARK)) return contents;
+  return `${contents.trimEnd()}\n${releaseGradle}`;
+}
+
+/** The main manifest: the maps key from the Gradle placeholder, no cleartext HTTP. */
+function withReleaseManifestData(manifest) {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  app.$['android:usesCleartextTraffic'] = 'false';
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, MAPS_KEY, '${googleMapsApiKey}');
+  return manifest;
+}
+
+function withAndroidRelease(config) {
+  config = withAndroidManifest(config, (c) => {
+    c.modResults = withReleaseManifestData(c.modResults);
+    return c;
+  });
+  return withAppBuildGradle(config, (c) => {
+    if (c.modResults.language !== 'groovy') throw new Error('app/build.gradle is not Groovy: the release settings cannot be written');
+    c.modResults.contents = withReleaseGradleText(c.modResults.contents);
+    return c;
+  });
+}
+
+module.exports = withAndroidRelease;
+module.exports.withReleaseGradleText = withReleaseGradleText;
+module.exports.withReleaseManifestData = withReleaseManifestData;

@@ -1,0 +1,111 @@
+/**
+ * @jest-environment node
+ */
+// The Android project `expo prebuild` would write, read through Expo's own introspection
+// (the same mods, nothing written), and the Gradle settings the release plugin appends.
+import { execFileSync } from 'child_process';
+import path from 'path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withReleaseGradleText } = require('../plugins/androidRelease.js') as { withReleaseGradleText(text: string): string };
+
+jest.setTimeout(60_000);
+
+const root = path.join(__dirname, '..');
+
+interface Introspected {
+  version: string;
+  android: { versionCode: number; package: string };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: { application: { $: Record<string, string>; 'meta-data': { $: Record<string, string> }[] }[] } };
+        strings: { resources: { string: { $: { name: string }; _: string }[] } };
+      };
+    };
+  };
+}
+
+function introspect(env: Record<string, string | undefined> = {}): Introspected {
+  const clean = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } as Record<string, string | undefined>;
+  for (const name of ['ANDROID_VERSION_CODE', 'APP_VERSION', 'GOOGLE_MAPS_API_KEY']) delete clean[name];
+  const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...clean, ...env } as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return JSON.parse(out) as Introspected;
+}
+
+let plain: Introspected;
+beforeAll(() => {
+  plain = introspect();
+});
+
+const application = (c: Introspected) => c._internal.modResults.android.manifest.manifest.application[0];
+const metaData = (c: Introspected) =>
+  Object.fromEntries(application(c)['meta-data'].map(({ $ }) => [$['android:name'], $['android:value'] ?? $['android:resource']]));
+const strings = (c: Introspected) =>
+  Object.fromEntries(c._internal.modResults.android.strings.resources.string.map((s) => [s.$.name, s._]));
+
+test('right-to-left mirroring is off natively, before any JavaScript runs', () => {
+  expect(strings(plain).ExpoLocalization_supportsRTL).toBe('false');
+});
+
+test('the release manifest forbids cleartext HTTP (debug builds allow it in their own manifest)', () => {
+  expect(application(plain).$['android:usesCleartextTraffic']).toBe('false');
+});
+
+test('the Google Maps key is left to Gradle, never written into the project', () => {
+  const withKey = introspect({ GOOGLE_MAPS_API_KEY: 'key-from-the-build-machine' });
+  expect(metaData(withKey)['com.google.android.geo.API_KEY']).toBe('${googleMapsApiKey}');
+  expect(JSON.stringify(withKey)).not.toContain('key-from-the-build-machine');
+});
+
+test('notifications carry the monochrome icon and the brand colour', () => {
+  expect(metaData(plain)['expo.modules.notifications.default_notification_icon']).toBe('@drawable/notification_icon');
+  expect(metaData(plain)['expo.modules.notifications.default_notification_color']).toBe('@color/notification_icon_color');
+});
+
+test.each([
+  [{}, 1, '1.0.0'],
+  [{ ANDROID_VERSION_CODE: '37', APP_VERSION: '1.4.0' }, 37, '1.4.0'],
+])('version code and version from %j', (env, code, version) => {
+  const config = Object.keys(env).length === 0 ? plain : introspect(env);
+  expect([config.android.versionCode, config.version]).toEqual([code, version]);
+});
+
+test.each(['0', '-3', '1.5', 'seven', '2100000001'])('a version code of %j stops the build with a clear message', (code) => {
+  expect(() => introspect({ ANDROID_VERSION_CODE: code })).toThrow(/ANDROID_VERSION_CODE must be a whole number/);
+});
+
+describe('Gradle release settings', () => {
+  const template = `android {
+    buildTypes {
+        release {
+            signingConfig signingConfigs.debug
+        }
+    }
+}
+`;
+
+  test('a release without GOOGLE_MAPS_API_KEY fails the build with a message naming it', () => {
+    const text = withReleaseGradleText(template);
+    expect(text).toMatch(/contains\("release"\)[\s\S]*!ardavelEnv\.GOOGLE_MAPS_API_KEY[\s\S]*throw new GradleException\("GOOGLE_MAPS_API_KEY is not set/);
+    expect(text).toContain('manifestPlaceholders["googleMapsApiKey"] = ardavelEnv.GOOGLE_MAPS_API_KEY ?: ""');
+  });
+
+  test('a release is signed only with the keystore from the environment, never the debug key', () => {
+    const text = withReleaseGradleText(template);
+    const appended = text.slice(template.trimEnd().length);
+    expect(appended).toContain('signingConfig ardavelEnv.ARDAVEL_UPLOAD_STORE_FILE ? signingConfigs.ardavelUpload : null');
+    for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) expect(appended).toContain(`ardavelEnv.ARDAVEL_UPLOAD_${name}`);
+    expect(appended).not.toMatch(/storePassword\s+['"]/);
+  });
+
+  test('prebuild run twice appends the settings once', () => {
+    const once = withReleaseGradleText(template);
+    expect(withReleaseGradleText(once)).toBe(once);
+  });
+});

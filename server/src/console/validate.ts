@@ -1,0 +1,104 @@
+import { integerKey, type ContentRecord, type Kind } from '../db';
+import { PUBLIC_TOKEN } from '../publicUrl';
+
+export interface Problem {
+  field: string;
+  message: string;
+}
+
+const present = (v: unknown) => v !== null && v !== undefined && v !== '' && v !== 0;
+
+/** An http(s) address with a host; a picture of this server may also start with the address token. */
+export function isWebAddress(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const text = value.startsWith(PUBLIC_TOKEN) ? `http://server.invalid/${value.slice(PUBLIC_TOKEN.length)}` : value;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && !/\s/.test(text);
+  } catch {
+    return false;
+  }
+}
+
+function decimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return null;
+  return Number(value);
+}
+
+const TEXT_FIELDS: Record<Kind, string[]> = {
+  place: ['name', 'name_ar', 'image', 'images', 'phone', 'address', 'site', 'panorama', 'video', 'hours', 'description', 'description_ar'],
+  category: ['name', 'name_ar', 'image', 'icon'],
+  ziyarat: ['name', 'name_ar', 'image', 'ziyarat_dua_ar', 'ziyarat_dua_eng', 'transliteration'],
+};
+
+/**
+ * What is wrong with a record an editor wants to save. The record is stored
+ * as given (fields the form does not know stay), so this only refuses what
+ * the app would draw wrongly or what would open somewhere unexpected.
+ */
+export function recordProblems(kind: Kind, record: ContentRecord, categories: ContentRecord[]): Problem[] {
+  const problems: Problem[] = [];
+  const fail = (field: string, message: string) => problems.push({ field, message });
+
+  if (integerKey(record.id) === null) fail('id', 'must be a whole number');
+  for (const field of TEXT_FIELDS[kind]) {
+    const value = record[field];
+    if (value !== undefined && value !== null && typeof value !== 'string') fail(field, 'must be text');
+  }
+  for (const field of ['name', 'name_ar']) {
+    if (typeof record[field] !== 'string' || record[field].trim() === '') fail(field, 'is needed');
+  }
+  if ((kind === 'place' || kind === 'ziyarat') && present(record.featured) && integerKey(record.featured) === null) {
+    fail('featured', 'must be a whole number');
+  }
+
+  if (kind === 'place') {
+    const cat = integerKey(record.place_cat_id);
+    if (cat === null) fail('place_cat_id', 'choose a category');
+    else if (!categories.some((c) => integerKey(c.cat_id) === cat)) fail('place_cat_id', 'no category has this number');
+    const hasLat = present(record.lat);
+    const hasLng = present(record.lng);
+    if (hasLat !== hasLng) fail(hasLat ? 'lng' : 'lat', 'give both latitude and longitude, or neither');
+    if (hasLat) {
+      const lat = decimal(record.lat);
+      if (lat === null || lat < -90 || lat > 90) fail('lat', 'must be a number from -90 to 90');
+    }
+    if (hasLng) {
+      const lng = decimal(record.lng);
+      if (lng === null || lng < -180 || lng > 180) fail('lng', 'must be a number from -180 to 180');
+    }
+    for (const field of ['site', 'panorama', 'video']) {
+      if (present(record[field]) && !isWebAddress(record[field])) fail(field, 'must be an address starting with http:// or https://');
+    }
+    if (typeof record.phone === 'string' && present(record.phone) && !/^[+\d][\d\s()\-./]*$/.test(record.phone)) {
+      fail('phone', 'may hold digits, spaces, + ( ) - only');
+    }
+    if (typeof record.images === 'string') {
+      for (const entry of record.images.replace(/["\s]/g, '').split(',')) {
+        if (entry !== '' && entry.includes('http') && !isWebAddress(entry)) fail('images', `${entry} is not an address`);
+      }
+    }
+    if (typeof record.image === 'string' && record.image.includes('http') && !isWebAddress(record.image)) {
+      fail('image', 'is not an address');
+    }
+  }
+
+  if (kind === 'category') {
+    if (integerKey(record.cat_id) === null) fail('cat_id', 'must be a whole number');
+    else if (
+      categories.some((c) => integerKey(c.cat_id) === integerKey(record.cat_id) && integerKey(c.id) !== integerKey(record.id))
+    ) {
+      fail('cat_id', 'another category has this number');
+    }
+    if (record.parent !== null) {
+      const parent = integerKey(record.parent);
+      if (parent === null) fail('parent', 'must be empty for a main category or a main category’s number');
+    }
+  }
+
+  if (kind === 'ziyarat' && present(record.image) && !isWebAddress(record.image)) {
+    fail('image', 'must be an address starting with http:// or https://');
+  }
+  return problems;
+}
