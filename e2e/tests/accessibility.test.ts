@@ -281,6 +281,14 @@ async function focusedLabel(page: Page, within: string): Promise<string | null> 
   }, within);
 }
 
+/** Waits for the map on `screen` to draw its places: as groups, or as lone markers where they stand apart. */
+async function placesDrawn(page: Page, screen: string): Promise<void> {
+  await page
+    .locator(`[data-testid="${screen}"] :is([data-testid="map-cluster"], [data-testid="map-marker"])`)
+    .first()
+    .waitFor({ timeout: 15000 });
+}
+
 async function goBack(page: Page, t: (typeof texts)[Language]): Promise<void> {
   await button(page, t.back).click();
 }
@@ -332,7 +340,7 @@ async function walk(language: Language, check: (screen: string) => Promise<void>
   await goBack(page, t);
 
   await button(page, t.mapButton).click();
-  await page.locator('[data-testid="category-map-screen"] [data-testid="map-marker"]').first().waitFor({ timeout: 15000 });
+  await placesDrawn(page, 'category-map-screen');
   await check(`${language} category map`);
   await goBack(page, t);
   await goBack(page, t);
@@ -345,7 +353,7 @@ async function walk(language: Language, check: (screen: string) => Promise<void>
   await goBack(page, t);
 
   await openRow(page, t, t.rows.all);
-  await page.locator('[data-testid="all-places-screen"] [data-testid="map-marker"]').first().waitFor({ timeout: 15000 });
+  await placesDrawn(page, 'all-places-screen');
   await check(`${language} all places`);
   await goBack(page, t);
 

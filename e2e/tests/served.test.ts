@@ -83,7 +83,8 @@ test('the served app syncs and draws its screens under its security headers', as
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await settled(page);
   await page.getByRole('button', { name: 'All Spots', exact: true }).click();
-  await page.locator('[data-testid="map-marker"]').first().waitFor({ timeout: 30000 });
+  // The places are drawn in groups: a group or a lone marker shows the map has its places.
+  await page.locator('[data-testid="map-cluster"], [data-testid="map-marker"]').first().waitFor({ timeout: 30000 });
   await waitUntil(() => session.blocked.some((u) => u.includes('tile.openstreetmap.org')), 'tiles asked for').catch(() => undefined);
   assert.ok(session.blocked.some((u) => u.includes('tile.openstreetmap.org')), `tiles asked for: ${session.blocked.slice(0, 3).join(', ')}`);
   await screenshot(page, 'served-map-en');
