@@ -100,6 +100,9 @@ describe('all-places map', () => {
       const total = all.alone + all.grouped;
       assert.ok(total > 20, `expected the sample places, got ${total}`);
       assert.ok(all.groups.every((l) => (language === 'english' ? / places$/ : / أماكن$/).test(l)), all.groups.join(', '));
+      // Each group is a control a finger can press.
+      const boxes = await groups(page).evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect()).map((r) => [Math.round(r.width), Math.round(r.height)]));
+      assert.ok(boxes.length > 0 && boxes.every(([w, h]) => w >= 48 && h >= 48), `group sizes: ${JSON.stringify(boxes)}`);
 
       // A tap on a group zooms in to its places: fewer places in view, drawn apart.
       const [firstCount] = await groups(page).evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-count'))));

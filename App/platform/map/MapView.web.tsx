@@ -73,13 +73,18 @@ function sharedIcon(image: unknown, colour: string): L.DivIcon {
   return icon;
 }
 
+// The smallest area a finger can press reliably; a small group's disc sits in the middle of it.
+const TOUCH = 48;
+
 function clusterIcon(count: number): L.DivIcon {
   const size = count < 10 ? 34 : count < 100 ? 40 : count < 1000 ? 46 : 54;
+  const box = Math.max(size, TOUCH);
+  const margin = (box - size) / 2;
   return L.divIcon({
     className: 'app-map-cluster',
-    html: `<div style="width:${size}px;height:${size}px;line-height:${size}px">${count}</div>`,
-    iconSize: [size, size],
-    iconAnchor: [size / 2, size / 2],
+    html: `<div style="width:${size}px;height:${size}px;line-height:${size}px;margin:${margin}px">${count}</div>`,
+    iconSize: [box, box],
+    iconAnchor: [box / 2, box / 2],
   });
 }
 
@@ -92,8 +97,6 @@ type Drawn = { marker: L.Marker; spec?: MapMarkerSpec; clusterId?: number };
 function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerSpec[]; language?: string }): null {
   const map = useMap();
   const index = useMemo(() => buildClusterIndex(markers.map((m) => m.coordinate)), [markers]);
-  const languageRef = useRef(language);
-  languageRef.current = language;
 
   useEffect(() => {
     const group = L.featureGroup().addTo(map);
@@ -118,7 +121,7 @@ function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerSp
         if (drawn.has(item.key)) continue;
         let entry: Drawn;
         if (item.kind === 'cluster') {
-          const label = clusterLabel(item.count, languageRef.current);
+          const label = clusterLabel(item.count, language);
           const marker = L.marker([item.coordinate.latitude, item.coordinate.longitude], {
             icon: clusterIcon(item.count),
             title: label,
@@ -201,7 +204,8 @@ function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerSp
       group.clearLayers();
       group.remove();
     };
-  }, [map, index, markers]);
+    // A new Language redraws the groups: their names are in it.
+  }, [map, index, markers, language]);
 
   return null;
 }
