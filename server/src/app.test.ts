@@ -457,6 +457,7 @@ describe('the built web app', () => {
       );
       expect(directive('connect-src')).toEqual(["'self'", 'https://content.ardavel.example']);
       expect(directive('frame-ancestors')).toEqual(["'none'"]);
+      expect(directive('worker-src')).toEqual(["'self'", 'blob:']);
       expect(directive('object-src')).toEqual(["'none'"]);
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
