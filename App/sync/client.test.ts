@@ -1,6 +1,6 @@
 import { startServer, type RunningServer } from '../../server/src/app';
 import { createContentClient, type Answer, type ContentClient } from './client';
-import { captureLog, closedPort, nodeFetch, reply, startScriptedServer, wait, type CapturedLog } from './testServers';
+import { captureLog, closedPort, nodeFetch, reply, startScriptedServer, wait, type CapturedLog } from '../testSupport/testServers';
 
 let log: CapturedLog;
 beforeEach(() => {

@@ -17,10 +17,8 @@ export interface TimeAnswer {
   [field: string]: unknown;
 }
 
-export type ContentKind = 'categories';
-
 export interface ContentClient {
-  getData(kind: ContentKind, callback: Callback<unknown[]>): Promise<void>;
+  getData(kind: 'categories', callback: Callback<unknown[]>): Promise<void>;
   getUpdatedPlaces(date: string, callback: Callback<unknown[]>): Promise<void>;
   getDeletedPlaces(date: string, callback: Callback<unknown[]>): Promise<void>;
   getUpdatedZiyarat(date: string, callback: Callback<unknown[]>): Promise<void>;
@@ -76,13 +74,8 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
   const since = (path: string, date: string) => `${base}${path}?date=${date}`;
 
   return {
-    getData(kind, callback) {
-      if (kind !== 'categories') {
-        console.log(false, `Unknown content kind ${String(kind)}`);
-        return Promise.resolve();
-      }
-      return request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => console.log(body));
-    },
+    getData: (_kind, callback) =>
+      request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => console.log(body)),
     getUpdatedPlaces: (date, callback) =>
       request(['Requested Places'], since('db/getUpdatedPlaces.php', date), isList, 'a list', callback),
     getDeletedPlaces: (date, callback) =>

@@ -13,7 +13,7 @@ import { createAppStore, type AppStore } from '../core/store';
 import deviceStorage from '../platform/storage';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createSync, type Sync } from './cycle';
-import { heldClient, ModelServer, type HeldClient } from './modelServer';
+import { heldClient, ModelServer, type HeldClient } from '../testSupport/modelServer';
 
 /** The device storage, failing the next reads and writes while the counters last. */
 const faults = { reads: 0, writes: 0 };

@@ -3,7 +3,6 @@ import type { Action } from '../../core/state';
 import { showAlertWithButtons } from '../../platform/alerts';
 import { callNumber } from '../../platform/links';
 import { shareApp } from '../../platform/share';
-import type { RouteName } from '../../routes';
 import { openFromDrawer, type DrawerNavigation } from './drawerRoute';
 import { emergencyServices, excludedShareTargets, textsFor, type DrawerRow } from './texts';
 
@@ -57,9 +56,7 @@ export function navParam(row: DrawerRow, { navigation, language, dispatch }: Men
     case 'AllNearby':
       openFromDrawer(navigation, 'AllNearby', { name: 'All' });
       return;
-    default: {
-      const route = row.nav.split(',')[0] as RouteName;
-      openFromDrawer(navigation, route, { nav: route, name: row.name });
-    }
+    default:
+      openFromDrawer(navigation, row.nav, { nav: row.nav, name: row.name });
   }
 }
