@@ -1,17 +1,24 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppState, useRestored } from './core/store';
 import { AppArabicNav, AppEnglishNav } from './navigation';
-import { AlertHost } from './platform/alerts';
+import { frameTextsFor } from './frame/texts';
+import { AlertHost, setAlertTexts } from './platform/alerts';
+import { setDocumentLanguage } from './platform/focus';
 import { ToastHost } from './platform/toasts';
 
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#0b5f88' } };
 
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
+  useEffect(() => {
+    const t = frameTextsFor(language);
+    setAlertTexts({ ok: t.ok, close: t.closeDialog });
+    setDocumentLanguage(language === 'english' ? 'en' : 'ar');
+  }, [language]);
   // A new Language mounts a fresh navigator: every open screen closes and the home screen starts again.
   return language === 'english' ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
 }

@@ -4,7 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { screens } from './screens';
 import DrawerContent from './Containers/DrawerContent';
+import { texts as drawerTexts } from './Containers/DrawerContent/texts';
 import { drawerRoutes, homeStackRoutes } from './routes';
+import { screenTitle } from './titles';
 
 type Side = 'left' | 'right';
 
@@ -30,7 +32,14 @@ function makeNavigator(side: Side): () => React.JSX.Element {
       <Drawer.Navigator
         initialRouteName="HomePage"
         drawerContent={drawerContent}
-        screenOptions={{ headerShown: false, drawerPosition: side, drawerType: 'front', swipeEnabled: true }}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: side,
+          drawerType: 'front',
+          swipeEnabled: true,
+          // The English navigator opens from the left, the Arabic one from the right.
+          overlayAccessibilityLabel: side === 'left' ? drawerTexts.english.closeDrawer : drawerTexts.arabic.closeDrawer,
+        }}
         backBehavior="firstRoute"
       >
         {drawerRoutes.map((name) => (
@@ -40,9 +49,15 @@ function makeNavigator(side: Side): () => React.JSX.Element {
     );
   }
 
+  const language = side === 'left' ? 'english' : 'arabic';
+  const documentTitle = {
+    formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
+      screenTitle(route?.name, route?.params as Record<string, unknown> | undefined, language),
+  };
+
   return function AppNavigator(): React.JSX.Element {
     return (
-      <NavigationContainer>
+      <NavigationContainer documentTitle={documentTitle}>
         <Outer.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
           <Outer.Screen name="DrawerStack" component={DrawerStack} />
         </Outer.Navigator>

@@ -39,9 +39,27 @@ export interface AppIconProps {
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
+  /** What the glyph shows, for a glyph that stands alone; without it the glyph is decoration and hidden. */
+  label?: string;
 }
 
-export function AppIcon({ font, name, size = 20, color = '#000', style }: AppIconProps): React.JSX.Element {
-  const Font = fonts[font] as unknown as React.ComponentType<{ name: string; size: number; color: string; style?: StyleProp<TextStyle> }>;
-  return <Font name={currentGlyph(font, name)} size={size} color={color} style={style} />;
+type FontProps = {
+  name: string;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+  accessible?: boolean;
+  accessibilityRole?: 'image';
+  accessibilityLabel?: string;
+  'aria-hidden'?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
+};
+
+export function AppIcon({ font, name, size = 20, color = '#000', style, label }: AppIconProps): React.JSX.Element {
+  const Font = fonts[font] as unknown as React.ComponentType<FontProps>;
+  // A glyph is a letter of an icon font: unnamed, a reader would spell out a private-use character.
+  const reading: Partial<FontProps> = label
+    ? { accessible: true, accessibilityRole: 'image', accessibilityLabel: label }
+    : { accessible: false, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' };
+  return <Font name={currentGlyph(font, name)} size={size} color={color} style={style} {...reading} />;
 }

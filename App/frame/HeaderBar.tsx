@@ -41,7 +41,6 @@ export function HeaderBar({
           accessibilityLabel={english ? 'Back' : 'رجوع'}
           onPress={() => navigation.goBack()}
           style={styles.back}
-          hitSlop={8}
         >
           <AppIcon font={backIcon.font} name={backIcon.name} size={26} color="#fff" />
         </Pressable>
@@ -62,7 +61,8 @@ export function HeaderBar({
 
 const styles = StyleSheet.create({
   bar: { height: 56, backgroundColor: brandBlue, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Touched over 48, laid out as the 44 it was drawn in.
+  back: { width: 48, height: 48, marginHorizontal: -2, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, paddingHorizontal: 6 },
   title: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center' },
   arabic: { writingDirection: 'rtl' },

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconFont } from './AppIcon';
-import { actionRed } from './theme';
+import { actionRed, TOUCH } from './theme';
 
 export interface LeftActionButtonProps {
   icon: string;
@@ -14,25 +14,29 @@ export interface LeftActionButtonProps {
 }
 
 /** A single red circle at the bottom left that runs its action at once. */
+const EDGE = 16;
+
 export function LeftActionButton({ icon, font = 'Ionicons', size, iconSize, onPress, label }: LeftActionButtonProps): React.JSX.Element {
+  // A smaller circle is drawn at its size inside a 48 touch area, its place kept.
+  const touch = Math.max(TOUCH, size);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
+      style={[styles.touch, { width: touch, height: touch, left: EDGE - (touch - size) / 2, bottom: EDGE - (touch - size) / 2 }]}
       testID="left-action"
     >
-      <AppIcon font={font} name={icon} size={iconSize} color="#fff" />
+      <View style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}>
+        <AppIcon font={font} name={icon} size={iconSize} color="#fff" />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  touch: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   button: {
-    position: 'absolute',
-    left: 16,
-    bottom: 16,
     backgroundColor: actionRed,
     alignItems: 'center',
     justifyContent: 'center',

@@ -97,6 +97,8 @@ export const PlaceCard = React.memo(function PlaceCard({
           transition={150}
           style={[styles.picture, pictureHeight ? { height: pictureHeight } : null]}
           accessible={false}
+          // the web draws it as an img: empty alternative text, a decoration of the named card
+          accessibilityLabel=""
         />
         <PlaceBar place={place} language={language} own={own} defaultDistance={defaultDistance} extraBlank={extraBlank} />
       </Pressable>

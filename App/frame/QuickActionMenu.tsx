@@ -1,11 +1,11 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEscapeKey } from '../platform/focus';
 import { AppIcon, type IconFont } from './AppIcon';
 import { navigateHomeLocation } from './goHome';
 import { openRoute } from './openRoute';
-import { actionRed } from './theme';
+import { actionRed, TOUCH } from './theme';
 
 export type QuickActionKey = 'Nearby' | 'Search' | 'GoHome' | 'SaveHomeLocation' | 'Favourites';
 
@@ -70,37 +70,78 @@ export interface QuickActionMenuProps {
   itemSize?: number;
 }
 
-/** The floating red button at the bottom right that unfolds into shortcuts. */
-export function QuickActionMenu({ items, language, size, itemSize }: QuickActionMenuProps): React.JSX.Element {
+const DEFAULT_SIZE = 56;
+const DEFAULT_ITEM_SIZE = 40;
+const EDGE = 16;
+
+/**
+ * The floating red button at the bottom right that unfolds into shortcuts.
+ * Each item (its label and its round button) is one control; the shade behind
+ * the open menu closes it on a tap and is no stop of the keyboard's.
+ */
+export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize = DEFAULT_ITEM_SIZE }: QuickActionMenuProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [open, setOpen] = useState(false);
   const english = language === 'english';
-  const actions = items.map((key) => {
-    const item = quickActions[key];
-    const label = english ? item.english : item.arabic;
-    return {
-      icon: ({ size: glyph }: { size: number }) => <AppIcon font={item.font} name={item.icon} size={Math.min(glyph, 20)} color="#fff" />,
-      label,
-      accessibilityLabel: label,
-      color: '#fff',
-      style: [{ backgroundColor: item.colour }, itemSize ? circle(itemSize) : null],
-      onPress: () => item.run(navigation, language),
-      testID: `quick-action-${key}`,
-    };
-  });
+  const close = () => setOpen(false);
+  useEscapeKey(open, close);
+  const mainTouch = Math.max(TOUCH, size);
+  const itemTouch = Math.max(TOUCH, itemSize);
+  // The drawn circle keeps its place 16 from the corner; items sit centred over it.
+  const edge = EDGE - (mainTouch - size) / 2;
   return (
-    <FAB.Group
-        open={open}
-        visible
-        icon={open ? 'close' : 'plus'}
-        actions={actions}
-        onStateChange={({ open: next }) => setOpen(next)}
-        fabStyle={[styles.main, size ? circle(size) : null]}
-        color="#fff"
-        accessibilityLabel={english ? 'Quick actions' : 'إجراءات سريعة'}
-        testID="quick-actions"
-        style={styles.group}
-      />
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="quick-actions-menu">
+      {open ? (
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.shade]}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={english ? 'Close quick actions' : 'إغلاق الإجراءات السريعة'}
+          focusable={false}
+          tabIndex={-1}
+        />
+      ) : null}
+      <View style={[styles.stack, { right: edge, bottom: edge }]} pointerEvents="box-none">
+        {open
+          ? items.map((key) => {
+              const item = quickActions[key];
+              const label = english ? item.english : item.arabic;
+              return (
+                <Pressable
+                  key={key}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  onPress={() => {
+                    close();
+                    item.run(navigation, language);
+                  }}
+                  style={[styles.item, { height: itemTouch, marginRight: (mainTouch - itemTouch) / 2 }]}
+                  testID={`quick-action-${key}`}
+                >
+                  <Text style={styles.label}>{label}</Text>
+                  <View style={[styles.itemTouch, { width: itemTouch, height: itemTouch }]}>
+                    <View style={[circle(itemSize), { backgroundColor: item.colour }]}>
+                      <AppIcon font={item.font} name={item.icon} size={20} color="#fff" />
+                    </View>
+                  </View>
+                </Pressable>
+              );
+            })
+          : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={english ? 'Quick actions' : 'إجراءات سريعة'}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen((was) => !was)}
+          style={[styles.mainTouch, { width: mainTouch, height: mainTouch }]}
+          testID="quick-actions"
+        >
+          <View style={[styles.main, circle(size)]}>
+            <AppIcon font="MaterialCommunityIcons" name={open ? 'close' : 'plus'} size={24} color="#fff" />
+          </View>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -108,7 +149,20 @@ function circle(diameter: number) {
   return { width: diameter, height: diameter, borderRadius: diameter / 2, alignItems: 'center' as const, justifyContent: 'center' as const };
 }
 
+const shadow = {
+  elevation: 6,
+  shadowColor: '#000',
+  shadowOpacity: 0.3,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+};
+
 const styles = StyleSheet.create({
-  main: { backgroundColor: actionRed },
-  group: { paddingBottom: 0 },
+  shade: { backgroundColor: 'rgba(255,255,255,0.95)' },
+  stack: { position: 'absolute', alignItems: 'flex-end' },
+  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 8 },
+  label: { color: '#49454f', fontSize: 16, fontWeight: '500', marginRight: 8 },
+  itemTouch: { alignItems: 'center', justifyContent: 'center' },
+  mainTouch: { alignItems: 'center', justifyContent: 'center' },
+  main: { backgroundColor: actionRed, ...shadow },
 });

@@ -6,12 +6,13 @@ import { Pressable, StyleSheet } from 'react-native';
 // without a header get a small one of their own.
 export function BackControl({ label, onPress, color = '#fff' }: { label: string; onPress(): void; color?: string }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} hitSlop={6}>
-      <Ionicons name="arrow-back" size={24} color={color} />
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Ionicons name="arrow-back" size={24} color={color} aria-hidden />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // 48 wide to touch, laid out as the 44 it was drawn in.
+  button: { width: 48, height: 48, marginHorizontal: -2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,3 +8,10 @@ export interface AlertOptions {
   /** Tapping outside closes the alert without pressing a button. */
   cancelable?: boolean;
 }
+
+export interface AlertTexts {
+  /** The button of a plain alert. */
+  ok: string;
+  /** The name of the shade around a dialog, which closes it. */
+  close: string;
+}

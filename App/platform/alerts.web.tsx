@@ -1,11 +1,12 @@
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import type { AlertButton, AlertOptions } from './alerts.types';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import type { AlertButton, AlertOptions, AlertTexts } from './alerts.types';
+import { holdFocus, moveFocus, useEscapeKey } from './focus';
 
-export type { AlertButton, AlertOptions } from './alerts.types';
+export type { AlertButton, AlertOptions, AlertTexts } from './alerts.types';
 
-// react-native-web's Alert does nothing, so alerts are dialogs drawn by one host.
+// react-native-web's Alert does nothing, so alerts are dialogs drawn by one host:
+// modal to readers and the keyboard, Escape closing the ones a tap outside closes.
 interface OpenAlert {
   key: number;
   title?: string;
@@ -15,6 +16,7 @@ interface OpenAlert {
 }
 
 let open: OpenAlert[] = [];
+let alertTexts: AlertTexts = { ok: 'OK', close: 'Close' };
 let nextKey = 1;
 const listeners = new Set<() => void>();
 
@@ -33,8 +35,13 @@ function close(key: number): void {
   emit();
 }
 
+/** The texts of the alerts' own controls, in the current Language. */
+export function setAlertTexts(texts: AlertTexts): void {
+  alertTexts = texts;
+}
+
 export function showAlert(message: string): void {
-  push({ message, buttons: [{ text: 'OK' }], cancelable: true });
+  push({ message, buttons: [{ text: alertTexts.ok }], cancelable: true });
 }
 
 export function showAlertWithButtons(
@@ -46,7 +53,7 @@ export function showAlertWithButtons(
   push({
     title,
     message,
-    buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    buttons: buttons.length > 0 ? buttons : [{ text: alertTexts.ok }],
     cancelable: options.cancelable ?? true,
   });
 }
@@ -56,7 +63,7 @@ export function openAlerts(): readonly OpenAlert[] {
   return open;
 }
 
-export function AlertHost(): React.JSX.Element {
+export function AlertHost(): React.JSX.Element | null {
   const alerts = useSyncExternalStore(
     (l) => {
       listeners.add(l);
@@ -64,46 +71,109 @@ export function AlertHost(): React.JSX.Element {
     },
     () => open,
   );
+  const top = alerts[alerts.length - 1];
+  useEscapeKey(top !== undefined, () => {
+    if (top?.cancelable) close(top.key);
+  });
+  if (alerts.length === 0) return null;
+  // Later dialogs lie on top; only the top one is within reach.
   return (
-    <Portal>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {alerts.map((alert) => (
-        // Later dialogs mount later in the portal and so lie on top.
-        <Dialog
-          key={alert.key}
-          visible
-          dismissable={alert.cancelable}
-          onDismiss={() => close(alert.key)}
+        <AlertDialog key={alert.key} alert={alert} onTop={alert === top} />
+      ))}
+    </View>
+  );
+}
+
+function AlertDialog({ alert, onTop }: { alert: OpenAlert; onTop: boolean }): React.JSX.Element {
+  const layer = useRef<HostInstance>(null);
+  const firstButton = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (!onTop) return;
+    const release = holdFocus(layer.current, { behind: 'all' });
+    moveFocus(firstButton.current);
+    return release;
+  }, [onTop]);
+  const titleId = `alert-${alert.key}-title`;
+  const messageId = `alert-${alert.key}-message`;
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill} aria-hidden={!onTop}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.shade]}
+        onPress={alert.cancelable ? () => close(alert.key) : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={alertTexts.close}
+        // Escape closes the dialog from the keyboard; the shade is for pointers and readers.
+        focusable={false}
+        tabIndex={-1}
+        disabled={!alert.cancelable}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View
+          role="dialog"
+          aria-modal
+          aria-labelledby={alert.title ? titleId : messageId}
+          aria-describedby={alert.title ? messageId : undefined}
           style={styles.dialog}
           testID="alert"
         >
-          {alert.title ? <Dialog.Title style={direction(alert.title)}>{alert.title}</Dialog.Title> : null}
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={direction(alert.message)}>
-              {alert.message}
+          {alert.title ? (
+            <Text nativeID={titleId} style={[styles.title, direction(alert.title)]}>
+              {alert.title}
             </Text>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
+          ) : null}
+          <Text nativeID={messageId} style={[styles.message, direction(alert.message)]}>
+            {alert.message}
+          </Text>
+          <View style={styles.actions}>
             {alert.buttons.map((button, index) => (
-              <Button
+              <Pressable
                 key={`${button.text}-${index}`}
+                ref={index === 0 ? firstButton : undefined}
+                accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => {
                   close(alert.key);
                   button.onPress?.();
                 }}
+                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                  styles.button,
+                  pressed || focused ? styles.buttonActive : null,
+                ]}
               >
-                {button.text}
-              </Button>
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
             ))}
-          </Dialog.Actions>
-        </Dialog>
-      ))}
-    </Portal>
+          </View>
+        </View>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 420, alignSelf: 'center', width: '90%' },
-  actions: { flexWrap: 'wrap' },
+  shade: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    maxWidth: 420,
+    width: '90%',
+    backgroundColor: '#fff',
+    borderRadius: 24,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+  },
+  title: { fontSize: 22, color: '#1c1b1f', marginBottom: 16 },
+  message: { fontSize: 14, lineHeight: 20, color: '#49454f', marginBottom: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  // 48 high to touch; the label reads as the 38-high text button it was drawn as.
+  button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  buttonActive: { backgroundColor: 'rgba(11,95,136,0.12)' },
+  buttonText: { color: '#0b5f88', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   rtl: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -9,9 +9,12 @@ export { mergePlaces } from './merge';
 
 export const sync = createSync();
 
-/** Asks for one cycle; returns at once. Whether it runs depends on the process-wide state. */
-export function fetchData(): void {
-  sync.fetchData();
+/**
+ * Asks for one cycle; returns at once. Whether it runs depends on the process-wide
+ * state: the cycle's completion when one starts (it never rejects), else undefined.
+ */
+export function fetchData(): Promise<void> | undefined {
+  return sync.requestCycle();
 }
 
 /** Starts the periodic sync timer once per process. */

@@ -172,7 +172,7 @@ test('English: a place shows its gallery, star, rows, description and map', asyn
   assert.equal(await page.locator('[data-testid="gallery-picture"]').count(), 3);
   await page.getByRole('button', { name: 'Next picture' }).click();
   await page.waitForTimeout(700);
-  const offset = await page.locator('[data-testid="gallery"] > div').first().evaluate((el) => el.scrollLeft);
+  const offset = await page.locator('[data-testid="gallery"] [role="region"]').evaluate((el) => el.scrollLeft);
   assert.ok(offset > 300, `the gallery turned a page (${offset})`);
   assert.ok(await page.getByRole('button', { name: 'Previous picture' }).isVisible());
 

@@ -89,7 +89,9 @@ test('about 3.3 s in: the Arabic offline-map prompt and, over it, the language q
   assert.ok(waited > 2500 && waited < 9000, `prompt after ${waited} ms`);
   assert.equal(await alerts(page).count(), 2);
   assert.ok(await alerts(page).nth(0).getByText(arabicPromptTitle.trim()).isVisible());
-  assert.ok(await alerts(page).nth(0).getByRole('button', { name: 'تحميل' }).count());
+  // The prompt lies under the question, hidden from readers until the question is answered.
+  assert.ok(await alerts(page).nth(0).getByRole('button', { name: 'تحميل', includeHidden: true }).count());
+  assert.equal(await alerts(page).nth(0).getByRole('button', { name: 'تحميل' }).count(), 0);
   const question = alerts(page).nth(1);
   assert.ok(await question.getByText('اللغة', { exact: true }).isVisible());
   assert.ok(await question.getByRole('button', { name: 'العربية' }).isVisible());

@@ -262,14 +262,15 @@ test('Arabic: every row of the drawer', async () => {
   await back('رجوع');
 
   await drawerRow('القائمة', 'احفظ موقعك');
-  await page.locator('[data-testid="map-marker"][aria-label="Home"]').waitFor({ timeout: 15000 });
+  // The marker's title stays "Home"; readers hear it in Arabic.
+  await page.locator('[data-testid="map-marker"][aria-label="المنزل"]').waitFor({ timeout: 15000 });
   await page.waitForTimeout(1000);
   await shot('arabic-home-location');
   await tap('احفظ موقع منزلك');
   await alerts().getByText('تم تسجيل مكانك').waitFor({ timeout: 10000 });
   await shot('arabic-home-location-saved');
-  // A plain alert: the platform's own OK button, on both sides.
-  await alerts().getByRole('button', { name: 'OK', exact: true }).click();
+  // A plain alert: its one button in the Language.
+  await alerts().getByRole('button', { name: 'حسناً', exact: true }).click();
   await back('رجوع');
   // "Go Home" from the quick actions hands the saved point to the maps service.
   await tap('إجراءات سريعة');

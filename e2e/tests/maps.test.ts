@@ -207,7 +207,7 @@ describe('home location', () => {
     const { page } = session;
     await start(page, 'arabic');
     await drawerRow(page, 'القائمة', 'احفظ موقعك');
-    await page.locator('[data-testid="map-marker"][aria-label="Home"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-testid="map-marker"][aria-label="المنزل"]').waitFor({ timeout: 15000 });
     await page.waitForTimeout(1000);
     await screenshot(page, 'maps-home-arabic');
     await press(page, 'احفظ موقع منزلك');

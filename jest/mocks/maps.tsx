@@ -26,8 +26,10 @@ const MapView = React.forwardRef<unknown, Props>(function MapView(props, ref) {
 
 export function Marker(props: Props & { title?: string; onCalloutPress?: () => void }): React.JSX.Element {
   const { children, testID, title, ...rest } = props;
+  // As on the phone: the label given, else the title.
+  const label = (rest as { accessibilityLabel?: string }).accessibilityLabel ?? title;
   return (
-    <View testID={testID ?? 'map-marker'} {...(rest as object)} accessibilityLabel={title}>
+    <View testID={testID ?? 'map-marker'} {...(rest as object)} accessibilityLabel={label}>
       {children}
     </View>
   );

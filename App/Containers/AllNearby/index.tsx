@@ -58,7 +58,7 @@ function ChooserList({ mains, language, onChoose }: ChooserProps): React.JSX.Ele
             onPress={() => onChoose(main)}
             style={[styles.listCard, english ? styles.rowLtr : styles.rowRtl]}
           >
-            {icon !== undefined ? <Image source={icon} style={styles.listIcon} /> : <View style={styles.listIcon} />}
+            {icon !== undefined ? <Image source={icon} style={styles.listIcon} accessible={false} alt="" /> : <View style={styles.listIcon} />}
             <Text style={[styles.listText, english ? styles.left : styles.right]}>{label}</Text>
           </Pressable>
         );
@@ -90,7 +90,7 @@ function FloatingChooser({ mains, language, onChoose }: ChooserProps): React.JSX
                   </Text>
                 </View>
                 <View style={styles.itemButton}>
-                  {icon !== undefined ? <Image source={icon} style={styles.itemIcon} /> : null}
+                  {icon !== undefined ? <Image source={icon} style={styles.itemIcon} accessible={false} alt="" /> : null}
                 </View>
               </Pressable>
             );
@@ -204,7 +204,8 @@ const styles = StyleSheet.create({
   left: { textAlign: 'left' },
   right: { textAlign: 'right' },
   floating: { position: 'absolute', right: 16, bottom: 20, alignItems: 'flex-end' },
-  item: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  // Each is touched over 48 high; the pill and the 33 circle are drawn as they were.
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   itemTitle: {
     marginRight: 5,
     backgroundColor: '#fff',

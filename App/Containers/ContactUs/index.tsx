@@ -1,11 +1,12 @@
 import React from 'react';
-import { Button, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { organisation } from '../../config';
 import { organisationLogo } from '../../core/images';
 import { useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { Entrance } from '../../frame/Entrance';
 import { HeaderBar } from '../../frame/HeaderBar';
+import { PlainButton } from '../../frame/PlainButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { brandBlue, markerPinColour } from '../../frame/theme';
 import { MapMarker, MapView } from '../../platform/map/MapView';
@@ -34,7 +35,7 @@ function DetailLine({ english, icon, text, animation, delay, onPress, label, tes
   return (
     <Entrance animation={animation} delay={delay} testID={testID}>
       {onPress ? (
-        <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress}>
+        <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.linkTouch}>
           {content}
         </Pressable>
       ) : (
@@ -77,7 +78,7 @@ function getMap(english: boolean, texts: ContactTexts, language: string): React.
   return (
     <View style={styles.cardBody}>
       <Text style={[styles.mapHeading, english ? styles.left : styles.right]}>{texts.mapHeading}</Text>
-      <Button title={texts.directions} accessibilityLabel={texts.directions} onPress={getDirections} color={brandBlue} />
+      <PlainButton title={texts.directions} accessibilityLabel={texts.directions} onPress={getDirections} color={brandBlue} />
       <MapView
         language={language}
         initialRegion={mapRegion}
@@ -132,6 +133,8 @@ const styles = StyleSheet.create({
   cardBody: { gap: 6 },
   logo: { height: 170, width: '100%', alignSelf: 'center' },
   line: { alignItems: 'center', paddingVertical: 6 },
+  // A line that opens something is touched over 48; its text stays as drawn.
+  linkTouch: { minHeight: 48, justifyContent: 'center' },
   rowLtr: { flexDirection: 'row' },
   rowRtl: { flexDirection: 'row-reverse' },
   lineIcon: { marginHorizontal: 8 },

@@ -5,7 +5,13 @@ import { Alert, Linking, Platform, Share, type AlertButton } from 'react-native'
 import { shareUrl } from '../../config';
 import { setLanguage } from '../../core/actions';
 import { store } from '../../core/store';
+import { moveFocus } from '../../platform/focus';
 import DrawerContent from './index';
+
+jest.mock('../../platform/focus', () => ({
+  ...jest.requireActual('../../platform/focus'),
+  moveFocus: jest.fn(),
+}));
 
 type Shown = 'home stack' | 'SetHomeLocation';
 
@@ -36,11 +42,22 @@ function drawerNavigation(shown: Shown) {
   };
 }
 
-function renderDrawer(language: string, shown: Shown = 'home stack') {
+type Status = 'open' | 'closed';
+
+const drawerState = (navigation: ReturnType<typeof drawerNavigation>, status: Status) => ({
+  ...navigation.getState(),
+  default: 'closed',
+  history: status === 'open' ? [{ type: 'drawer', status: 'open' }] : [],
+});
+
+function renderDrawer(language: string, shown: Shown = 'home stack', status: Status = 'open') {
   act(() => store.dispatch(setLanguage(language)));
   const navigation = drawerNavigation(shown);
-  render(<DrawerContent {...({ navigation } as unknown as DrawerContentComponentProps)} />);
-  return navigation;
+  const props = { navigation, state: drawerState(navigation, status) } as unknown as DrawerContentComponentProps;
+  const view = render(<DrawerContent {...props} />);
+  const setStatus = (next: Status) =>
+    view.rerender(<DrawerContent {...({ navigation, state: drawerState(navigation, next) } as unknown as DrawerContentComponentProps)} />);
+  return Object.assign(navigation, { setStatus });
 }
 
 const push = (name: string, params: object) => ({
@@ -219,4 +236,38 @@ it('draws the header and the rows in the Language', () => {
   renderDrawer('english');
   expect(screen.getByText('Ardavel Directory')).toBeTruthy();
   expect(screen.getAllByRole('button')).toHaveLength(11);
+});
+
+describe('for readers and the keyboard', () => {
+  it.each(['english', 'arabic'])('in %s a closed drawer is hidden from readers and out of the Tab order', (language) => {
+    renderDrawer(language, 'home stack', 'closed');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    const rows = screen.getAllByRole('button', { includeHiddenElements: true });
+    expect(rows).toHaveLength(11);
+    for (const row of rows) expect([row.props.focusable, row.props.tabIndex]).toEqual([false, -1]);
+    expect(screen.getByTestId('drawer', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+
+  it('opening the drawer puts focus on its first row and brings every row into reach', () => {
+    (moveFocus as jest.Mock).mockClear();
+    const navigation = renderDrawer('arabic', 'home stack', 'closed');
+    expect(moveFocus).not.toHaveBeenCalled();
+    navigation.setStatus('open');
+    expect(moveFocus).toHaveBeenCalledTimes(1);
+    const rows = screen.getAllByRole('button');
+    expect(rows).toHaveLength(11);
+    for (const row of rows) expect([row.props.focusable, row.props.tabIndex]).toEqual([true, 0]);
+    // The row that took focus is the first of the list.
+    expect((moveFocus as jest.Mock).mock.calls[0][0].props.accessibilityLabel).toBe('جميع الأماكن');
+    navigation.setStatus('closed');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it.each([
+    ['english', 'Ardavel Directory logo'],
+    ['arabic', 'شعار دليل أردافيل'],
+  ])('in %s the logo is named', (language, name) => {
+    renderDrawer(language);
+    expect(screen.getByRole('image', { name })).toBeTruthy();
+  });
 });

@@ -37,3 +37,12 @@ export function openFromDrawer(navigation: DrawerNavigation, name: RouteName, pa
   }
   navigation.dispatch(DrawerActions.closeDrawer());
 }
+
+/** Whether the drawer navigator's state has the drawer open (its latest drawer entry, else its default). */
+export function drawerIsOpen(state: { history?: readonly unknown[]; default?: string } | undefined): boolean {
+  const entries = (state?.history ?? []).filter(
+    (entry): entry is { type: 'drawer'; status?: string } => typeof entry === 'object' && entry !== null && (entry as { type?: unknown }).type === 'drawer',
+  );
+  const status = entries.length > 0 ? entries[entries.length - 1].status : state?.default;
+  return status === 'open';
+}

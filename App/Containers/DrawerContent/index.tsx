@@ -1,34 +1,57 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { organisationLogo } from '../../core/images';
 import { dispatch, useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { brandBlue } from '../../frame/theme';
+import { holdFocus, moveFocus, useEscapeKey } from '../../platform/focus';
+import { drawerIsOpen } from './drawerRoute';
 import { navParam, onClick, onClickAr } from './menu';
 import { drawerRows, textsFor, type DrawerRow } from './texts';
 
 const BAND_HEIGHT = 170;
 
-export default function DrawerContent({ navigation }: DrawerContentComponentProps): React.JSX.Element {
+export default function DrawerContent({ navigation, state }: DrawerContentComponentProps): React.JSX.Element {
   const language = useAppState((s) => s.language);
   const english = language === 'english';
   const t = textsFor(language);
   const insets = useSafeAreaInsets();
+  // A closed drawer lies off screen: out of the readers' view and the Tab order.
+  const open = drawerIsOpen(state);
+  const drawer = useRef<HostInstance>(null);
+  const firstRow = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (!open) return;
+    // Held first, so that closing gives focus back to what opened the drawer.
+    const release = holdFocus(drawer.current, { behind: 'hidden' });
+    moveFocus(firstRow.current);
+    return release;
+  }, [open]);
+  useEscapeKey(open, () => navigation.closeDrawer());
 
   const getDrawerHeader = () => (
     <View style={[styles.band, { height: BAND_HEIGHT + insets.top, paddingTop: insets.top }]} testID="drawer-header">
       <View style={[styles.brand, english ? styles.atLeft : styles.atRight]}>
-        <Image source={organisationLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={organisationLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t.logoLabel}
+        />
         <Text style={[styles.title, english ? null : styles.arabicTitle]}>{t.title}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t.shareLabel}
         onPress={english ? onClick : onClickAr}
-        hitSlop={8}
-        style={[styles.share, { top: insets.top + 8 }, english ? styles.shareEnglish : styles.shareArabic]}
+        focusable={open}
+        tabIndex={open ? 0 : -1}
+        style={[styles.share, { top: insets.top + 1 }, english ? styles.shareEnglish : styles.shareArabic]}
         testID="drawer-share"
       >
         <AppIcon font="MaterialCommunityIcons" name="share-variant" size={26} color={brandBlue} />
@@ -46,8 +69,11 @@ export default function DrawerContent({ navigation }: DrawerContentComponentProp
     return (
       <Pressable
         key={row.nav}
+        ref={index === 0 ? firstRow : undefined}
         accessibilityRole="button"
         accessibilityLabel={text}
+        focusable={open}
+        tabIndex={open ? 0 : -1}
         onPress={() => navParam(row, { navigation, language, dispatch })}
         style={({ pressed }) => [styles.row, english ? null : styles.rowArabic, pressed ? styles.pressed : null]}
       >
@@ -59,9 +85,16 @@ export default function DrawerContent({ navigation }: DrawerContentComponentProp
   };
 
   return (
-    <View style={styles.drawer} testID="drawer">
+    <View
+      ref={drawer}
+      style={styles.drawer}
+      testID="drawer"
+      aria-hidden={!open}
+      accessibilityElementsHidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
       {getDrawerHeader()}
-      <ScrollView contentContainerStyle={styles.rows}>{drawerRows.map(getLangItem)}</ScrollView>
+      <ScrollView contentContainerStyle={styles.rows} focusable={false}>{drawerRows.map(getLangItem)}</ScrollView>
     </View>
   );
 }
@@ -75,11 +108,13 @@ const styles = StyleSheet.create({
   logo: { width: 85, height: 95 },
   title: { marginTop: 6, fontSize: 18, fontWeight: 'bold', color: brandBlue },
   arabicTitle: { textAlign: 'right', writingDirection: 'rtl' },
-  share: { position: 'absolute', padding: 4 },
-  shareEnglish: { left: 220 },
-  shareArabic: { left: 8 },
+  // 48 square around the 26 glyph, which stays where the 34 button drew it.
+  share: { position: 'absolute', width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  shareEnglish: { left: 213 },
+  shareArabic: { left: 1 },
   rows: { paddingVertical: 6 },
-  row: { height: 42, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  // 42 apart as drawn; each row's touch area reaches 3 into its neighbours' gaps.
+  row: { height: 48, marginVertical: -3, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowArabic: { justifyContent: 'flex-end' },
   pressed: { backgroundColor: '#f0f4f8' },
   iconBox: { width: 28, alignItems: 'center' },

@@ -40,6 +40,8 @@ export const emergencyServices: readonly EmergencyService[] = [
 export const texts = {
   english: {
     title: 'Ardavel Directory',
+    logoLabel: 'Ardavel Directory logo',
+    closeDrawer: 'Close menu',
     shareLabel: 'Share App',
     emergencyTitle: 'Make A Call',
     emergencyMessage: 'Choose The Emergency Service',
@@ -54,6 +56,8 @@ export const texts = {
   },
   arabic: {
     title: 'دليل أردافيل',
+    logoLabel: 'شعار دليل أردافيل',
+    closeDrawer: 'إغلاق القائمة',
     shareLabel: 'ارسل التطبيق',
     emergencyTitle: 'حالة طوارئ',
     emergencyMessage: 'أرقام الطوارئ',

@@ -4,11 +4,14 @@ import { foldText, resetFoldTable } from './matching';
 // The steps of the fold as plain text operations: the table must give the same.
 function foldPlain(text: string): string {
   return text
+    .normalize('NFKD')
     .toLowerCase()
-    .normalize('NFD')
     .replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640\u200B-\u200F\u061C\u2066-\u2069\uFEFF]/g, '')
     .replace(/\p{M}/gu, '')
-    .replace(/[\u0671\u0649\u0629\u06CC\u06A9]/g, (c) => ({ ٱ: 'ا', ى: 'ي', ة: 'ه', ی: 'ي', ک: 'ك' })[c] ?? c)
+    .replace(/[\u0671\u0649\u0629\u06CC\u06A9ß]/g, (c) => ({ ٱ: 'ا', ى: 'ي', ة: 'ه', ی: 'ي', ک: 'ك', ß: 'ss' })[c] ?? c)
+    .replace(/[٠-٩]/g, (c) => String(c.charCodeAt(0) - 0x0660))
+    .replace(/[۰-۹]/g, (c) => String(c.charCodeAt(0) - 0x06f0))
+    .replace(/\p{P}/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -21,7 +24,12 @@ const pieces = [
   ...'آأؤإئءٱىةیکۀۂۓ\u064b\u064e\u0651\u0652\u0670\u0640\u06d6',
   ...'ΑΣΣ ΟΔΟΣ ς',
   ...'ЖжЁё',
+  ...'0123456789٠١٢٥٩۰۴۵۹',
+  ...'ﻣﺴﺠﺪﻻﷲﷺﻼﭐﮐﯼﺓﻰ', // presentation forms and ligatures
+  ...'ﬁﬀＡｚ０９①²½ℌ™…¨´', // compatibility forms
+  ...'’‘“”–—‐•‹،؛؟٪\'"()[]/&!?:;,', // punctuation
   '\ud83d\ude00',
+  '\ud835\udc00', // mathematical bold A
 ];
 
 describe('foldText', () => {
@@ -37,7 +45,15 @@ describe('foldText', () => {
   });
 
   test.each([
-    ['  Al-Noor   HOTEL ', 'al-noor hotel'],
+    ['  Al-Noor   HOTEL ', 'al noor hotel'],
+    ['Ja’far (al-Sadiq).', 'ja far al sadiq'],
+    ['فندق ٥ نجوم', 'فندق 5 نجوم'],
+    ['شارع ۱۲', 'شارع 12'],
+    ['ﻣﺴﺠﺪ ﻻﻟﻪ', 'مسجد لاله'],
+    ['ﷺ', 'صلي الله عليه وسلم'],
+    ['Straße GROSS', 'strasse gross'],
+    ['ﬁne ＣＡＦＥ', 'fine cafe'],
+    ['،مسجد؟', 'مسجد'],
     ['فُنْدُق   النور', 'فندق النور'],
     ['أحمد إبراهيم آمنة مؤمن سائل', 'احمد ابراهيم امنه مومن سايل'],
     ['مكتبة ٱلهدى', 'مكتبه الهدى'.replace('ى', 'ي')],

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1 },
   field: {
-    height: 44,
+    height: 48,
     flexShrink: 0,
     marginHorizontal: 8,
     marginVertical: 8,

@@ -44,6 +44,35 @@ describe('a name matches the search text as a user expects', () => {
     ['  old   mosque ', 'Old Mosque of Ardavel', true],
     ['mosque hotel', 'Old Mosque of Ardavel', false],
     ['shrines', 'The Grand Shrine of Ardavel', false],
+    // digits: Arabic-Indic, Persian and Western, each way
+    ['فندق 5', 'فندق ٥ نجوم', true],
+    ['فندق ٥', 'فندق 5 نجوم', true],
+    ['شارع ۱۲', 'شارع ١٢', true],
+    ['١٢', 'Gate 12', true],
+    ['Gate ۷', 'Gate 7', true],
+    ['فندق ٥', 'فندق ٦ نجوم', false],
+    ['١٢', 'Gate 21', false],
+    // presentation forms and ligatures, typed or stored
+    ['ﻣﺴﺠﺪ', 'مسجد الكوفة', true],
+    ['مسجد', 'ﻣﺴﺠﺪ ﺍﻟﻜﻮﻓﺔ', true],
+    ['ﻻ', 'مقام لا إله', true],
+    ['لا', 'ﻣﻘﺎﻡ ﻻ ﺍﻟﻪ', true],
+    ['الله', 'مسجد ﷲ', true],
+    ['ﬁsh', 'Fish Market', true],
+    ['ＣＡＦＥ', 'Café Zahra', true],
+    // hyphens and punctuation break words, both ways
+    ['Al-Salam', 'Al Salam Shrine', true],
+    ['al salam', 'Al-Salam Shrine', true],
+    ['salam al', 'Shrine of Al–Salam', true],
+    ['bab al salam', 'Bab al-Salam (Gate)', true],
+    ['Al-Salam', 'Al Kawthar Shrine', false],
+    ['السلام،', 'باب السلام', true],
+    ['"Shrine"', 'The Grand Shrine of Ardavel', true],
+    // ß as ss
+    ['strasse', 'Große Straße', true],
+    ['GROSSE', 'Große Straße', true],
+    ['straße', 'Strasse 5', true],
+    ['strasze', 'Straße', false],
   ])('%s in %s: %s', (typed, stored, found) => {
     const data: Place[] = [{ id: 1, name: stored }, { id: 2, name_ar: stored }];
     expect(names(searchPlaces(data, typed))).toEqual(found ? [1, 2] : []);
@@ -61,7 +90,8 @@ describe('a name matches the search text as a user expects', () => {
     expect(foldText('Crème BRÛLÉE')).toBe('creme brulee');
     expect(foldText(null)).toBe('');
     expect(searchWords(' \u064E ')).toEqual([]);
-    expect(searchWords('Bab  al-Salam')).toEqual(['bab', 'al-salam']);
+    expect(searchWords('Bab  al-Salam')).toEqual(['bab', 'al', 'salam']);
+    expect(searchWords(' - ، ')).toEqual([]);
   });
 });
 

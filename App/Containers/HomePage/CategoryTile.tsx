@@ -26,7 +26,7 @@ export function CategoryTile({ category, language, width, onPress }: CategoryTil
     >
       <View style={[styles.picture, english ? styles.top : styles.bottom]}>
         {/* Sized to the tile: a bundled picture carries its own size, which the web would otherwise draw it at. */}
-        <Image source={source ?? undefined} style={[StyleSheet.absoluteFill, styles.fill]} resizeMode="cover" />
+        <Image source={source ?? undefined} style={[StyleSheet.absoluteFill, styles.fill]} resizeMode="cover" accessible={false} alt="" />
         <View style={[styles.band, english ? styles.englishBand : styles.arabicBand]}>
           <Text numberOfLines={2} style={[styles.label, english ? null : styles.arabic]}>
             {label}

@@ -15,7 +15,7 @@ export interface HomeHeaderProps {
 
 function HeaderButton({ icon, label, onPress }: { icon: string; label: string; onPress(): void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} hitSlop={6}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
       <AppIcon font="Ionicons" name={icon} size={26} color="#fff" />
     </Pressable>
   );
@@ -49,6 +49,8 @@ export function HomeHeader({ language, texts, onMenu, onRefresh, onSearch }: Hom
 
 const BUTTON = 40;
 const GAP = 22;
+// Each button is touched over 48 units, drawn and spaced as the 40 it is.
+const TOUCH = 48;
 
 const styles = StyleSheet.create({
   bar: { height: 55, backgroundColor: brandBlue, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
@@ -57,7 +59,13 @@ const styles = StyleSheet.create({
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   tools: { flexDirection: 'row', alignItems: 'center', columnGap: GAP },
-  button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: TOUCH,
+    height: TOUCH,
+    marginHorizontal: (BUTTON - TOUCH) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { flex: 1, paddingHorizontal: 4 },
   title: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center' },
   arabic: { writingDirection: 'rtl' },

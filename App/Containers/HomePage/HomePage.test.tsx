@@ -6,6 +6,7 @@ import type { Category, Place } from '../../core/records';
 import { store } from '../../core/store';
 import { requestLocationPermission } from '../../location';
 import { showAlert, showAlertWithButtons, type AlertButton } from '../../platform/alerts';
+import { announce } from '../../platform/focus';
 import { deviceLocale } from '../../platform/locale';
 import { hideSplash } from '../../platform/splash';
 import storage from '../../platform/storage';
@@ -33,6 +34,7 @@ jest.mock('../../core/images', () => ({
 jest.mock('../../location', () => ({ requestLocationPermission: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showAlertWithButtons: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn() }));
+jest.mock('../../platform/focus', () => ({ ...jest.requireActual('../../platform/focus'), announce: jest.fn() }));
 jest.mock('../../platform/toasts', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/locale', () => ({ deviceLocale: jest.fn(() => 'ar-IQ') }));
 jest.mock('../../platform/connectivity', () => ({
@@ -446,3 +448,47 @@ function isInside(node: Node, ancestor: Node): boolean {
   for (let n: Node | null = node; n; n = n.parent) if (n === ancestor) return true;
   return false;
 }
+
+describe('for screen readers', () => {
+  test.each([
+    ['arabic', 'جارٍ التحميل', 'اكتملت المزامنة'],
+    ['english', 'Loading', 'Synchronisation finished'],
+  ])('%s: the spinner is named, the waiting text is a live region, the end of the first sync is said', async (language, loading, synced) => {
+    let finish: () => void = () => undefined;
+    (fetchData as jest.Mock).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    setContent(somePlaces(2), sixCategories, language);
+    await showHome();
+    expect(screen.getByLabelText(loading)).toBeTruthy();
+    expect(screen.getByText('يتم تزامن البينات').props.accessibilityLiveRegion).toBe('polite');
+    expect(announce).not.toHaveBeenCalled();
+    finish();
+    await settle();
+    expect(announce).toHaveBeenCalledWith(synced);
+  });
+
+  test('a refresh that runs a cycle says when it ends; one that runs none says nothing more', async () => {
+    setContent(somePlaces(6), sixCategories, 'english');
+    await showHome();
+    (announce as jest.Mock).mockClear();
+    (fetchData as jest.Mock).mockImplementation(() => Promise.resolve());
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await settle();
+    expect(announce).toHaveBeenCalledTimes(1);
+    (fetchData as jest.Mock).mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await settle();
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledTimes(2);
+  });
+
+  test('a cycle that ends after the screen has closed says nothing', async () => {
+    let finish: () => void = () => undefined;
+    (fetchData as jest.Mock).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    setContent(somePlaces(6), sixCategories, 'english');
+    const view = await showHome();
+    view.unmount();
+    finish();
+    await settle();
+    expect(announce).not.toHaveBeenCalled();
+  });
+});

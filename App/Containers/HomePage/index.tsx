@@ -10,6 +10,7 @@ import { QuickActionMenu, type QuickActionKey } from '../../frame/QuickActionMen
 import { brandBlue } from '../../frame/theme';
 import { requestLocationPermission } from '../../location';
 import { showAlert } from '../../platform/alerts';
+import { announce } from '../../platform/focus';
 import { isConnectedNow, onConnectivityChange } from '../../platform/connectivity';
 import { hideSplash } from '../../platform/splash';
 import { clearFirstRunDone, fetchData, setConnected, startSyncTimer } from '../../sync';
@@ -51,6 +52,14 @@ export default function HomePage(): React.JSX.Element {
   const promptTick = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const readingPrompt = useRef(false);
   const open = useRef(true);
+  // The end of a cycle this screen asked for is told to screen readers in the Language of the moment.
+  const syncedText = useRef(texts.synced);
+  syncedText.current = texts.synced;
+  const sayWhenSynced = (cycle: Promise<void> | undefined) => {
+    void cycle?.then(() => {
+      if (open.current) announce(syncedText.current);
+    });
+  };
 
   const stopTick = () => {
     if (promptTick.current !== undefined) clearInterval(promptTick.current);
@@ -66,7 +75,7 @@ export default function HomePage(): React.JSX.Element {
   useEffect(() => {
     if (fetched.current) return;
     fetched.current = true;
-    fetchData();
+    sayWhenSynced(fetchData());
   }, []);
 
   // After first show, in this order; the sync timer and the position watch outlive the screen.
@@ -137,7 +146,7 @@ export default function HomePage(): React.JSX.Element {
   }, [loadingCounter, offlinePrompt]);
 
   const refresh = () => {
-    fetchData();
+    sayWhenSynced(fetchData());
     showAlert(texts.refreshAlert);
   };
 
@@ -158,8 +167,10 @@ export default function HomePage(): React.JSX.Element {
       <ScrollView style={styles.fill}>
         {showsWaiting(data, mainCategories) ? (
           <View style={styles.waiting} testID="home-waiting">
-            <ActivityIndicator size="large" color={brandBlue} />
-            <Text style={styles.waitingText}>{texts.waiting}</Text>
+            <ActivityIndicator size="large" color={brandBlue} accessibilityLabel={texts.loading} />
+            <Text style={styles.waitingText} accessibilityLiveRegion="polite" aria-live="polite">
+              {texts.waiting}
+            </Text>
           </View>
         ) : null}
         {showsGrid(data) ? (

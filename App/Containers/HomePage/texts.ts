@@ -10,6 +10,10 @@ export interface HomeTexts {
   promptMessage: string;
   promptButton: string;
   allPlaces: string;
+  /** Names the spinner of the waiting state. */
+  loading: string;
+  /** Said to screen readers when a sync the screen asked for has finished. */
+  synced: string;
 }
 
 export const english: HomeTexts = {
@@ -23,6 +27,8 @@ export const english: HomeTexts = {
   promptMessage: 'Download Ardavel Map Navigation For Offline Use',
   promptButton: 'Download',
   allPlaces: 'All Places',
+  loading: 'Loading',
+  synced: 'Synchronisation finished',
 };
 
 export const arabic: HomeTexts = {
@@ -36,6 +42,8 @@ export const arabic: HomeTexts = {
   promptMessage: '',
   promptButton: 'تحميل',
   allPlaces: 'جميع الأماكن',
+  loading: 'جارٍ التحميل',
+  synced: 'اكتملت المزامنة',
 };
 
 export const homeTexts = (language: string): HomeTexts => (language === 'english' ? english : arabic);

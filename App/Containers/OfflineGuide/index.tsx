@@ -1,8 +1,9 @@
 import React from 'react';
-import { Button, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppState } from '../../core/store';
 import { openCitySearch, openStorePage, toaster } from '../../frame/coaching';
 import { HeaderBar } from '../../frame/HeaderBar';
+import { PlainButton } from '../../frame/PlainButton';
 import { brandBlue } from '../../frame/theme';
 import { arabicTitle, englishTitle, guideTexts } from './texts';
 
@@ -31,7 +32,7 @@ export default function OfflineGuide(): React.JSX.Element {
             <Text style={[styles.largeText, english ? null : styles.arabic]}>{texts.download}</Text>
           </Pressable>
           <Text style={[styles.help, english ? null : styles.helpArabic]}>{texts.help}</Text>
-          <Button
+          <PlainButton
             title={texts.update}
             accessibilityLabel={texts.update}
             color={brandBlue}

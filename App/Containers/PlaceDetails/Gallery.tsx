@@ -10,10 +10,13 @@ export interface GalleryProps {
   width: number;
   previousLabel: string;
   nextLabel: string;
+  /** Names the pictures for readers, and the strip of them (one stop of the keyboard's). */
+  label: string;
+  pictureLabel(n: number, of: number): string;
 }
 
 /** Full-width pictures, one page each; dots show the page, and on the web arrows turn it. */
-export function Gallery({ sources, width, previousLabel, nextLabel }: GalleryProps): React.JSX.Element {
+export function Gallery({ sources, width, previousLabel, nextLabel, label, pictureLabel }: GalleryProps): React.JSX.Element {
   const scroller = useRef<ScrollViewInstance>(null);
   const [page, setPage] = useState(0);
   const pages = sources.length;
@@ -38,6 +41,9 @@ export function Gallery({ sources, width, previousLabel, nextLabel }: GalleryPro
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={50}
+        focusable
+        role="region"
+        accessibilityLabel={label}
       >
         {sources.map((uri, i) => (
           <Image
@@ -47,7 +53,8 @@ export function Gallery({ sources, width, previousLabel, nextLabel }: GalleryPro
             contentFit="cover"
             style={{ width, height: GALLERY_HEIGHT }}
             testID="gallery-picture"
-            accessible={false}
+            accessible
+            accessibilityLabel={pictureLabel(i + 1, sources.length)}
           />
         ))}
       </ScrollView>
@@ -61,13 +68,17 @@ export function Gallery({ sources, width, previousLabel, nextLabel }: GalleryPro
       {pages > 1 && Platform.OS === 'web' ? (
         <>
           {page > 0 ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={previousLabel} onPress={() => go(page - 1)} style={[styles.arrow, styles.left]}>
+            <Pressable accessibilityRole="button" accessibilityLabel={previousLabel} onPress={() => go(page - 1)} style={[styles.arrowTouch, styles.left]}>
+              <View style={styles.arrow}>
               <AppIcon font="Ionicons" name="chevron-back" size={22} color="#fff" />
+              </View>
             </Pressable>
           ) : null}
           {page < pages - 1 ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={nextLabel} onPress={() => go(page + 1)} style={[styles.arrow, styles.right]}>
+            <Pressable accessibilityRole="button" accessibilityLabel={nextLabel} onPress={() => go(page + 1)} style={[styles.arrowTouch, styles.right]}>
+              <View style={styles.arrow}>
               <AppIcon font="Ionicons" name="chevron-forward" size={22} color="#fff" />
+              </View>
             </Pressable>
           ) : null}
         </>
@@ -80,9 +91,16 @@ const styles = StyleSheet.create({
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: 'rgba(255,255,255,0.55)' },
   dotOn: { backgroundColor: '#fff' },
-  arrow: {
+  // A 48 touch area around the 36 circle, which keeps its place.
+  arrowTouch: {
     position: 'absolute',
-    top: GALLERY_HEIGHT / 2 - 18,
+    top: GALLERY_HEIGHT / 2 - 24,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: {
     width: 36,
     height: 36,
     borderRadius: 18,
@@ -90,6 +108,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  left: { left: 10 },
-  right: { right: 10 },
+  left: { left: 4 },
+  right: { right: 4 },
 });

@@ -53,6 +53,13 @@ function open(place: Place, language: string, favPlaces: Id[] = []) {
 const starState = () => (screen.queryByTestId('fav-on') ? 'on' : 'off');
 const pressStar = () => fireEvent.press(screen.getByTestId('fav-star'));
 
+/** The map's marker of that title (the page's scroll region carries the place's name too). */
+const mapMarker = (title: string) => {
+  const found = screen.getAllByLabelText(title).find((el) => 'coordinate' in el.props);
+  if (!found) throw new Error(`no marker titled ${title}`);
+  return found;
+};
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
@@ -173,7 +180,7 @@ describe('map card and directions', () => {
   test('the marker carries the selected category icon and the map widens on the first tick', () => {
     setSelectedIcon('holy');
     open(shrine, 'english');
-    const marker = screen.getByLabelText('Grand Shrine');
+    const marker = mapMarker('Grand Shrine');
     expect(marker.props.image).toBe(getIcon.holy);
     expect(marker.props.pinColor).toBe('#efac65');
     expect(screen.getByTestId('place-map').props.initialRegion).toEqual({
@@ -191,7 +198,7 @@ describe('map card and directions', () => {
   test('an icon the table lacks (still ending in .png) gives a plain pin', () => {
     setSelectedIcon('hotel.png');
     open(shrine, 'arabic');
-    expect(screen.getByLabelText('المرقد الكبير').props.image).toBeUndefined();
+    expect(mapMarker('المرقد الكبير').props.image).toBeUndefined();
   });
 
   test('"Get Directions" and the car button open the link made of the record\'s own values', () => {

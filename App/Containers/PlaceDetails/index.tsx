@@ -45,10 +45,10 @@ function FavouriteStar({ place, texts }: { place: Place; texts: DetailsTexts }):
         const action = favouriteAction(favPlaces, place.id);
         if (action) dispatch(action);
       }}
-      hitSlop={6}
+      style={styles.starTouch}
       testID="fav-star"
     >
-      <Image source={on ? favOn : favOff} style={styles.star} testID={on ? 'fav-on' : 'fav-off'} />
+      <Image source={on ? favOn : favOff} style={styles.star} testID={on ? 'fav-on' : 'fav-off'} accessible={false} alt="" />
     </Pressable>
   );
 }
@@ -125,9 +125,16 @@ export default function PlaceDetails(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="place-details">
       <StatusBarStrip />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable role="region" accessibilityLabel={name}>
         <Entrance animation="flipInX" duration={1200} delay={100}>
-          <Gallery sources={sources} width={width} previousLabel={texts.previousPicture} nextLabel={texts.nextPicture} />
+          <Gallery
+            sources={sources}
+            width={width}
+            previousLabel={texts.previousPicture}
+            nextLabel={texts.nextPicture}
+            label={name}
+            pictureLabel={(n, of) => texts.picture(name, n, of)}
+          />
         </Entrance>
 
         <Entrance animation="fadeInLeftBig" delay={100} style={styles.card} testID="title-card">
@@ -184,9 +191,11 @@ export default function PlaceDetails(): React.JSX.Element {
               accessibilityRole="button"
               accessibilityLabel={texts.getDirections.trim()}
               onPress={() => openAddress(link)}
-              style={styles.directions}
+              style={styles.directionsTouch}
             >
-              <Text style={styles.directionsText}>{texts.getDirections}</Text>
+              <View style={styles.directions}>
+                <Text style={styles.directionsText}>{texts.getDirections}</Text>
+              </View>
             </Pressable>
             <MapView
               initialRegion={region}
@@ -212,10 +221,12 @@ export default function PlaceDetails(): React.JSX.Element {
         accessibilityRole="button"
         accessibilityLabel={texts.back}
         onPress={() => navigation.goBack()}
-        style={styles.back}
+        style={styles.backTouch}
         testID="details-back"
       >
-        <AppIcon font="Ionicons" name="md-arrow-round-back" size={24} color="#fff" />
+        <View style={styles.back}>
+          <AppIcon font="Ionicons" name="md-arrow-round-back" size={24} color="#fff" />
+        </View>
       </Pressable>
       {link ? (
         <LeftActionButton
@@ -253,30 +264,31 @@ const styles = StyleSheet.create({
   left: { textAlign: 'left' },
   // No forced direction: values such as phone numbers and addresses keep their own order.
   right: { textAlign: 'right' },
+  // The 40 star is touched over 48 without moving the title beside it.
+  starTouch: { padding: 4, margin: -4 },
   star: { width: 40, height: 40 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   rowIcon: { width: 34, alignItems: 'center' },
   rowBody: { flex: 1, paddingHorizontal: 6 },
-  rowPress: { alignSelf: 'stretch' },
+  // 48 high to touch; the row keeps the height of its line of text.
+  rowPress: { alignSelf: 'stretch', minHeight: 48, marginVertical: -8, justifyContent: 'center' },
   rowText: { fontSize: 15, color: '#222' },
   link: { color: brandBlue },
   emptyHeader: { height: 4 },
   body: { fontSize: 15, lineHeight: 22, color: '#333' },
   rating: { marginTop: 8, fontWeight: '600' },
+  // The 38-high button is touched over 48 without taking more room.
+  directionsTouch: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', marginTop: -5, marginBottom: 5 },
   directions: {
-    alignSelf: 'center',
     backgroundColor: brandBlue,
     borderRadius: 6,
     paddingHorizontal: 18,
     paddingVertical: 10,
-    marginBottom: 10,
   },
   directionsText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   map: { height: 400, alignSelf: 'center' },
+  backTouch: { position: 'absolute', top: 8, left: 8, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   back: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
     width: 40,
     height: 40,
     borderRadius: 20,

@@ -13,6 +13,8 @@ export interface DetailsTexts {
   removeFavourite: string;
   previousPicture: string;
   nextPicture: string;
+  /** A gallery picture's text: the place's name, its number and how many there are. */
+  picture(name: string, n: number, of: number): string;
   call: CallTexts;
 }
 
@@ -30,6 +32,7 @@ export const detailsTexts: { english: DetailsTexts; arabic: DetailsTexts } = {
     removeFavourite: 'Remove from favourites',
     previousPicture: 'Previous picture',
     nextPicture: 'Next picture',
+    picture: (name, n, of) => `${name}, picture ${n} of ${of}`,
     call: { title: 'Call', cancel: 'Cancel', call: 'Call' },
   },
   arabic: {
@@ -45,6 +48,7 @@ export const detailsTexts: { english: DetailsTexts; arabic: DetailsTexts } = {
     removeFavourite: 'إزالة من المفضلة',
     previousPicture: 'الصورة السابقة',
     nextPicture: 'الصورة التالية',
+    picture: (name, n, of) => `${name}، الصورة ${n} من ${of}`,
     call: { title: 'اتصال', cancel: 'إلغاء', call: 'اتصال' },
   },
 };

@@ -99,6 +99,7 @@ function HomeLocationScreen(): React.JSX.Element {
           <MapMarker
             coordinate={{ latitude: point.lat, longitude: point.lng }}
             title={texts.marker}
+            label={texts.markerLabel}
             pinColor={markerPinColour}
           />
         </MapView>
@@ -121,6 +122,7 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: brandBlue,
     paddingVertical: 12,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },

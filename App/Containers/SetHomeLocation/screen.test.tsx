@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 const settle = () => act(async () => undefined);
-const marker = () => screen.getByLabelText('Home');
+const marker = () => screen.getByTestId('map-marker');
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 async function save(label = 'احفظ موقع منزلك') {
@@ -46,6 +46,18 @@ async function save(label = 'احفظ موقع منزلك') {
 }
 
 describe('the home location screen', () => {
+  it.each([
+    ['english', 'Home'],
+    ['arabic', 'المنزل'],
+  ])('in %s the marker is read as %s', async (language, label) => {
+    store.dispatch({ type: 'language', data: language });
+    jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 32.62, longitude: 44.05 });
+    render(<SetHomeLocation />);
+    await settle();
+    expect(marker().props.accessibilityLabel).toBe(label);
+    expect(screen.getByLabelText(label).props.coordinate).toEqual({ latitude: 32.62, longitude: 44.05 });
+  });
+
   it('without any position keeps the default point, says "Loading" once, and saves the default point', async () => {
     jest.mocked(getCurrentPosition).mockResolvedValue(undefined);
     const { unmount } = render(<SetHomeLocation />);

@@ -9,6 +9,7 @@ import { setSelectedIcon } from '../../frame/selectedIcon';
 import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { brandBlue } from '../../frame/theme';
 import { BackControl } from '../../platform/BackControl';
+import { PagerPage } from '../../platform/PagerPage';
 import type { RouteParams } from '../../routes';
 import { groupCategory, tabKey, tabLabel, type CategoryTab } from './grouping';
 
@@ -64,14 +65,16 @@ export default function SubCat(): React.JSX.Element {
   }
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <PlacesListView
-      filteredPlaces={byKey.get(route.key)?.places ?? []}
-      isTabbed
-      name={name}
-      allCatPlaces={group.allCatPlaces}
-      mainCat={group.mainCat}
-      testID={`places-list-${route.key}`}
-    />
+    <PagerPage active={routes[shownIndex]?.key === route.key} style={styles.fill}>
+      <PlacesListView
+        filteredPlaces={byKey.get(route.key)?.places ?? []}
+        isTabbed
+        name={name}
+        allCatPlaces={group.allCatPlaces}
+        mainCat={group.mainCat}
+        testID={`places-list-${route.key}`}
+      />
+    </PagerPage>
   );
 
   return (

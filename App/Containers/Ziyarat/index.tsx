@@ -55,7 +55,7 @@ function ZiyaratCard({ record, name, fallbackLabel, english, entrance, onPress }
       style={styles.card}
       testID="ziyarat-card"
     >
-      <Image source={ziyaratPicture(record)} cachePolicy="disk" contentFit="cover" style={styles.picture} />
+      <Image source={ziyaratPicture(record)} cachePolicy="disk" contentFit="cover" style={styles.picture} accessible={false} accessibilityLabel="" />
       <Text numberOfLines={1} style={[styles.name, english ? styles.nameEnglish : styles.nameArabic]}>
         {name}
       </Text>

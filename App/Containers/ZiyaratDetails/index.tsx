@@ -23,7 +23,8 @@ export default function ZiyaratDetails(): React.JSX.Element {
         englishSize={19}
         arabicSize={15.5}
       />
-      <ScrollView contentContainerStyle={styles.column}>
+      {/* Text alone holds no control, so the region itself takes focus and scrolls by the keys. */}
+      <ScrollView contentContainerStyle={styles.column} focusable role="region" accessibilityLabel={content.title}>
         {content.text !== undefined ? (
           <View style={styles.card} testID="ziyarat-text">
             <Text selectable style={english ? styles.englishText : styles.arabicText}>

@@ -81,7 +81,7 @@ export function MapView({
   );
 }
 
-export function MapMarker({ coordinate, title, pinColor, image, onCalloutPress, testID }: MapMarkerProps): React.JSX.Element | null {
+export function MapMarker({ coordinate, title, label, pinColor, image, onCalloutPress, testID }: MapMarkerProps): React.JSX.Element | null {
   if (!isDrawable(coordinate)) return null;
   return (
     <Marker
@@ -91,7 +91,7 @@ export function MapMarker({ coordinate, title, pinColor, image, onCalloutPress, 
       image={image}
       onCalloutPress={onCalloutPress}
       testID={testID}
-      accessibilityLabel={title}
+      accessibilityLabel={label ?? title}
     />
   );
 }

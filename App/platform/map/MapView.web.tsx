@@ -261,7 +261,7 @@ function Callout({ title, onPress }: { title: string; onPress?: () => void }): R
   );
 }
 
-export function MapMarker({ coordinate, title, pinColor, image, onCalloutPress, testID }: MapMarkerProps): React.JSX.Element | null {
+export function MapMarker({ coordinate, title, label, pinColor, image, onCalloutPress, testID }: MapMarkerProps): React.JSX.Element | null {
   const url = useMemo(() => assetUrl(image), [image]);
   const colour = pinColour(pinColor);
   const icon = useMemo(() => markerIcon(url, colour), [url, colour]);
@@ -271,7 +271,8 @@ export function MapMarker({ coordinate, title, pinColor, image, onCalloutPress, 
   useEffect(() => {
     const element = marker.current?.getElement();
     if (!element) return;
-    if (title) element.setAttribute('aria-label', title);
+    const name = label ?? title;
+    if (name) element.setAttribute('aria-label', name);
     else element.removeAttribute('aria-label');
     element.setAttribute('data-testid', testID ?? 'map-marker');
   });

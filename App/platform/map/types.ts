@@ -57,6 +57,8 @@ export interface MapMarkerProps {
   coordinate: MapCoordinate;
   /** Shown in the callout (web: a popup) and used as the accessibility label. */
   title?: string;
+  /** The accessibility label when it differs from the title (a title kept in one language). */
+  label?: string;
   /** Colour of the default pin, used when there is no picture. */
   pinColor?: string;
   /** A bundled picture (a `require()`d asset, e.g. from `lookupIcon`); none draws the pin. */
