@@ -64,7 +64,7 @@ export const quickActions: Record<QuickActionKey, QuickAction> = {
 export interface QuickActionMenuProps {
   items: QuickActionKey[];
   language: string;
-  /** Main button diameter; the kit's default when not given. */
+  /** Main button diameter; 56, a standard action button, when not given. */
   size?: number;
   /** Item button diameter. */
   itemSize?: number;

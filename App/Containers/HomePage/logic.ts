@@ -25,7 +25,7 @@ export function contentPresent(data: Place[] | undefined, mainCategories: Catego
 
 export interface GridLayout {
   columns: number;
-  /** Tiles widen to share the row, as the grid kit does. */
+  /** Tiles widen so that each row fills the width, the spacing kept. */
   tileWidth: number;
 }
 
