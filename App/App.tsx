@@ -9,6 +9,7 @@ import { frameTextsFor } from './frame/texts';
 import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
 import { ToastHost } from './platform/toasts';
+import { isEnglish } from './core/state';
 
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#0b5f88' } };
 
@@ -17,10 +18,10 @@ function LanguageNavigator(): React.JSX.Element {
   useEffect(() => {
     const t = frameTextsFor(language);
     setAlertTexts({ ok: t.ok, close: t.closeDialog });
-    setDocumentLanguage(language === 'english' ? 'en' : 'ar');
+    setDocumentLanguage(isEnglish(language) ? 'en' : 'ar');
   }, [language]);
   // A new Language mounts a fresh navigator: every open screen closes and the home screen starts again.
-  return language === 'english' ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
+  return isEnglish(language) ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
 }
 
 export default function App(): React.JSX.Element | null {

@@ -6,6 +6,7 @@ import { AppIcon, type IconFont } from './AppIcon';
 import { navigateHomeLocation } from './goHome';
 import { openRoute } from './openRoute';
 import { actionRed, TOUCH } from './theme';
+import { type Language, isEnglish } from '../core/state';
 
 export type QuickActionKey = 'Nearby' | 'Search' | 'GoHome' | 'SaveHomeLocation' | 'Favourites';
 
@@ -15,7 +16,7 @@ interface QuickAction {
   font: IconFont;
   icon: string;
   colour: string;
-  run(navigation: NavigationProp<ParamListBase>, language: string): void;
+  run(navigation: NavigationProp<ParamListBase>, language: Language): void;
 }
 
 export const quickActions: Record<QuickActionKey, QuickAction> = {
@@ -63,7 +64,7 @@ export const quickActions: Record<QuickActionKey, QuickAction> = {
 
 export interface QuickActionMenuProps {
   items: QuickActionKey[];
-  language: string;
+  language: Language;
   /** Main button diameter; 56, a standard action button, when not given. */
   size?: number;
   /** Item button diameter. */
@@ -82,7 +83,7 @@ const EDGE = 16;
 export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize = DEFAULT_ITEM_SIZE }: QuickActionMenuProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [open, setOpen] = useState(false);
-  const english = language === 'english';
+  const english = isEnglish(language);
   const close = () => setOpen(false);
   useEscapeKey(open, close);
   const mainTouch = Math.max(TOUCH, size);

@@ -1,5 +1,5 @@
 import { setLanguage } from '../../core/actions';
-import type { Action } from '../../core/state';
+import { type Action, type Language, isEnglish } from '../../core/state';
 import { showAlertWithButtons } from '../../platform/alerts';
 import { callNumber } from '../../platform/links';
 import { shareApp } from '../../platform/share';
@@ -8,13 +8,13 @@ import { emergencyServices, excludedShareTargets, textsFor, type DrawerRow } fro
 
 export interface MenuContext {
   navigation: DrawerNavigation;
-  language: string;
+  language: Language;
   dispatch(action: Action): void;
 }
 
 /** Asks which emergency service to call; each button asks to confirm the call. */
-export function askEmergency(language: string): void {
-  const english = language === 'english';
+export function askEmergency(language: Language): void {
+  const english = isEnglish(language);
   const t = textsFor(language);
   showAlertWithButtons(
     t.emergencyTitle,
@@ -30,7 +30,7 @@ export function askEmergency(language: string): void {
   );
 }
 
-function share(language: string): void {
+function share(language: Language): void {
   const t = textsFor(language);
   shareApp(
     { ...t.share },

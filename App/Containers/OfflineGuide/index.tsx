@@ -6,6 +6,7 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { PlainButton } from '../../frame/PlainButton';
 import { brandBlue } from '../../frame/theme';
 import { arabicTitle, englishTitle, guideTexts } from './texts';
+import { isEnglish } from '../../core/state';
 
 /** Opens Ardavel in the maps app and then queues the coaching behind it. */
 function getDirection(): void {
@@ -15,7 +16,7 @@ function getDirection(): void {
 
 export default function OfflineGuide(): React.JSX.Element {
   const language = useAppState((s) => s.language);
-  const english = language === 'english';
+  const english = isEnglish(language);
   const texts = guideTexts(language);
   return (
     <View style={styles.fill} testID="offline-guide">

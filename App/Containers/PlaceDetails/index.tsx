@@ -27,6 +27,7 @@ import {
 import { ExpandableText } from './ExpandableText';
 import { Gallery } from './Gallery';
 import { textsFor, type DetailsTexts } from './texts';
+import { isEnglish } from '../../core/state';
 
 export const MAP_WIDTH_TICK_MS = 1400;
 
@@ -92,7 +93,7 @@ export default function PlaceDetails(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   const { width } = useWindowDimensions();
   const [mapWidth, setMapWidth] = useState<'99%' | '100%'>('99%');
-  const english = language === 'english';
+  const english = isEnglish(language);
   const texts = textsFor(language);
 
   useEffect(() => {

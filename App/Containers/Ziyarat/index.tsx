@@ -10,11 +10,12 @@ import { openRoute } from '../../frame/openRoute';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { getHeaderName, getZiyaratBar, listZiyarat, ziyaratPicture, type EntranceStep } from './listing';
 import { texts } from './texts';
+import { isEnglish } from '../../core/state';
 
 export default function Ziyarat(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { language, ziyaratData } = useAppState((s) => ({ language: s.language, ziyaratData: s.ziyaratData }));
-  const english = language === 'english';
+  const english = isEnglish(language);
   const listed = listZiyarat(ziyaratData, language);
   return (
     <View style={styles.screen} testID="ziyarat-list">

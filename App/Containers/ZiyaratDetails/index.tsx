@@ -7,11 +7,12 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import type { RouteParams } from '../../routes';
 import { readerContent } from './reading';
+import { isEnglish } from '../../core/state';
 
 export default function ZiyaratDetails(): React.JSX.Element {
   const route = useRoute<RouteProp<RouteParams, 'ZiyaratDetails'>>();
   const language = useAppState((s) => s.language);
-  const english = language === 'english';
+  const english = isEnglish(language);
   const record: Ziyarat | undefined = route.params?.ziyarat;
   const content = readerContent(record, language);
   return (
