@@ -1,6 +1,10 @@
 // Load benchmark of the content server at city scale: 20,000 places, phones
 // asking for a full sync, an empty incremental sync and the categories, side
-// by side with Debian's nginx sending the very same bytes from files.
+// by side with Debian's nginx sending the very same bytes from files. Then:
+// many phones with many dates (each its own millisecond, as before time
+// answers were quantised, and the same phones on the step); readers while
+// another process holds the write lock for 7 s; and nginx with
+// deploy/nginx.conf in front, against the load that reaches the server.
 //
 //   npm run bench:server            (BENCH_SECONDS=10 per run, BENCH_CONNECTIONS=100)
 //
@@ -16,6 +20,9 @@ import { ContentDb } from '../server/src/db';
 import { generatePlaces } from '../server/src/generate';
 import { sampleContent } from '../server/src/sample';
 import { formatNumber, mb, table, type Cell } from './lib/table';
+import { startNginx as startDeployNginx } from './lib/nginx';
+import { formatStamp } from '../server/src/dates';
+import { DEFAULT_TIMING } from '../server/src/syncTime';
 
 const ROOT = resolve(__dirname, '..');
 const PLACES = 20_000;
@@ -46,7 +53,8 @@ async function main(): Promise<void> {
 
     const server = await startContentServer(dbPath, children);
     console.log(`content server: ${server.url} (pid ${server.pid})`);
-    const { date } = JSON.parse((await get(`${server.url}db/time.php`)).body.toString()) as { date: string };
+    // A date after every write, on the step: what a phone holds when nothing changed since its last sync.
+    const date = formatStamp(afterLastWrite(dbPath));
 
     const cases: Case[] = [
       { name: 'full sync (getUpdatedPlaces, 2012-11-11)', serverPath: 'db/getUpdatedPlaces.php?date=2012-11-11', file: 'full.json' },
@@ -120,12 +128,146 @@ async function main(): Promise<void> {
     console.log(
       `\nserver resident memory: ${mb(idle)} before the load, peak ${mb(peak)} under it, ${mb(after)} after (target under 250 MB)`,
     );
+    if (!only || only === 'city') await cityCases(work, dbPath, children, typeof nginx === 'string' ? undefined : findNginx());
     console.log(`machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), node ${process.version}, ${new Date().toISOString()}`);
   } finally {
     for (const child of children) child.kill('SIGTERM');
     await Promise.all(children.map((child) => exited(child)));
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * The cases of a city of phones, each on a server of its own (so kept
+ * answers and memory start from nothing).
+ */
+async function cityCases(work: string, dbPath: string, children: ChildProcess[], nginxBinary: string | undefined): Promise<void> {
+  const rows: Cell[][] = [];
+  const stamps = readStamps(dbPath);
+
+  // 200 phones, each with its own last sync somewhere in the 20,000 writes.
+  const spread = Array.from({ length: 200 }, (_, i) => stamps[Math.floor((i * stamps.length) / 200)]);
+  const step = DEFAULT_TIMING.stepMs;
+  const quantised = spread.map((stamp) => formatStamp(Math.floor(Date.parse(`${stamp.replace(' ', 'T')}Z`) / step) * step));
+  for (const [name, dates] of [
+    ['200 phones, 200 dates of their own (as before)', spread],
+    [`the same phones on the step (${new Set(quantised).size} dates)`, quantised],
+  ] as const) {
+    const server = await startContentServer(dbPath, children);
+    const before = rssOf(server.pid);
+    let peak = before;
+    const paths = dates.map((d) => `/db/getUpdatedPlaces.php?date=${encodeURIComponent(d)}`);
+    const { result, cpu } = await loadPaths(server.url, paths, server.pid, () => (peak = Math.max(peak, rssOf(server.pid))));
+    rows.push([name, result.requests.average, result.latency.p99, percent(cpu), `${mb(before)} → ${mb(peak)}`, problems(result) ?? 'ok']);
+    await stopChild(server.child);
+  }
+  console.log(`
+${table(['many dates (getUpdatedPlaces, 20,000 places)', 'req/s', 'p99 ms', 'CPU', 'server memory', 'errors'], rows)}`);
+
+  // Readers while another process holds the write lock for 7 s, beside the same load without it.
+  {
+    const server = await startContentServer(dbPath, children);
+    const lockRows: Cell[][] = [];
+    const paths = ['/db/time.php', '/db/getCategories.php', `/db/getDeletedPlaces.php?date=2010`];
+    const measure = () =>
+      Promise.all(
+        paths.map(async (path) => {
+          const result = await autocannon({ url: server.url + path.slice(1), headers: PHONE, connections: 4, duration: 5, timeout: 30 });
+          return { path, result };
+        }),
+      );
+    const free = await measure();
+    const holder = spawn(process.execPath, [
+      '-e',
+      `const D = require(${JSON.stringify(require.resolve('better-sqlite3', { paths: [join(ROOT, 'server')] }))});
+       const db = new D(${JSON.stringify(dbPath)}); db.exec('BEGIN IMMEDIATE');
+       db.prepare("UPDATE records SET stamp = stamp WHERE kind = 'place' AND key = '1'").run();
+       console.log('locked'); setTimeout(() => { db.exec('COMMIT'); console.log('done'); }, 7000);`,
+    ]);
+    await new Promise<void>((ok) => holder.stdout.on('data', (c: Buffer) => String(c).includes('locked') && ok()));
+    const held = await measure();
+    await new Promise<void>((ok) => holder.on('exit', () => ok()));
+    for (const [i, { path, result }] of held.entries()) {
+      lockRows.push([path, result.requests.average, result.latency.p99, result.latency.max, free[i].result.latency.max, problems(result) ?? 'ok']);
+    }
+    console.log(`\n${table(['while another process holds the write lock 7 s', 'req/s', 'p99 ms', 'max ms', 'max ms unlocked', 'errors'], lockRows)}`);
+    await stopChild(server.child);
+  }
+
+  // nginx with deploy/nginx.conf in front: phones on a handful of dates, and what reaches the server.
+  if (nginxBinary) {
+    const server = await startContentServer(dbPath, children, ['--access-log']);
+    let originRequests = 0;
+    server.child.stdout!.on('data', (chunk: Buffer) => (originRequests += (String(chunk).match(/ GET \//g) ?? []).length));
+    const front = await startDeployNginx(nginxBinary, join(work, 'front'), server.url, Number(process.env.BENCH_NGINX_WORKERS ?? 1));
+    // Phones on the two latest steps, after every write (nothing new since their last sync).
+    const latest = afterLastWrite(dbPath);
+    const paths = [
+      '/db/time.php',
+      '/db/getCategories.php',
+      '/db/getUpdatedZiyarat.php?date=2010',
+      ...[latest, latest + step].flatMap((ms) => [
+        `/db/getUpdatedPlaces.php?date=${encodeURIComponent(formatStamp(ms))}`,
+        `/db/getDeletedPlaces.php?date=${encodeURIComponent(formatStamp(ms))}`,
+      ]),
+    ];
+    const startCount = originRequests;
+    const { result, cpu } = await loadPaths(front.url, paths, front.pid);
+    const origin = originRequests - startCount;
+    const seconds = SECONDS;
+    console.log(
+      `
+${table(
+        ['nginx (deploy/nginx.conf) in front, a sync cycle\'s requests', 'nginx req/s', 'p99 ms', 'nginx CPU', 'server req/s', 'hit ratio', 'errors'],
+        [[`${paths.length} paths in turn`, result.requests.average, result.latency.p99, percent(cpu), formatNumber(origin / seconds), `${(100 * (1 - origin / Math.max(1, result.requests.total))).toFixed(2)} %`, problems(result) ?? 'ok']],
+      )}`,
+    );
+    await front.stop();
+    await stopChild(server.child);
+  }
+}
+
+/** The first step after the last write. */
+function afterLastWrite(dbPath: string): number {
+  const stamps = readStamps(dbPath);
+  const last = Date.parse(`${stamps[stamps.length - 1].replace(' ', 'T')}Z`);
+  return Math.ceil((last + 1) / DEFAULT_TIMING.stepMs) * DEFAULT_TIMING.stepMs;
+}
+
+function readStamps(dbPath: string): string[] {
+  const db = new ContentDb(dbPath, { readonly: true });
+  try {
+    return [...db.rows("SELECT stamp FROM records WHERE kind = 'place' ORDER BY stamp", [])];
+  } finally {
+    db.close();
+  }
+}
+
+/** Loads the paths in turn on every connection, measured as `load` does. */
+async function loadPaths(base: string, paths: string[], pid: number, sample?: () => void) {
+  const options = {
+    url: base,
+    headers: PHONE,
+    connections: CONNECTIONS,
+    workers: LOAD_WORKERS,
+    timeout: 30,
+    requests: paths.map((path) => ({ method: 'GET' as const, path })),
+  };
+  await autocannon({ ...options, duration: 1 });
+  const timer = sample ? setInterval(sample, 100) : undefined;
+  const cpuBefore = cpuOf(pid);
+  const start = process.hrtime.bigint();
+  try {
+    const result = await autocannon({ ...options, duration: SECONDS });
+    return { result, cpu: (cpuOf(pid) - cpuBefore) / (Number(process.hrtime.bigint() - start) / 1e9) };
+  } finally {
+    if (timer) clearInterval(timer);
+  }
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await exited(child);
 }
 
 /** The sample content plus generated places up to 20,000. */
@@ -142,10 +284,10 @@ function fillDatabase(path: string) {
   }
 }
 
-async function startContentServer(dbPath: string, children: ChildProcess[]) {
+async function startContentServer(dbPath: string, children: ChildProcess[], extra: string[] = []) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts'), '--port', '0', '--db', dbPath],
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts'), '--port', '0', '--db', dbPath, ...extra],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   children.push(child);
@@ -158,7 +300,7 @@ async function startContentServer(dbPath: string, children: ChildProcess[]) {
     });
     child.once('exit', (code) => reject(new Error(`content server exited with ${code}`)));
   });
-  return { url, pid: child.pid! };
+  return { url, pid: child.pid!, child };
 }
 
 /** nginx on a free loopback port serving `work/www`, or why it cannot run. */

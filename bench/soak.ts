@@ -5,8 +5,19 @@
 // and every phone must hold exactly the server's places, texts and categories.
 //
 //   npm run soak            (SOAK_SECONDS=60, SOAK_CLIENTS=200, SOAK_PLACES=1000)
+//
+// Through nginx (deploy/nginx.conf, Debian's nginx on loopback), 200 and then
+// 2,000 phones, with the time step and cache age scaled down as the phones'
+// sync period is (seconds instead of minutes). It prints the phones'
+// requests, the requests that reached the server and the hit ratio, and fails
+// when the server's requests with 2,000 phones are 2x those with 200 or more.
+//
+//   npm run soak -- --through-nginx [--phones 200,2000] [--seconds 60]
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { parseArgs } from 'node:util';
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -32,10 +43,27 @@ const { createSync } = require('../App/sync/cycle') as typeof import('../App/syn
 const { integerForm } = require('../App/core/records') as typeof import('../App/core/records');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { ensureNginx, startNginx } = require('./lib/nginx') as typeof import('./lib/nginx');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 const ROOT = resolve(__dirname, '..');
-const SECONDS = Number(process.env.SOAK_SECONDS ?? 60);
-const CLIENTS = Number(process.env.SOAK_CLIENTS ?? 200);
-const PLACES = Number(process.env.SOAK_PLACES ?? 1000);
+const { values: args } = parseArgs({
+  options: {
+    'through-nginx': { type: 'boolean', default: false },
+    phones: { type: 'string' },
+    seconds: { type: 'string' },
+  },
+});
+const NGINX = args['through-nginx'];
+const SECONDS = Number(args.seconds ?? process.env.SOAK_SECONDS ?? 60);
+const ROUNDS = (args.phones ?? process.env.SOAK_CLIENTS ?? (NGINX ? '200,2000' : '200')).split(',').map(Number);
+const PLACES = Number(process.env.SOAK_PLACES ?? (NGINX ? 0 : 1000));
+// Phones sync every 165 s and time answers step by 60 s; here a phone syncs
+// every 4 to 12 s (0.2 to 1.5 s straight to the server), so the step, the cache
+// age and the slack shrink by the same measure.
+const PACE: [number, number] = NGINX ? [4000, 12000] : [200, 1500];
+const TIMING = NGINX ? { step: 3, cacheAge: 12, slack: 10 } : undefined;
 const run = promisify(execFile);
 
 // The app logs every action's payload; here only the failure lines (false, message) count.
@@ -51,24 +79,49 @@ function content(dbPath: string, ...args: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'server/src/content.ts', ...args, '--db', dbPath], { cwd: ROOT });
 }
 
-async function startServer(dbPath: string, serverErrors: string[]): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbPath], {
+interface Origin {
+  url: string;
+  child: ChildProcess;
+  /** Requests the server answered so far (from its access log). */
+  requests: () => number;
+  /** Their paths, without the date, and how many distinct dates. */
+  paths: () => Map<string, Set<string>>;
+}
+
+async function startServer(dbPath: string, serverErrors: string[]): Promise<Origin> {
+  const timing = TIMING ? ['--step', String(TIMING.step), '--cache-age', String(TIMING.cacheAge), '--slack', String(TIMING.slack)] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbPath, '--access-log', ...timing], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr!.on('data', (chunk) => serverErrors.push(String(chunk)));
+  let requests = 0;
+  let out = '';
+  let listening = false;
+  const paths = new Map<string, Set<string>>();
   const url = await new Promise<string>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error('the content server did not start')), 60000);
     child.stdout!.on('data', (chunk) => {
-      const found = /listening on (\S+)/.exec(String(chunk));
-      if (found) {
-        clearTimeout(timer);
-        ok(found[1]);
+      const text = String(chunk);
+      for (const m of text.matchAll(/ (?:GET|HEAD) (\/[^ ?]*)(\S*) (\d+)/g)) {
+        requests += 1;
+        const key = `${m[1]} ${m[3]}`;
+        if (!paths.has(key)) paths.set(key, new Set());
+        paths.get(key)!.add(m[2]);
+      }
+      if (!listening) {
+        out += text;
+        const found = /listening on (\S+)/.exec(out);
+        if (found) {
+          listening = true;
+          clearTimeout(timer);
+          ok(found[1]);
+        }
       }
     });
     child.on('exit', (code) => fail(new Error(`the content server exited (${code})`)));
   });
-  return { url, child };
+  return { url, child, requests: () => requests, paths: () => paths };
 }
 
 function rssMb(pid: number): number {
@@ -85,6 +138,36 @@ interface Phone {
   cycles: number;
 }
 
+let phoneRequests = 0;
+
+// Thousands of phones in one process share a bounded pool of connections, and
+// ask for gzip as the phones' HTTP stacks do.
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+interface Answer {
+  status: number;
+  text(): Promise<string>;
+}
+function get(address: string): Promise<Answer> {
+  const url = new URL(address);
+  return new Promise((ok, fail) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, agent, headers: { 'Accept-Encoding': 'gzip' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const text = (res.headers['content-encoding'] === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+          ok({ status: res.statusCode ?? 0, text: async () => text });
+        });
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end();
+  });
+}
+
 async function phone(url: string): Promise<Phone> {
   const store = createAppStore(new MemoryStorage());
   await new Promise<void>((done) => store.onRestored(done));
@@ -94,18 +177,18 @@ async function phone(url: string): Promise<Phone> {
     client: createContentClient({
       baseAddress: url,
       fetch: async (address) => {
+        phoneRequests += 1;
         try {
-          return await fetch(address);
+          return await get(address);
         } catch (error) {
-          const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+          const code = (error as { code?: string }).code;
           // A pooled connection the server closed as it idled out: the phones' HTTP stacks (OkHttp,
-          // browsers) send such a GET again on a new connection; Node's fetch does not.
-          if (cause?.code === 'UND_ERR_SOCKET') {
+          // browsers) send such a GET again on a new connection.
+          if (code === 'ECONNRESET' || code === 'EPIPE') {
             resent += 1;
-            return fetch(address);
+            return get(address);
           }
-          // The app logs only the message ("fetch failed"); the cause says what went wrong.
-          causes.push(`${cause?.code ?? ''} ${cause?.message ?? (error as Error).message}`.trim());
+          causes.push(`${code ?? ''} ${(error as Error).message}`.trim());
           throw error;
         }
       },
@@ -137,28 +220,45 @@ async function getJson<T>(url: string): Promise<T> {
   return (await response.json()) as T;
 }
 
-async function main(): Promise<number> {
+interface Round {
+  problems: string[];
+  originRequests: number;
+  phoneRequests: number;
+}
+
+async function round(clients: number, nginxBinary: string | undefined): Promise<Round> {
   const work = mkdtempSync(join(tmpdir(), 'ardavel-soak-'));
   const dbPath = join(work, 'content.db');
   const serverErrors: string[] = [];
   const problems: string[] = [];
   let server: ChildProcess | undefined;
+  let nginx: Awaited<ReturnType<typeof startNginx>> | undefined;
+  failures.length = 0;
+  causes.length = 0;
   try {
-    await content(dbPath, 'generate', String(PLACES), '--seed', '7');
+    await content(dbPath, PLACES > 0 ? 'generate' : 'counts', ...(PLACES > 0 ? [String(PLACES), '--seed', '7'] : []));
     const started = await startServer(dbPath, serverErrors);
     server = started.child;
-    const { url } = started;
-    say(`content server ${url} (pid ${server.pid}), ${CLIENTS} phones, ${SECONDS} s`);
+    const origin = started.url;
+    if (nginxBinary) nginx = await startNginx(nginxBinary, work, origin, Number(process.env.SOAK_NGINX_WORKERS ?? 2));
+    const url = nginx?.url ?? origin;
+    say(
+      `content server ${origin} (pid ${server.pid})${nginx ? `, nginx ${url} in front` : ''}, ${clients} phones, ${SECONDS} s` +
+        (TIMING ? `, time step ${TIMING.step} s, cache age ${TIMING.cacheAge} s, slack ${TIMING.slack} s` : ''),
+    );
 
-    const ids = (await getJson<Place[]>(`${url}db/getUpdatedPlaces.php?date=2012-11-11`)).map((p) => p.id);
-    const phones = await Promise.all(Array.from({ length: CLIENTS }, () => phone(url)));
+    const ids = (await getJson<Place[]>(`${origin}db/getUpdatedPlaces.php?date=2012-11-11`)).map((p) => p.id);
+    const phones = await Promise.all(Array.from({ length: clients }, () => phone(url)));
+    const originBefore = started.requests();
+    phoneRequests = 0;
     const end = Date.now() + SECONDS * 1000;
 
-    // Each phone asks for a cycle every 0.2 to 1.5 s.
+    // Each phone asks for a cycle now and then, the first ones spread over one pace.
     const drivers = phones.map(async (p) => {
+      await pause(Math.random() * PACE[1]);
       while (Date.now() < end) {
         startCycle(p);
-        await pause(200 + Math.random() * 1300);
+        await pause(PACE[0] + Math.random() * (PACE[1] - PACE[0]));
       }
     });
 
@@ -199,17 +299,37 @@ async function main(): Promise<number> {
 
     await Promise.all([...drivers, editor]);
     clearInterval(sampler);
-    // Every cycle still out finishes, then each phone syncs once more now that the content stands still.
+    // Every cycle still out finishes; once no cache can hold an answer from
+    // before the last edit, each phone syncs once more.
     await Promise.all(phones.flatMap((p) => [...p.inFlight]));
-    await Promise.all(phones.map((p) => p.sync.requestCycle()));
+    const duringEdits = started.requests() - originBefore;
+    if (TIMING) await pause((TIMING.cacheAge + TIMING.step) * 1000);
+    // As their timers do, not all in the same instant.
+    await Promise.all(
+      phones.map(async (p) => {
+        await pause(Math.random() * PACE[1]);
+        await p.sync.requestCycle();
+      }),
+    );
+    const originRequests = started.requests() - originBefore;
+    if (nginx) {
+      say(
+        `requests reaching the server by path and status (distinct dates): ${[...started.paths()]
+          .map(([path, dates]) => `${path} (${dates.size})`)
+          .join(', ')}`,
+      );
+    }
+    const phoneTotal = phoneRequests;
 
     const [places, texts, categories] = await Promise.all([
-      getJson<Place[]>(`${url}db/getUpdatedPlaces.php?date=2012-11-11`),
-      getJson<Ziyarat[]>(`${url}db/getUpdatedZiyarat.php?date=2010`),
-      getJson<Category[]>(`${url}db/getCategories.php`),
+      getJson<Place[]>(`${origin}db/getUpdatedPlaces.php?date=2012-11-11`),
+      getJson<Ziyarat[]>(`${origin}db/getUpdatedZiyarat.php?date=2010`),
+      getJson<Category[]>(`${origin}db/getCategories.php`),
     ]);
     const expected = JSON.stringify(byKey(places));
     let wrong = 0;
+    let missed = 0;
+    const serverPlaces = new Map(places.map((p) => [integerForm(p.id), JSON.stringify(p)]));
     for (const p of phones) {
       const state = p.store.getState();
       const same =
@@ -217,8 +337,13 @@ async function main(): Promise<number> {
         JSON.stringify(state.ziyaratData) === JSON.stringify(texts) &&
         JSON.stringify(state.categories) === JSON.stringify(categories);
       if (!same) wrong += 1;
+      // Each place a phone holds differently from the server, or lacks, or holds though deleted, is a missed change.
+      const held = new Map((state.data ?? []).map((place) => [integerForm(place.id), JSON.stringify(place)]));
+      for (const [id, json] of serverPlaces) if (held.get(id) !== json) missed += 1;
+      for (const id of held.keys()) if (!serverPlaces.has(id)) missed += 1;
     }
-    if (wrong) problems.push(`${wrong} of ${CLIENTS} phones do not hold the server's content`);
+    if (missed) problems.push(`${missed} place changes missed`);
+    if (wrong) problems.push(`${wrong} of ${clients} phones do not hold the server's content`);
     if (failures.length) {
       problems.push(`${failures.length} failed requests: ${[...new Set([...failures, ...causes])].slice(0, 5).join(' | ')}`);
     }
@@ -234,12 +359,42 @@ async function main(): Promise<number> {
     say(`${cycles} cycles (${(cycles / SECONDS).toFixed(0)}/s), ${places.length} places at the end, ${resent} requests sent again on a fresh connection`);
     say(`${edits.done} edits by the content command, taking ${edits.ms.map((ms) => (ms / 1000).toFixed(1)).join(' ')} s`);
     say(`server memory (MB) by time (s): ${rss.map((s) => `${s.at.toFixed(0)}:${s.mb.toFixed(0)}`).join(' ')}`);
-    say(problems.length ? `FAILED\n  ${problems.join('\n  ')}` : 'OK: no errors, memory flat, every phone holds the server content');
-    return problems.length ? 1 : 0;
+    say(
+      `phones' requests ${phoneTotal}, requests reaching the server ${originRequests} (${duringEdits} while the content was edited)` +
+        (nginx ? `, hit ratio ${(100 * (1 - originRequests / Math.max(1, phoneTotal))).toFixed(1)} %` : ''),
+    );
+    say(problems.length ? `FAILED\n  ${problems.join('\n  ')}` : 'OK: no errors, no change missed, memory flat, every phone holds the server content');
+    return { problems, originRequests, phoneRequests: phoneTotal };
   } finally {
+    await nginx?.stop();
     server?.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<number> {
+  let binary: string | undefined;
+  if (NGINX) {
+    const found = ensureNginx();
+    if ('skipped' in found) {
+      say(`soak through nginx skipped: ${found.skipped}`);
+      return 0;
+    }
+    binary = found.binary;
+  }
+  const results: Round[] = [];
+  for (const phones of ROUNDS) results.push(await round(phones, binary));
+  let failed = results.some((r) => r.problems.length > 0);
+  if (results.length > 1) {
+    const loads = results.map((r) => r.originRequests);
+    const ratio = Math.max(...loads) / Math.max(1, Math.min(...loads));
+    say(`server requests with ${ROUNDS.join(' and ')} phones: ${loads.join(' and ')} (${ratio.toFixed(2)}x)`);
+    if (ratio >= 2) {
+      say('FAILED: the server\'s load grew with the phones (2x or more)');
+      failed = true;
+    }
+  }
+  return failed ? 1 : 0;
 }
 
 main().then(

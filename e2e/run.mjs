@@ -78,6 +78,8 @@ const result = await new Promise((resolve) => {
       E2E_APP_URL: appUrl,
       E2E_SERVER_URL: serverUrl,
       E2E_SERVER_DB: path.join(work, 'content.db'),
+      // The built app, for a test that has the content server serve it.
+      E2E_WEB_DIR: buildDir,
       // A test may pause the server (SIGSTOP) to see the app without it, and must resume it (SIGCONT).
       E2E_SERVER_PID: String(server.pid),
       E2E_SCREENSHOTS: shots,

@@ -32,7 +32,7 @@ export function ensureInstalled() {
   }
 }
 
-function onPath(name) {
+export function onPath(name) {
   try {
     return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
   } catch {

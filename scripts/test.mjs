@@ -1,6 +1,8 @@
 // Every check of the project, in order of speed: types, lint, jest, the phone's bundle,
-// then the browser tests.
-import { ensureChromium, ensureInstalled, ensureNode, run } from './lib.mjs';
+// a short soak of phones syncing through nginx (when nginx is installed), then the
+// browser tests.
+import fs from 'node:fs';
+import { ensureChromium, ensureInstalled, ensureNode, onPath, run } from './lib.mjs';
 
 ensureNode();
 ensureInstalled();
@@ -13,6 +15,11 @@ try {
   run('npx', ['eslint', '.']);
   run('npx', ['jest', '--ci']);
   run('node', ['scripts/check-android-bundle.mjs']);
+  if (['/usr/sbin/nginx', '/usr/local/sbin/nginx'].some((p) => fs.existsSync(p)) || onPath('nginx')) {
+    run('node', ['--import', 'tsx', 'bench/soak.ts', '--through-nginx', '--phones', '200', '--seconds', '10']);
+  } else {
+    console.log('Soak through nginx skipped: nginx is not installed (sudo apt-get install -y nginx)');
+  }
   run('node', ['e2e/run.mjs'], { env: { CHROMIUM_PATH: chromium } });
 } catch (error) {
   console.error(error.message);

@@ -1,4 +1,6 @@
 import { startServer, type RunningServer } from '../../server/src/app';
+import { formatStamp } from '../../server/src/dates';
+import { NO_LAG } from '../../server/src/syncTime';
 import { createContentClient, type Answer, type ContentClient } from './client';
 import { captureLog, closedPort, nodeFetch, reply, startScriptedServer, wait, type CapturedLog } from '../testSupport/testServers';
 
@@ -36,7 +38,7 @@ async function run(client: ContentClient, op: Op, date = '2012-11-11') {
 describe('against the content server', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, dbPath: ':memory:', seed: true });
+    server = await startServer({ port: 0, dbPath: ':memory:', seed: true, timing: NO_LAG });
   });
   afterAll(() => server.close());
 
@@ -81,7 +83,8 @@ describe('against the content server', () => {
   });
 
   test('a stored server time with a space goes out as stored and is understood', async () => {
-    const time = server.db.serverTime();
+    // What a quiet server answers: one past its last write (writes may run ahead of the clock).
+    const time = formatStamp(server.db.lastWriteMs()! + 1);
     expect(time).toContain(' ');
     const answers = await run(clientFor(server.url), 'updated', time);
     expect(log.textLines()).toContain(`${server.url}db/getUpdatedPlaces.php?date=${time}`);

@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../../server/src/app';
-import { formatStamp } from '../../server/src/dates';
+import { NO_LAG } from '../../server/src/syncTime';
 import { places as placesAction } from '../core/actions';
 import type { Place } from '../core/records';
 import { DATE_TIME_SYNCED } from '../core/settings';
@@ -74,7 +74,7 @@ describe('against the content server', () => {
 
   async function start(seed: boolean) {
     now = Date.parse('2026-03-01T10:00:00.000Z');
-    server = await startServer({ port: 0, dbPath: ':memory:', seed, clock: () => now });
+    server = await startServer({ port: 0, dbPath: ':memory:', seed, clock: () => now, timing: NO_LAG });
     now += 1000;
   }
   afterEach(() => server.close());
@@ -105,7 +105,7 @@ describe('against the content server', () => {
     const types = h.actions.map((a) => a.type);
     expect(types.indexOf('mainCategoriesData')).toBe(types.indexOf('categoriesData') + 1);
 
-    expect(storedTime()).toBe(JSON.stringify(formatStamp(now)));
+    expect(storedTime()).toBe(JSON.stringify(server.db.serverTime(NO_LAG)));
     expect(log.failures()).toEqual([]);
     const lines = log.textLines();
     expect(lines).toEqual(
@@ -124,7 +124,7 @@ describe('against the content server', () => {
     await start(true);
     const h = await harness(server.url);
     await cycle(h);
-    const firstTime = formatStamp(now);
+    const firstTime = server.db.serverTime(NO_LAG);
     const placesBefore = h.store.getState().data;
     h.actions.length = 0;
     log.lines.length = 0;
@@ -159,7 +159,7 @@ describe('against the content server', () => {
 
     expect(h.store.getState().data).toEqual([A, { ...C, id: '3', name: 'C changed' }, E]);
     expect(log.textLines()).toContain('update3');
-    expect(storedTime()).toBe(JSON.stringify(formatStamp(now)));
+    expect(storedTime()).toBe(JSON.stringify(server.db.serverTime(NO_LAG)));
   });
 
   test('the same categories in another order are stored again, in that order', async () => {

@@ -1,6 +1,7 @@
 // Restarts over a damaged device record, against the real content server:
 // the stored places and the stored sync time must never disagree for good.
 import { startServer, type RunningServer } from '../../server/src/app';
+import { NO_LAG } from '../../server/src/syncTime';
 import { fillPublicUrl } from '../../server/src/publicUrl';
 import { addPlaceToFav, setLanguage } from '../core/actions';
 import type { Place } from '../core/records';
@@ -21,7 +22,7 @@ let now = Date.parse('2026-03-01T10:00:00.000Z');
 beforeEach(async () => {
   settings.entries.clear();
   log = captureLog();
-  server = await startServer({ port: 0, dbPath: ':memory:', clock: () => now });
+  server = await startServer({ port: 0, dbPath: ':memory:', clock: () => now, timing: NO_LAG });
   now += 1000;
 });
 afterEach(async () => {

@@ -3,9 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { AnswerCache, acceptsGzip, jsonList } from './answerCache';
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import { Answer, AnswerCache, acceptsGzip, jsonList } from './answerCache';
+import { inlineBuilder, workerBuilder, type Builder, type Built } from './answerBuilder';
 import { startServer, type RunningServer } from './app';
-import { ContentDb } from './db';
+import { ANSWER_QUERIES, ContentDb } from './db';
+import { formatStamp } from './dates';
+import { DEFAULT_TIMING, NO_LAG, contentCacheControl } from './syncTime';
 import { rawRequest } from './testHttp';
 
 jest.setTimeout(60_000);
@@ -32,7 +37,7 @@ describe('cached content answers', () => {
     dir = mkdtempSync(join(tmpdir(), 'ardavel-cache-'));
     dbPath = join(dir, 'ardavel.db');
     server = await startServer({ dbPath });
-    time = server.db.serverTime();
+    time = server.db.serverTime(NO_LAG);
   });
   afterAll(async () => {
     await server.close();
@@ -93,7 +98,7 @@ describe('cached content answers', () => {
     const first = await rawRequest(server.url, path);
     await rawRequest(server.url, '/db/time.php');
     const other = new ContentDb(dbPath);
-    other.serverTime();
+    other.serverTime(DEFAULT_TIMING);
     other.close();
     const res = await rawRequest(server.url, path, { headers: { 'If-None-Match': String(first.headers.etag) } });
     expect(res.status).toBe(304);
@@ -122,7 +127,7 @@ describe('cached content answers', () => {
     const zipTag = String(zipped.headers.etag);
     expect(tag).toMatch(/^"[\w-]+"$/);
     expect(zipTag).not.toBe(tag);
-    expect(plain.headers['cache-control']).toBe('no-cache');
+    expect(plain.headers['cache-control']).toBe(contentCacheControl(DEFAULT_TIMING));
 
     for (const [ifNoneMatch, headers] of [
       [tag, {}],
@@ -147,41 +152,148 @@ describe('cached content answers', () => {
     expect(changed.headers.etag).not.toBe(tag);
   });
 
-  test('dates that select the same records share one built answer', async () => {
-    const before = server.db.serverTime();
-    server.db.putPlace({ id: 7200, name: 'the only change' });
-    const stamp = server.db.stampOf('place', 7200)!;
-    const build = jest.spyOn(server.db, 'eachChangedSince');
+  test('dates on the step that select the same records share one kept answer; other dates are answered, not kept', async () => {
+    const step = DEFAULT_TIMING.stepMs;
+    const onStep = Math.ceil(Date.now() / step) * step + 5 * step;
+    // Nothing is stamped at or after these, so every one selects nothing.
+    const dates = [onStep, onStep + step, onStep + 2 * step].map(formatStamp);
+    const offStep = formatStamp(onStep + 1234);
+    const ask = (date: string) => rawRequest(server.url, `/db/getDeletedPlaces.php?date=${encodeURIComponent(date)}`);
+
+    const first = server.answers().builds;
+    for (let i = 0; i < 3; i++) expect((await ask(offStep)).text).toBe('[]');
+    expect(server.answers().builds).toBe(first + 3);
+    for (const date of dates) expect((await ask(date)).text).toBe('[]');
+    expect(server.answers().builds).toBe(first + 4);
+    // Off the step, but selecting what a kept answer holds: that one is sent.
+    expect((await ask(offStep)).text).toBe('[]');
+    expect(server.answers().builds).toBe(first + 4);
+  });
+});
+
+describe('building answers', () => {
+  let dir: string;
+  let dbPath: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'ardavel-build-'));
+    dbPath = join(dir, 'ardavel.db');
+    const db = new ContentDb(dbPath);
+    db.putPlace({ id: 1, name: 'نور', image: '{{PUBLIC}}storage/places/place-01.jpg' });
+    db.putPlace({ id: '2', name: 'second' });
+    db.deletePlace(2);
+    db.putPlace({ id: 3, name: 'third' });
+    db.close();
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test.each<[string, string, unknown[]]>([
+    ['every place', ANSWER_QUERIES.all, ['place']],
+    ['places changed since the beginning', ANSWER_QUERIES.changed, ['place', '']],
+    ['places deleted', ANSWER_QUERIES.deleted, ['place', '']],
+    ['categories, none', ANSWER_QUERIES.all, ['category']],
+  ])('the worker builds the same bytes, tag and gzip as this thread: %s', async (_name, query, params) => {
+    const worker = workerBuilder(dbPath);
+    const reader = new ContentDb(dbPath, { readonly: true });
     try {
-      const a = await rawRequest(server.url, `/db/getUpdatedPlaces.php?date=${encodeURIComponent(before)}`);
-      const b = await rawRequest(server.url, `/db/getUpdatedPlaces.php?date=${encodeURIComponent(stamp)}`);
-      expect(names(a.text)).toEqual(['the only change']);
-      expect(b.text).toBe(a.text);
-      expect(build).toHaveBeenCalledTimes(1);
+      const inline = inlineBuilder((reads) => reader.snapshot(reads), (q, p) => reader.rows(q, p), () => reader.contentVersion());
+      const job = { query, params, base: 'https://city.example/' };
+      const [a, b] = await Promise.all([worker.build(job), inline.build(job)]);
+      expect(a.body.toString()).toBe(b.body.toString());
+      expect(a.etag).toBe(b.etag);
+      expect(a.version).toBe(reader.contentVersion());
+      expect(gunzipSync(a.gzip).equals(a.body)).toBe(true);
+      if (query === ANSWER_QUERIES.all && params[0] === 'place') {
+        expect(JSON.parse(a.body.toString())).toEqual([
+          { id: 1, name: 'نور', image: 'https://city.example/storage/places/place-01.jpg' },
+          { id: 3, name: 'third' },
+        ]);
+      }
     } finally {
-      build.mockRestore();
+      reader.close();
+      await worker.close();
+    }
+  });
+
+  test('a query the worker cannot run fails that answer and not the next', async () => {
+    const worker = workerBuilder(dbPath);
+    try {
+      await expect(worker.build({ query: 'SELECT nothing FROM nowhere', params: [], base: '' })).rejects.toThrow(/syntax error/);
+      const built = await worker.build({ query: ANSWER_QUERIES.all, params: ['place'], base: '' });
+      expect(JSON.parse(built.body.toString())).toHaveLength(2);
+    } finally {
+      await worker.close();
+    }
+  });
+
+  test('a request whose answer is kept is sent while another answer is still being built', async () => {
+    const released: (() => void)[] = [];
+    let hold = false;
+    const reader = new ContentDb(dbPath, { readonly: true });
+    const inline = inlineBuilder((reads) => reader.snapshot(reads), (q, p) => reader.rows(q, p), () => reader.contentVersion());
+    const gated: Builder = {
+      build: async (job) => {
+        const built = await inline.build(job);
+        if (hold) await new Promise<void>((go) => released.push(go));
+        return built;
+      },
+      close: async () => {},
+    };
+    const server = await startServer({ dbPath, builder: gated, seed: false });
+    try {
+      const categories = await rawRequest(server.url, '/db/getCategories.php');
+      hold = true;
+      const slow = rawRequest(server.url, '/db/getUpdatedPlaces.php?date=2012-11-11');
+      while (released.length === 0) await new Promise((r) => setImmediate(r));
+      // The full answer waits in its build; these do not wait for it.
+      expect((await rawRequest(server.url, '/db/getCategories.php')).text).toBe(categories.text);
+      expect((await rawRequest(server.url, '/db/time.php')).status).toBe(200);
+      released.forEach((go) => go());
+      expect(JSON.parse((await slow).text)).toHaveLength(2);
+    } finally {
+      released.forEach((go) => go());
+      await server.close();
+      reader.close();
     }
   });
 });
 
 describe('AnswerCache', () => {
-  test('drops every answer when the version moves, and the oldest past its size', () => {
-    const cache = new AnswerCache(10);
-    const built: string[] = [];
-    const get = (version: string, key: string) =>
-      cache.get(version, key, () => {
-        built.push(`${version}:${key}`);
-        return Buffer.from(`"${key}"`); // 3 bytes for a one-letter key
-      }).body.toString();
+  const answerOf = (text: string, gzipBytes = 0): Answer => {
+    const body = Buffer.from(text);
+    const built: Built = { version: '', body, gzip: Buffer.alloc(gzipBytes), etag: `"${createHash('sha1').update(body).digest('hex')}"` };
+    return new Answer(built);
+  };
 
-    expect([get('1', 'a'), get('1', 'b'), get('1', 'a'), get('1', 'c')]).toEqual(['"a"', '"b"', '"a"', '"c"']);
-    expect(built).toEqual(['1:a', '1:b', '1:c']);
-    get('1', 'd'); // 12 bytes: the least recently used, b, goes
-    get('1', 'a');
-    get('1', 'b');
-    expect(built).toEqual(['1:a', '1:b', '1:c', '1:d', '1:b']);
-    get('2', 'a');
-    expect(built.at(-1)).toBe('2:a');
+  test('holds answers by the bytes of both forms, dropping the least recently used first', () => {
+    const cache = new AnswerCache(30);
+    cache.put('1', 'a', answerOf('aaaa', 6)); // 10 bytes
+    cache.put('1', 'b', answerOf('bbbb', 6));
+    cache.put('1', 'c', answerOf('cccc', 6));
+    expect(cache.bytes).toBe(30);
+    expect(cache.get('1', 'a')).toBeDefined(); // a is now the most recent
+    cache.put('1', 'd', answerOf('dddd', 6)); // b goes
+    expect(['a', 'b', 'c', 'd'].map((k) => cache.get('1', k) !== undefined)).toEqual([true, false, true, true]);
+    expect(cache.bytes).toBe(30);
+    cache.put('1', 'big', answerOf('x'.repeat(20), 20)); // larger than the budget: not kept, nothing dropped
+    expect(cache.get('1', 'big')).toBeUndefined();
+    expect(cache.bytes).toBe(30);
+    cache.put('1', 'a', answerOf('a', 1)); // replacing counts the new size only
+    expect(cache.bytes).toBe(22);
+    expect(cache.get('2', 'a')).toBeUndefined(); // a new version drops all
+    expect(cache.bytes).toBe(0);
+  });
+
+  test('an answer holds its gzip form beside the body and matches either tag', () => {
+    const body = Buffer.from('[{"id":1}]');
+    const answer = new Answer({ version: '', body, gzip: gzipSync(body), etag: '"abc"' });
+    expect(answer.size).toBe(body.length + answer.gzip.length);
+    expect([answer.etag, answer.gzipEtag]).toEqual(['"abc"', '"abc-gz"']);
+    expect([answer.matches('"abc"'), answer.matches('W/"abc-gz"'), answer.matches('"x", "abc"'), answer.matches('"ab"')]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
   test.each([

@@ -2,47 +2,43 @@
 // each is built once (query, JSON, picture addresses, hash, gzip) and then
 // sent as it is. A city of phones syncing every few minutes otherwise makes
 // the server rebuild megabytes of JSON for each of them.
-import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { constants, gzip } from 'node:zlib';
-
-const gzipAsync = promisify(gzip);
+import type { Built } from './answerBuilder';
 
 export class Answer {
   readonly body: Buffer;
+  readonly gzip: Buffer;
   /** A strong tag of the JSON body; the gzip form has its own, derived one. */
   readonly etag: string;
   readonly gzipEtag: string;
-  private zipped: Promise<Buffer> | undefined;
 
-  constructor(body: Buffer) {
-    this.body = body;
-    const hash = createHash('sha1').update(this.body).digest('base64url').slice(0, 22);
-    this.etag = `"${hash}"`;
-    this.gzipEtag = `"${hash}-gz"`;
-  }
-
-  /** The gzip form, made once (off the main thread) when first asked for. */
-  gzipped(): Promise<Buffer> {
-    this.zipped ??= gzipAsync(this.body, { level: constants.Z_BEST_COMPRESSION });
-    return this.zipped;
+  constructor(built: Built) {
+    this.body = built.body;
+    this.gzip = built.gzip;
+    this.etag = built.etag;
+    this.gzipEtag = `${built.etag.slice(0, -1)}-gz"`;
   }
 
   /** Whether an If-None-Match header names this answer (in either form). */
   matches(ifNoneMatch: string | string[] | undefined): boolean {
-    if (ifNoneMatch === undefined) return false;
-    for (const header of Array.isArray(ifNoneMatch) ? ifNoneMatch : [ifNoneMatch]) {
-      for (const raw of header.split(',')) {
-        const tag = raw.trim().replace(/^W\//, '');
-        if (tag === '*' || tag === this.etag || tag === this.gzipEtag) return true;
-      }
-    }
-    return false;
+    return tagMatches(ifNoneMatch, [this.etag, this.gzipEtag]);
   }
 
+  /** Bytes held: both forms. */
   get size(): number {
-    return this.body.length;
+    return this.body.length + this.gzip.length;
   }
+}
+
+/** Whether an If-None-Match header names one of the tags (weak or strong, or *). */
+export function tagMatches(ifNoneMatch: string | string[] | undefined, tags: readonly string[]): boolean {
+  if (ifNoneMatch === undefined) return false;
+  for (const header of Array.isArray(ifNoneMatch) ? ifNoneMatch : [ifNoneMatch]) {
+    for (const raw of header.split(',')) {
+      const tag = raw.trim().replace(/^W\//, '');
+      if (tag === '*' || tags.includes(tag)) return true;
+    }
+  }
+  return false;
 }
 
 /**
@@ -64,61 +60,54 @@ const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 
 /**
- * Answers by key, all dropped together when the content version moves. The
- * keys a client can make are bounded by the stamps in the database, but an
- * old answer is still let go once the cache holds more than `maxBytes`.
- *
- * Requests are remembered too (path and date to key), so that a repeated
- * request finds its answer without asking the database which key it has.
+ * Answers by key, all dropped together when the content version moves, and
+ * the least recently used dropped first once the bytes they hold (plain and
+ * gzip) pass `maxBytes`. An answer larger than the whole budget is not kept.
  */
 export class AnswerCache {
   private version: string | undefined;
   private readonly entries = new Map<string, Answer>();
-  private readonly requests = new Map<string, string>();
-  private bytes = 0;
+  private held = 0;
 
-  constructor(
-    private readonly maxBytes = 128 * 1024 * 1024,
-    private readonly maxRequests = 10_000,
-  ) {}
+  constructor(private readonly maxBytes = 128 * 1024 * 1024) {}
 
-  /** The answer of a request seen before at this version, if still held. */
-  hit(version: string, request: string): Answer | undefined {
+  get(version: string, key: string): Answer | undefined {
     this.use(version);
-    const key = this.requests.get(request);
-    return key === undefined ? undefined : this.entries.get(key);
-  }
-
-  /** The answer of a key, built when missing; `request` is remembered for `hit`. */
-  get(version: string, key: string, build: () => Buffer, request?: string): Answer {
-    this.use(version);
-    if (request !== undefined) {
-      if (this.requests.size >= this.maxRequests) this.requests.clear();
-      this.requests.set(request, key);
-    }
     const found = this.entries.get(key);
     if (found) {
       // Most recently used last, so the oldest is dropped first.
       this.entries.delete(key);
       this.entries.set(key, found);
-      return found;
     }
-    const answer = new Answer(build());
+    return found;
+  }
+
+  put(version: string, key: string, answer: Answer): void {
+    this.use(version);
+    if (answer.size > this.maxBytes) return;
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.held -= old.size;
+    }
     this.entries.set(key, answer);
-    this.bytes += answer.size;
-    for (const [oldKey, old] of this.entries) {
-      if (this.bytes <= this.maxBytes || oldKey === key) break;
+    this.held += answer.size;
+    for (const [oldKey, oldAnswer] of this.entries) {
+      if (this.held <= this.maxBytes) break;
       this.entries.delete(oldKey);
-      this.bytes -= old.size;
+      this.held -= oldAnswer.size;
     }
-    return answer;
+  }
+
+  /** Bytes held by the answers kept. */
+  get bytes(): number {
+    return this.held;
   }
 
   private use(version: string): void {
     if (version === this.version) return;
     this.entries.clear();
-    this.requests.clear();
-    this.bytes = 0;
+    this.held = 0;
     this.version = version;
   }
 }

@@ -1,10 +1,13 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { startServer, type RunningServer } from './app';
 import { PUBLIC_TOKEN } from './publicUrl';
 import { rawRequest } from './testHttp';
+import { DEFAULT_TIMING, NO_LAG, lagOf } from './syncTime';
 
 type Rec = Record<string, unknown>;
 
@@ -17,14 +20,23 @@ async function getJson(server: RunningServer, path: string): Promise<unknown> {
   return res.json();
 }
 
-const time = async (server: RunningServer) => ((await getJson(server, 'db/time.php')) as { date: string }).date;
+/**
+ * The time answer once the clock has passed the last write: writes run ahead
+ * of the clock (a millisecond a record), and a time answer at the clock would
+ * then select the last of them again.
+ */
+async function time(server: RunningServer): Promise<string> {
+  const last = server.db.lastWriteMs();
+  while (last !== null && Date.now() <= last) await new Promise((r) => setTimeout(r, 5));
+  return ((await getJson(server, 'db/time.php')) as { date: string }).date;
+}
 const since = (path: string, date: string) => `db/${path}?date=${encodeURIComponent(date)}`;
 const idsOf = (list: unknown) => (list as Rec[]).map((r) => r.id);
 
 describe('the content endpoints', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ timing: NO_LAG });
   });
   afterAll(() => server.close());
 
@@ -152,15 +164,59 @@ describe('the content endpoints', () => {
   });
 });
 
+describe('cache headers of the content answers', () => {
+  test('the time answer is kept until its next step and a repeated tag gives 304', async () => {
+    const clock = { now: Date.UTC(2026, 11, 22, 19, 40, 12, 345) };
+    const server = await startServer({ clock: () => clock.now });
+    try {
+      const first = await rawRequest(server.url, '/db/time.php');
+      // 19:40:12.345 lags to 19:37:12.345: 48 s to the next step, kept at most 30 s.
+      expect(first.headers['cache-control']).toMatch(/^public, max-age=30, s-maxage=30, /);
+      clock.now += 40_000;
+      const later = await rawRequest(server.url, '/db/time.php', { headers: { 'If-None-Match': String(first.headers.etag) } });
+      expect(later.headers['cache-control']).toMatch(/^public, max-age=8, s-maxage=8, /);
+      expect([later.status, later.body.length]).toEqual([304, 0]);
+      clock.now += 10_000;
+      const next = await rawRequest(server.url, '/db/time.php', { headers: { 'If-None-Match': String(first.headers.etag) } });
+      expect(next.status).toBe(200);
+      expect(JSON.parse(next.text)).toEqual({ date: '2026-12-22 19:38:00.000' });
+      expect(next.headers.etag).not.toBe(first.headers.etag);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each(['getCategories.php', 'getUpdatedPlaces.php?date=2012-11-11', 'getDeletedPlaces.php?date=2010', 'getUpdatedZiyarat.php?date=2010'])(
+    '%s may be kept by shared caches for no longer than the cache age, and errors by none',
+    async (path) => {
+      const server = await startServer({ timing: { ...DEFAULT_TIMING, cacheAgeMs: 200_000 } });
+      try {
+        const res = await rawRequest(server.url, `/db/${path}`);
+        const control = String(res.headers['cache-control']);
+        const seconds = (name: string) => Number(new RegExp(`${name}=(\\d+)`).exec(control)?.[1]);
+        expect(control.startsWith('public, ')).toBe(true);
+        expect(seconds('s-maxage') + seconds('stale-while-revalidate')).toBeLessThanOrEqual(100);
+        expect(seconds('max-age') + seconds('stale-if-error')).toBeLessThanOrEqual(100);
+        expect(res.headers.etag).toMatch(/^"[\w-]+"$/);
+        const bad = await rawRequest(server.url, `/db/${path.split('?')[0]}?date=tomorrow`);
+        if (path.includes('date')) expect([bad.status, bad.headers['cache-control']]).toEqual([400, 'no-store']);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
+
 describe('stamps against time answers', () => {
-  test('a change stamped at the very instant of the time answer is not missed', async () => {
+  test('a time answer lags on the step, so a change at its very instant or within the lag is not missed', async () => {
     const clock = { now: Date.UTC(2026, 11, 22, 19, 40, 11, 0) };
     const server = await startServer({ clock: () => clock.now, seed: false });
     try {
       server.db.putPlace({ id: 1, name: 'written a second before' });
       clock.now = Date.UTC(2026, 11, 22, 19, 40, 12, 345);
       const date = await time(server);
-      expect(date).toBe('2026-12-22 19:40:12.345');
+      expect(lagOf(DEFAULT_TIMING)).toBe(180_000);
+      expect(date).toBe('2026-12-22 19:37:00.000');
       server.db.putPlace({ id: 777, name: 'same instant' });
       server.db.deletePlace(1);
       expect(idsOf(await getJson(server, since('getUpdatedPlaces.php', date)))).toEqual([777]);
@@ -172,7 +228,7 @@ describe('stamps against time answers', () => {
 
   test('every date form the app may send selects by the instant it names', async () => {
     const clock = { now: Date.UTC(2020, 4, 5, 12, 0, 0, 0) };
-    const server = await startServer({ clock: () => clock.now });
+    const server = await startServer({ clock: () => clock.now, timing: NO_LAG });
     try {
       clock.now = Date.UTC(2021, 2, 4, 5, 6, 7, 890);
       server.db.putPlace({ id: 4242, name: 'written at 2021-03-04 05:06:07.890' });
@@ -258,6 +314,8 @@ describe('files under /storage/', () => {
     symlinkSync(join(dir, 'secret.txt'), join(storage, 'places', 'escape.jpg'));
     symlinkSync(dir, join(storage, 'up'));
     symlinkSync(join(storage, 'places', 'place-01.jpg'), join(storage, 'alias.jpg'));
+    execFileSync('mkfifo', [join(storage, 'places', 'pipe.jpg')]);
+    symlinkSync(join(storage, 'places', 'pipe.jpg'), join(storage, 'pipe-link.jpg'));
     server = await startServer({ storageDir: storage, seed: false });
   });
   afterAll(async () => {
@@ -275,6 +333,38 @@ describe('files under /storage/', () => {
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe('7');
     expect(head.body.length).toBe(0);
+  });
+
+  test('tags a picture so that asking again with the tag or the date gives 304 without the body', async () => {
+    const path = '/storage/places/place-01.jpg';
+    const first = await rawRequest(server.url, path);
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers['last-modified']);
+    expect(etag).toMatch(/^W\/"[\w-]+"$/);
+    expect(Date.parse(modified)).not.toBeNaN();
+    expect(first.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(first.headers['cache-control']).toContain('stale-while-revalidate');
+    const cases: [Record<string, string>, number][] = [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': etag.slice(2) }, 304],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': modified }, 304],
+      [{ 'If-Modified-Since': new Date(Date.parse(modified) - 1000).toUTCString() }, 200],
+      // The tag wins over the date.
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': modified }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await rawRequest(server.url, path, { headers });
+      expect([headers, res.status, res.body.length]).toEqual([headers, status, status === 304 ? 0 : 7]);
+      expect(res.headers.etag).toBe(etag);
+    }
+  });
+
+  test('refuses a FIFO, directly or through a link, and goes on answering', async () => {
+    for (const path of ['/storage/places/pipe.jpg', '/storage/pipe-link.jpg', '/storage/places/pipe.jpg']) {
+      expect([path, (await rawRequest(server.url, path)).status]).toEqual([path, 404]);
+    }
+    expect((await rawRequest(server.url, '/storage/places/place-01.jpg')).status).toBe(200);
   });
 
   test.each([
@@ -319,7 +409,12 @@ describe('the built web app', () => {
     writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Ardavel</title>');
     writeFileSync(join(dir, 'web', 'assets', 'app.js'), 'console.log("ardavel")');
     writeFileSync(join(dir, 'secret.txt'), 'not for the web');
-    server = await startServer({ webDir: join(dir, 'web'), storageDir: join(dir, 'none') });
+    server = await startServer({
+      webDir: join(dir, 'web'),
+      storageDir: join(dir, 'none'),
+      publicUrl: 'https://content.ardavel.example/',
+      webSources: { tiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', photos: 'https://photos.example.com/maps/' },
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -337,6 +432,26 @@ describe('the built web app', () => {
     expect(res.text.startsWith(start)).toBe(true);
   });
 
+  test('carries a policy that lets it load the tiles, photos and pictures it shows, and nothing else', async () => {
+    for (const path of ['/', '/assets/app.js', '/PlaceDetails/12']) {
+      const res = await rawRequest(server.url, path);
+      const policy = String(res.headers['content-security-policy']);
+      const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1);
+      expect(directive('default-src')).toEqual(["'self'"]);
+      expect(directive('script-src')).toEqual(["'self'"]);
+      expect(directive('img-src')).toEqual(
+        expect.arrayContaining(["'self'", 'https://content.ardavel.example', 'https://*.tiles.example.org', 'https://photos.example.com']),
+      );
+      expect(directive('connect-src')).toEqual(["'self'", 'https://content.ardavel.example']);
+      expect(directive('frame-ancestors')).toEqual(["'none'"]);
+      expect(directive('object-src')).toEqual(["'none'"]);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+    // The content answers are read by the app, not shown: they carry none of it.
+    expect((await rawRequest(server.url, '/db/time.php')).headers['content-security-policy']).toBeUndefined();
+  });
+
   test('leaves the content paths to the server', async () => {
     expect((await fetch(new URL('db/time.php', server.url))).status).toBe(200);
     for (const path of ['/db/nothing.php', '/storage/places/place-01.jpg', '/storage']) {
@@ -344,5 +459,63 @@ describe('the built web app', () => {
       expect([path, res.status]).toEqual([path, 404]);
       expect(JSON.parse(res.text)).toEqual({ error: 'not found' });
     }
+  });
+});
+
+describe('slow and idle clients', () => {
+  let server: RunningServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    server = await startServer({
+      seed: false,
+      timeouts: { requestMs: 1_500, headersMs: 1_000, keepAliveMs: 500, idleMs: 5_000 },
+      accessLog: (line) => lines.push(line),
+    });
+  });
+  afterAll(() => server.close());
+
+  const connect = () => {
+    const { hostname, port } = new URL(server.url);
+    const socket = createConnection({ host: hostname, port: Number(port) });
+    const closed = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    return { socket, closed };
+  };
+
+  test('a client sending its headers a byte at a time is cut off', async () => {
+    const { socket, closed } = connect();
+    const request = 'GET /db/time.php HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(10_000);
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (!socket.destroyed && sent < request.length) socket.write(request[sent++]);
+    }, 20);
+    try {
+      const answer = await closed;
+      // Cut off with 408 or without a word, but never answered as a request.
+      expect(answer).not.toContain('200 OK');
+      expect(sent).toBeLessThan(request.length);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  test('an idle keep-alive connection is closed after its answer', async () => {
+    const { socket, closed } = connect();
+    socket.write('GET /db/time.php HTTP/1.1\r\nHost: x\r\n\r\n');
+    const answer = await closed;
+    expect(answer).toContain('200 OK');
+    expect(answer).toContain('Keep-Alive: timeout=');
+  });
+
+  test('writes one access log line per request', async () => {
+    lines.length = 0;
+    await rawRequest(server.url, '/db/getCategories.php');
+    await rawRequest(server.url, '/db/nothing.php');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z 127\.0\.0\.1 GET \/db\/getCategories\.php 200 \d+ [\d.]+ms$/);
+    expect(lines[1]).toMatch(/ GET \/db\/nothing\.php 404 /);
   });
 });

@@ -1,14 +1,20 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { open, realpath } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, realpath, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { extname, join, sep } from 'node:path';
-import { normaliseDate } from './dates';
-import { AnswerCache, acceptsGzip, jsonList } from './answerCache';
-import { ContentDb, type Kind } from './db';
+import { formatStamp, normaliseDate } from './dates';
+import { acceptsGzip, tagMatches } from './answerCache';
+import type { Builder } from './answerBuilder';
+import { contentAnswers, type ContentAnswers, type Route } from './contentAnswers';
+import { ContentDb } from './db';
 import { defaultStorageDir } from './paths';
-import { fillPublicUrl, normalisePublicUrl } from './publicUrl';
+import { normalisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
+import { DEFAULT_TIMING, contentCacheControl, onStep, timeCacheControl, type SyncTiming } from './syncTime';
+import { webHeaders, type WebSources } from './webHeaders';
 import { consoleRoutes, type ConsoleOptions } from './console/routes';
 import { ConsoleStore } from './console/store';
 
@@ -27,9 +33,35 @@ export interface ServerOptions {
   seed?: boolean;
   /** Clock of the stamps, for tests. */
   clock?: () => number;
+  /** Step and lag of the time answer, and how long caches may keep answers. */
+  timing?: SyncTiming;
+  /** Bytes the content answers kept may hold, plain and gzip together (default 128 MB). */
+  answerBytes?: number;
+  /** Limits on slow or idle clients. */
+  timeouts?: Partial<Timeouts>;
+  /** Where the served web app loads pictures and tiles from, for its Content-Security-Policy. */
+  webSources?: WebSources;
+  /** Called with one line per answered request. */
+  accessLog?: (line: string) => void;
+  /** Replaces the builder of content answers (tests). */
+  builder?: Builder;
   /** The editors' console: its built pages and, for tests, its limits. */
   console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
 }
+
+export interface Timeouts {
+  /** The whole request, headers and body, must arrive within this (ms). */
+  requestMs: number;
+  /** The headers must arrive within this (ms). */
+  headersMs: number;
+  /** An idle keep-alive connection is closed after this (ms). */
+  keepAliveMs: number;
+  /** A connection with no traffic at all is closed after this (ms). */
+  idleMs: number;
+}
+
+// A whole request may take a minute: editors upload pictures through the console.
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 60_000 };
 
 export interface RunningServer {
   /** The listening address, with a closing slash. */
@@ -37,6 +69,8 @@ export interface RunningServer {
   port: number;
   publicUrl: string;
   db: ContentDb;
+  /** Content answers built so far and the bytes of those kept. */
+  answers(): { builds: number; keptBytes: number };
   /** Editors, sessions and the audit log of the console. */
   editors: ConsoleStore;
   close(): Promise<void>;
@@ -81,15 +115,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seed: options.seed === false ? undefined : sampleContent,
     clock: options.clock,
   });
+  const file = options.dbPath && options.dbPath !== ':memory:' ? options.dbPath : undefined;
+  let reader: ContentDb | undefined;
   let app: FastifyInstance;
+  let answers: ContentAnswers | undefined;
   let editors: ConsoleStore | undefined;
   try {
     editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock);
     const storageDir = options.storageDir ?? defaultStorageDir();
-    app = await buildApp({ db, publicUrl: () => publicUrl, storageDir, webDir: options.webDir });
+    // Phones are answered through a read-only connection of their own; the
+    // writer above made the file and stays for the callers that edit.
+    reader = file ? new ContentDb(file, { readonly: true, clock: options.clock }) : db;
+    app = await buildApp({
+      db: reader,
+      dbPath: file,
+      clock: options.clock ?? Date.now,
+      publicUrl: () => publicUrl,
+      storageDir,
+      webDir: options.webDir,
+      timing: options.timing ?? DEFAULT_TIMING,
+      answerBytes: options.answerBytes,
+      timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+      webSources: options.webSources,
+      accessLog: options.accessLog,
+      builder: options.builder,
+      made: (made) => (answers = made),
+    });
     await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {
+    if (reader && reader !== db) reader.close();
     editors?.close();
     db.close();
     throw err;
@@ -104,9 +159,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     publicUrl,
     db,
+    answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0 }),
     editors,
     close: () =>
       (closing ??= app.close().then(() => {
+        if (reader !== db) reader?.close();
         editors.close();
         db.close();
       })),
@@ -115,13 +172,41 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
 interface AppOptions {
   db: ContentDb;
+  dbPath?: string;
+  clock: () => number;
   publicUrl: () => string;
   storageDir: string;
   webDir?: string;
+  timing: SyncTiming;
+  answerBytes?: number;
+  timeouts: Timeouts;
+  webSources?: WebSources;
+  accessLog?: (line: string) => void;
+  builder?: Builder;
+  made: (answers: ContentAnswers) => void;
 }
 
-async function buildApp({ db, publicUrl, storageDir, webDir }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true, return503OnClosing: true });
+async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, publicUrl, storageDir, webDir, timing, timeouts } = options;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    // Node checks the request and header limits every 30 s unless told otherwise.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: timeouts.requestMs,
+          headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+          keepAliveTimeout: timeouts.keepAliveMs,
+          connectionsCheckingInterval: Math.max(100, Math.min(1000, timeouts.headersMs / 4)),
+        },
+        handler,
+      ),
+  });
 
   // Awaited so that their hooks are in place before the routes are added.
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
@@ -130,12 +215,26 @@ async function buildApp({ db, publicUrl, storageDir, webDir }: AppOptions): Prom
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  if (options.accessLog) {
+    const log = options.accessLog;
+    app.addHook('onResponse', async (request, reply) => {
+      const length = reply.getHeader('content-length') ?? '-';
+      log(
+        `${new Date().toISOString()} ${request.ip} ${request.method} ${request.raw.url} ${reply.statusCode} ${length} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    // A read that found the database busy is answered at once rather than waited for.
+    if (error.code === 'SQLITE_BUSY') {
+      return reply.code(503).header('Retry-After', '1').header('Cache-Control', 'no-store').type(JSON_TYPE).send(JSON.stringify({ error: 'busy, try again' }));
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error('content server:', error);
     reply
       .code(status)
+      .header('Cache-Control', 'no-store')
       .type(JSON_TYPE)
       .send(JSON.stringify({ error: status === 500 ? 'internal error' : error.message }));
   });
@@ -148,69 +247,53 @@ async function buildApp({ db, publicUrl, storageDir, webDir }: AppOptions): Prom
     return reply.code(404).type(JSON_TYPE).send(JSON.stringify({ error: 'not found' }));
   });
 
-  const sendJson = (reply: FastifyReply, json: string) =>
-    reply.type(JSON_TYPE).header('Cache-Control', 'no-store').send(fillPublicUrl(json, publicUrl()));
+  const answers = contentAnswers({ reader: db, path: options.dbPath, timing, maxBytes: options.answerBytes, builder: options.builder });
+  options.made(answers);
+  app.addHook('onClose', () => answers.close());
+  const contentCache = contentCacheControl(timing);
 
-  // Content answers come from the cache. The key names what selects the
-  // records, so every date with the same earliest change since it shares one
-  // answer; the version read on the same snapshot drops stale answers.
-  const cache = new AnswerCache();
-  type Lookup = (since: string | null) => { key: string; records: () => Iterable<string> };
-  const content = (lookup: Lookup) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const since = sinceOf(request);
-    const asked = `${request.routeOptions.url} ${since}`;
-    const base = publicUrl();
-    const answer =
-      cache.hit(`${db.contentVersion()} ${base}`, asked) ??
-      db.snapshot(() => {
-        const { key, records } = lookup(since);
-        const fill = (json: string) => fillPublicUrl(json, base);
-        return cache.get(`${db.contentVersion()} ${base}`, key, () => jsonList(records(), fill), asked);
-      });
-    reply.type(JSON_TYPE).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+  const content = (route: Route) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const since = route.list === 'all' ? null : sinceOf(request);
+    const answer = await answers.answer(route, since, publicUrl());
+    reply.type(JSON_TYPE).header('Cache-Control', contentCache).header('Vary', 'Accept-Encoding');
     const gzip = acceptsGzip(request.headers['accept-encoding']);
     if (answer.matches(request.headers['if-none-match'])) {
       return reply.code(304).header('ETag', gzip ? answer.gzipEtag : answer.etag).send();
     }
-    if (gzip) {
-      const zipped = await answer.gzipped();
-      return reply.header('ETag', answer.gzipEtag).header('Content-Encoding', 'gzip').send(zipped);
-    }
+    if (gzip) return reply.header('ETag', answer.gzipEtag).header('Content-Encoding', 'gzip').send(answer.gzip);
     return reply.header('ETag', answer.etag).send(answer.body);
   };
-  const changed = (kind: Kind): Lookup => (since) => ({
-    key: `${kind} ${db.firstChangeSince(kind, since)}`,
-    records: () => db.eachChangedSince(kind, since),
-  });
-  // Sent whole by the compressor of the answer cache, not the general one.
+  // Sent whole as built, not through the general compressor.
   const cached = { compress: false as const };
 
-  app.get('/db/getCategories.php', cached, content(() => ({ key: 'categories', records: () => db.all('category') })));
-  app.get('/db/getUpdatedPlaces.php', cached, content(changed('place')));
-  app.get('/db/getUpdatedZiyarat.php', cached, content(changed('ziyarat')));
-  app.get(
-    '/db/getDeletedPlaces.php',
-    cached,
-    content((since) => ({
-      key: `deleted ${db.firstDeletionSince('place', since)}`,
-      records: () => db.deletedSince('place', since),
-    })),
-  );
-  app.get('/db/time.php', async (_request, reply) => sendJson(reply, JSON.stringify({ date: db.serverTime() })));
+  app.get('/db/getCategories.php', cached, content({ list: 'all', kind: 'category' }));
+  app.get('/db/getUpdatedPlaces.php', cached, content({ list: 'changed', kind: 'place' }));
+  app.get('/db/getUpdatedZiyarat.php', cached, content({ list: 'changed', kind: 'ziyarat' }));
+  app.get('/db/getDeletedPlaces.php', cached, content({ list: 'deleted', kind: 'place' }));
+  app.get('/db/time.php', cached, async (request, reply) => {
+    const ms = db.serverTimeMs(timing);
+    if (!onStep(ms, timing)) answers.handedOut(ms);
+    const etag = `"t${ms}"`;
+    reply.type(JSON_TYPE).header('Cache-Control', timeCacheControl(options.clock(), timing)).header('ETag', etag);
+    if (tagMatches(request.headers['if-none-match'], [etag])) return reply.code(304).send();
+    return reply.send(JSON.stringify({ date: formatStamp(ms) }));
+  });
 
   app.get('/storage/*', async (request, reply) => {
-    const sent = await sendFile(reply, storageDir, pathAfter(request, '/storage/'));
+    const sent = await sendFile(request, reply, storageDir, pathAfter(request, '/storage/'));
     if (!sent) throw new HttpError(404, 'not found');
     return reply;
   });
 
   if (webDir) {
+    const headers = webHeaders(options.webSources ?? {}, publicUrl);
     const web = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathAfter(request, '/');
       if (/^(db|storage)(\/|$)/.test(path)) throw new HttpError(404, 'not found');
-      if (path !== '' && (await sendFile(reply, webDir, path))) return reply;
+      reply.headers(headers());
+      if (path !== '' && (await sendFile(request, reply, webDir, path))) return reply;
       // Paths of the app's own screens are not files; the app routes them.
-      if (await sendFile(reply, webDir, 'index.html', 'no-cache')) return reply;
+      if (await sendFile(request, reply, webDir, 'index.html', 'no-cache')) return reply;
       throw new HttpError(404, 'not found');
     };
     app.get('/', web);
@@ -265,9 +348,17 @@ function safeSegments(encoded: string): string[] | null {
 /**
  * Sends a regular file from inside the folder; false when there is no such
  * file or the path is refused. The real path is checked, so a link that
- * leads out of the folder is refused too.
+ * leads out of the folder is refused too. Anything but a regular file is
+ * refused before it is opened (opening a FIFO waits for a writer), and it is
+ * opened without waiting in case it was swapped meanwhile.
  */
-async function sendFile(reply: FastifyReply, folder: string, encodedPath: string, cache = 'public, max-age=300, stale-while-revalidate=2592000') {
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  folder: string,
+  encodedPath: string,
+  cache = 'public, max-age=300, stale-while-revalidate=2592000',
+) {
   const segments = safeSegments(encodedPath);
   if (!segments) return false;
   let root: string;
@@ -279,19 +370,31 @@ async function sendFile(reply: FastifyReply, folder: string, encodedPath: string
     return false;
   }
   if (!file.startsWith(root + sep)) return false;
-  const handle = await open(file, 'r').catch(() => null);
+  const before = await stat(file).catch(() => null);
+  if (!before?.isFile()) return false;
+  const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK).catch(() => null);
   if (!handle) return false;
-  const stat = await handle.stat();
-  if (!stat.isFile()) {
+  const info = await handle.stat();
+  if (!info.isFile()) {
     await handle.close();
     return false;
   }
-  const stream = handle.createReadStream();
+  const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+  const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
   reply
     .type(FILE_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', stat.size)
-    .header('Last-Modified', stat.mtime.toUTCString())
+    .header('Last-Modified', modified.toUTCString())
+    .header('ETag', etag)
     .header('Cache-Control', cache);
-  reply.send(stream);
+  const ifNoneMatch = request.headers['if-none-match'];
+  const ifModifiedSince = request.headers['if-modified-since'];
+  const since = ifModifiedSince ? Date.parse(ifModifiedSince) : NaN;
+  if (ifNoneMatch !== undefined ? tagMatches(ifNoneMatch, [etag.slice(2)]) : !Number.isNaN(since) && modified.getTime() <= since) {
+    await handle.close();
+    reply.code(304).send();
+    return true;
+  }
+  reply.header('Content-Length', info.size);
+  reply.send(handle.createReadStream());
   return true;
 }

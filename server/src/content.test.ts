@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './app';
+import { ContentDb } from './db';
+import { NO_LAG } from './syncTime';
 
 type Rec = Record<string, unknown>;
 
@@ -39,6 +41,12 @@ describe('the content command', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  // Asked once the clock has passed the last write, which may run ahead of it.
+  const timeAnswer = async () => {
+    const last = server.db.lastWriteMs();
+    while (last !== null && Date.now() <= last) await new Promise((r) => setTimeout(r, 5));
+    return (await (await fetch(new URL('db/time.php', server.url))).json()) as { date: string };
+  };
   const get = async (path: string) => (await (await fetch(new URL(path, server.url))).json()) as Rec[];
   const q = (date: string) => encodeURIComponent(date);
 
@@ -49,8 +57,8 @@ describe('the content command', () => {
     expect(counts).toMatchObject({ places: 160, deletedPlaces: 0 });
     expect(counts.ziyarat).toBeGreaterThanOrEqual(6);
 
-    server = await startServer({ dbPath: db });
-    const { date } = (await (await fetch(new URL('db/time.php', server.url))).json()) as { date: string };
+    server = await startServer({ dbPath: db, timing: NO_LAG });
+    const { date } = await timeAnswer();
 
     const put = await content(db, 'put-place', JSON.stringify({ id: '9001', name: 'Night Pharmacy', name_ar: 'صيدلية الليل', place_cat_id: 35 }));
     expect(put).toMatchObject({ code: 0, stdout: 'place "9001" added\n' });
@@ -81,7 +89,7 @@ describe('the content command', () => {
     expect(await get(`db/getDeletedPlaces.php?date=${q(date)}`)).toEqual([{ id: 1 }]);
     expect((await get(`db/getUpdatedZiyarat.php?date=${q(date)}`)).map((z) => z.id)).toEqual([60]);
 
-    const later = (await (await fetch(new URL('db/time.php', server.url))).json()) as { date: string };
+    const later = await timeAnswer();
     expect(await content(db, 'delete-ziyarat', '60')).toMatchObject({ code: 0 });
     expect(await content(db, 'reset')).toMatchObject({ code: 0 });
     const deleted = (await get(`db/getDeletedPlaces.php?date=${q(later.date)}`)).map((p) => Number(p.id)).sort((a, b) => a - b);
@@ -100,13 +108,50 @@ describe('the content command', () => {
     [['generate', 'many'], 2, /whole number/],
     [['frobnicate'], 2, /unknown verb/],
     [['delete-place'], 2, /takes one id/],
+    [['delete-place', '0001.5'], 1, /place id "0001.5": must be a whole number/],
+    [['delete-place', '1.9'], 1, /place id "1.9": must be a whole number/],
+    [['delete-place', ' 1'], 1, /must be a whole number/],
+    [['put-place', '{"id": 1.9, "name": "not place 1"}'], 1, /place id 1.9: must be a whole number/],
+    [['put-place', '{"id": "  007 x", "name": "not place 7"}'], 1, /place id "  007 x": must be a whole number/],
+    [['put-ziyarat', '{"id": "1a"}'], 1, /ziyarat id "1a"/],
   ])('%j fails with exit code %i and says why', async (args, code, message) => {
     const before = server.db.counts();
+    const version = server.db.contentVersion();
     const run = await content(db, ...args);
     expect(run.code).toBe(code);
     expect(run.stderr).toMatch(message);
     expect(run.stderr).not.toMatch(/\n\s+at /);
     expect(server.db.counts()).toEqual(before);
+    expect(server.db.contentVersion()).toBe(version);
+  });
+
+  test('two generate commands at once hand out different ids, and every place is kept', async () => {
+    const before = server.db.counts().places;
+    const runs = await Promise.all([content(db, 'generate', '400', '--seed', '1'), content(db, 'generate', '400', '--seed', '2')]);
+    expect(runs.map((r) => r.code)).toEqual([0, 0]);
+    expect(runs.map((r) => r.stdout.trim().split('\n')[1])).toEqual(['places: 400 added', 'places: 400 added']);
+    expect(server.db.counts().places).toBe(before + 800);
+  });
+
+  test('takes relative paths from the folder the command was run in', async () => {
+    const here = mkdtempSync(join(tmpdir(), 'ardavel-here-'));
+    try {
+      writeFileSync(join(here, 'one.json'), JSON.stringify({ id: 31337, name: 'From a file here' }));
+      const run = await new Promise<Run>((resolve) =>
+        execFile(
+          'npm',
+          ['--prefix', join(SERVER_DIR, '..'), 'run', '--silent', 'content', '--', 'put-place', '@one.json', '--db', join('data', 'here.db')],
+          { cwd: here },
+          (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+        ),
+      );
+      expect(run).toMatchObject({ code: 0, stdout: 'place 31337 added\n' });
+      const made = new ContentDb(join(here, 'data', 'here.db'));
+      expect(made.get('place', 31337)).toEqual({ id: 31337, name: 'From a file here' });
+      made.close();
+    } finally {
+      rmSync(here, { recursive: true, force: true });
+    }
   });
 });
 
@@ -135,6 +180,34 @@ describe('the server command', () => {
       const exited = new Promise((resolve) => child.on('exit', resolve));
       child.kill('SIGTERM');
       await exited;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('npm run server stops on SIGTERM, the npm wrapper and the server both', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ardavel-npm-'));
+    const child = spawn('npm', ['run', 'server', '--', '--port', '0', '--db', join(dir, 'x.db')], {
+      cwd: join(SERVER_DIR, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const m = /listening on (\S+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      expect((await fetch(`${url}db/time.php`)).status).toBe(200);
+      const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+      child.kill('SIGTERM');
+      await exited;
+      // Gone with its wrapper: nothing answers on the port any more.
+      await expect(fetch(`${url}db/time.php`)).rejects.toThrow();
+    } finally {
+      child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { ContentDb, ContentError, type ImportSummary, type Kind } from './db';
 import { generatePlaces } from './generate';
-import { defaultDbPath } from './paths';
+import { defaultDbPath, userPath } from './paths';
 import { normalisePublicUrl, tokenisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
 import { EDITOR_USAGE, EditorUsageError, isEditorCommand, runEditorCommand } from './console/editorCommand';
@@ -59,13 +59,18 @@ function run(argv: string[]): string {
     generate: (db) => {
       const text = arg('count');
       if (!/^\d+$/.test(text)) throw new UsageError(`generate ${text}: give a whole number`);
-      const places = generatePlaces(Number(text), {
-        // A number seed gives the same places as generatePlaces(n, { seed: number }).
-        seed: values.seed === undefined ? Date.now() : /^\d+$/.test(values.seed) ? Number(values.seed) : values.seed,
-        categories: db.categories(),
-        firstId: db.maxId('place') + 1,
-      });
-      return describe(db.importContent({ places }));
+      // The highest id is read under the write lock, so two at once cannot hand out the same ids.
+      return describe(
+        db.writeTransaction(() => {
+          const places = generatePlaces(Number(text), {
+            // A number seed gives the same places as generatePlaces(n, { seed: number }).
+            seed: values.seed === undefined ? Date.now() : /^\d+$/.test(values.seed) ? Number(values.seed) : values.seed,
+            categories: db.categories(),
+            firstId: db.maxId('place') + 1,
+          });
+          return db.importContent({ places });
+        }),
+      );
     },
     reset: (db) => {
       if (args.length) throw new UsageError('reset takes no arguments');
@@ -75,7 +80,7 @@ function run(argv: string[]): string {
   const action = verbs[verb];
   if (!action) throw new UsageError(`unknown verb ${verb}`);
 
-  const db = new ContentDb(values.db ?? defaultDbPath(), { seed: sampleContent });
+  const db = new ContentDb(values.db === undefined ? defaultDbPath() : userPath(values.db), { seed: sampleContent });
   try {
     return action(db);
   } finally {
@@ -85,7 +90,7 @@ function run(argv: string[]): string {
 
 /** A JSON text, or @FILE for the text of a file. */
 function readJson(source: string): unknown {
-  const text = source.startsWith('@') ? readFileSync(source.slice(1), 'utf8') : source;
+  const text = source.startsWith('@') ? readFileSync(userPath(source.slice(1)), 'utf8') : source;
   try {
     return JSON.parse(text);
   } catch (err) {

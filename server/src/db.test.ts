@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { formatStamp, normaliseDate } from './dates';
-import { ContentDb, ContentError, integerKey } from './db';
+import { ContentDb, ContentError, integerKey, strictKey } from './db';
+import { DEFAULT_TIMING, NO_LAG } from './syncTime';
 import { sampleContent } from './sample';
 
 const START = Date.UTC(2026, 0, 10, 8, 0, 0, 0);
@@ -59,25 +60,52 @@ describe('stamped writes', () => {
 
   test('a write at the instant of a time answer, or after the clock went back, is seen since that time', () => {
     const { db, clock } = openDb();
-    const time = db.serverTime();
     db.putPlace({ id: 1 });
-    clock.now -= 3_600_000;
+    clock.now += 3_600_000;
+    const time = db.serverTime(DEFAULT_TIMING);
+    // A quiet hour: the time answer is one past the last write, not the lagged clock.
+    expect(time).toBe(formatStamp(START + 1));
+    db.putPlace({ id: 3 });
+    clock.now -= 2 * 3_600_000;
     db.putPlace({ id: 2 });
     db.deletePlace(1);
     const since = normaliseDate(time);
-    expect(ids(db.changedSince('place', since))).toEqual([2]);
+    expect(ids(db.changedSince('place', since))).toEqual([3, 2]);
     expect(db.deletedSince('place', since)).toEqual(['{"id":1}']);
   });
 
-  test('a time answer after writes stamped ahead of the clock selects none of them', () => {
+  test('time answers lag the clock and stay on the step while writes go on', () => {
+    const { db, clock } = openDb();
+    clock.now = START + 10 * 60_000 + 12_345;
+    db.putPlace({ id: 1 });
+    // Ten minutes and 12 s in, lagging 3 minutes: the step at seven minutes.
+    expect(db.serverTime(DEFAULT_TIMING)).toBe(formatStamp(START + 7 * 60_000));
+    expect(db.serverTime(NO_LAG)).toBe(formatStamp(clock.now));
+  });
+
+  test('a time answer after writes stamped ahead of the clock selects them again, never fewer', () => {
     const { db } = openDb();
     db.importContent({ places: Array.from({ length: 50 }, (_, i) => ({ id: i + 1 })) });
     // The clock stood still: the stamps ran 49 ms ahead of it.
     expect(db.stampOf('place', 50)).toBe(formatStamp(START + 49));
-    const time = db.serverTime();
-    expect(db.changedSince('place', normaliseDate(time))).toEqual([]);
+    const time = db.serverTime(NO_LAG);
+    expect(db.changedSince('place', normaliseDate(time))).toHaveLength(50);
     db.putPlace({ id: 51 });
-    expect(ids(db.changedSince('place', normaliseDate(time)))).toEqual([51]);
+    expect(ids(db.changedSince('place', normaliseDate(time)))).toContain(51);
+  });
+
+  test('time answers write nothing', () => {
+    const { db, clock } = openDb();
+    db.putPlace({ id: 1 });
+    const version = db.contentVersion();
+    for (let i = 0; i < 5; i++) {
+      clock.now += 61_000;
+      db.serverTime(DEFAULT_TIMING);
+    }
+    expect(db.contentVersion()).toBe(version);
+    // The next write is stamped from the clock, not from a time answered.
+    db.putPlace({ id: 2 });
+    expect(db.stampOf('place', 2)).toBe(formatStamp(clock.now));
   });
 
   test('12 and "12" are one record; the tombstone repeats the id as the record held it', () => {
@@ -150,6 +178,42 @@ describe('stamped writes', () => {
   });
 });
 
+describe('strictKey, for ids given to a write', () => {
+  test.each<[unknown, string | null]>([
+    [12, '12'],
+    ['12', '12'],
+    ['007', '7'],
+    ['-3', '-3'],
+    [0, '0'],
+    ['0001.5', null],
+    [1.9, null],
+    ['  007 x', null],
+    [' 12', null],
+    ['12 ', null],
+    ['', null],
+    ['1e3', null],
+    [Number.MAX_SAFE_INTEGER + 2, null],
+    [null, null],
+    [undefined, null],
+    [[1], null],
+  ])('%j gives %j', (value, key) => {
+    expect(strictKey(value)).toBe(key);
+  });
+
+  test.each<[string, () => unknown]>([
+    ['put a fractional id', () => ({ id: 1.9, name: 'not one' })],
+    ['put a text with more than digits', () => ({ id: '  001 x', name: 'not one' })],
+  ])('refuses to %s and changes nothing', (_name, record) => {
+    const { db } = openDb();
+    db.putPlace({ id: 1, name: 'one' });
+    const version = db.contentVersion();
+    expect(() => db.putPlace(record())).toThrow(ContentError);
+    expect(() => db.deletePlace('0001.5')).toThrow(ContentError);
+    expect(db.get('place', 1)).toEqual({ id: 1, name: 'one' });
+    expect(db.contentVersion()).toBe(version);
+  });
+});
+
 describe('a database file', () => {
   let dir: string;
   beforeEach(() => {
@@ -177,7 +241,7 @@ describe('a database file', () => {
     const a = new ContentDb(path, { clock: () => clock.now });
     a.putPlace({ id: 1 });
     clock.now += 5000;
-    const time = a.serverTime();
+    const time = a.serverTime(NO_LAG);
     a.close();
     const b = new ContentDb(path, { clock: () => START - 86_400_000 });
     b.putPlace({ id: 2 });

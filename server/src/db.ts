@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { formatStamp } from './dates';
+import { syncTimeMs, type SyncTiming } from './syncTime';
 
 export type Kind = 'category' | 'place' | 'ziyarat';
 export type ContentRecord = { [field: string]: unknown };
@@ -32,6 +33,13 @@ export interface OpenOptions {
   seed?: () => Content;
   /** Milliseconds since the epoch; replaceable so tests can stop or rewind time. */
   clock?: () => number;
+  /**
+   * A read-only connection to an existing file, for answering phones: it
+   * never takes the write lock and never waits for it (WAL readers read the
+   * last commit while a writer works), so a busy database is an error here
+   * at once instead of a stalled event loop.
+   */
+  readonly?: boolean;
 }
 
 const SCHEMA_VERSION = 1;
@@ -64,7 +72,25 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS tombstones_by_stamp ON tombstones (kind, stamp);
 `;
 
+/** The queries of the content answers: one JSON text per record, in answer order. */
+export const ANSWER_QUERIES = {
+  all: 'SELECT body FROM records WHERE kind = ? ORDER BY pos',
+  changed: 'SELECT body FROM records WHERE kind = ? AND stamp >= ? ORDER BY pos',
+  deleted: `SELECT '{"id":' || id || '}' FROM tombstones WHERE kind = ? AND stamp >= ? ORDER BY stamp, key`,
+} as const;
+
 const KIND_NAMES: Record<Kind, string> = { category: 'category', place: 'place', ziyarat: 'ziyarat' };
+
+/**
+ * The key of an id given to a write: a whole number, or a text of digits
+ * alone. Anything else ("0001.5", 1.9, "  007 x") is refused rather than read
+ * as another record's id.
+ */
+export function strictKey(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? integerKey(value) : null;
+  if (typeof value === 'string') return /^[+-]?\d{1,15}$/.test(value) ? integerKey(value) : null;
+  return null;
+}
 
 /**
  * The integer form of an id (leading blanks, optional sign, then digits; a
@@ -97,9 +123,14 @@ export class ContentDb {
   private readonly clock: () => number;
 
   constructor(path: string, options: OpenOptions = {}) {
+    this.clock = options.clock ?? Date.now;
+    if (options.readonly) {
+      this.sql = new Database(path, { readonly: true, fileMustExist: true });
+      this.sql.pragma('busy_timeout = 0');
+      return;
+    }
     if (path !== ':memory:' && path !== '') mkdirSync(dirname(path), { recursive: true });
     this.sql = new Database(path);
-    this.clock = options.clock ?? Date.now;
     try {
       this.sql.pragma('busy_timeout = 5000');
       if (path !== ':memory:') this.sql.pragma('journal_mode = WAL');
@@ -151,10 +182,10 @@ export class ContentDb {
   put(kind: Kind, record: unknown): WriteResult {
     const name = KIND_NAMES[kind];
     if (!isRecord(record)) throw new ContentError(`a ${name} must be a JSON object`);
-    const key = integerKey(record.id);
+    const key = strictKey(record.id);
     if (key === null) {
       throw new ContentError(
-        `${name} id ${JSON.stringify(record.id) ?? 'missing'}: must be a number or a text of digits`,
+        `${name} id ${JSON.stringify(record.id) ?? 'missing'}: must be a whole number or a text of digits`,
       );
     }
     const body = JSON.stringify(record);
@@ -180,9 +211,9 @@ export class ContentDb {
 
   /** Removes a record and leaves a tombstone; false when there was none. */
   delete(kind: Kind, id: unknown): boolean {
-    const key = integerKey(id);
+    const key = strictKey(id);
     if (key === null) {
-      throw new ContentError(`${KIND_NAMES[kind]} id ${JSON.stringify(id)}: must be a number or a text of digits`);
+      throw new ContentError(`${KIND_NAMES[kind]} id ${JSON.stringify(id)}: must be a whole number or a text of digits`);
     }
     return this.sql.transaction((): boolean => {
       const stored = this.stmt('SELECT body FROM records WHERE kind = ? AND key = ?')
@@ -196,6 +227,11 @@ export class ContentDb {
         .run(kind, key, JSON.stringify(storedId), stamp);
       return true;
     }).immediate();
+  }
+
+  /** Runs writes as one transaction that holds the write lock from its start. */
+  writeTransaction<T>(writes: () => T): T {
+    return this.sql.transaction(writes).immediate();
   }
 
   /** Upserts every record of the content, all or nothing. */
@@ -307,7 +343,7 @@ export class ContentDb {
    * connection or process made it: each write moves the last write stamp
    * forward. The stamp is read again only when this connection wrote or
    * SQLite's data_version says another one committed, so asking is cheap
-   * enough for every request. Time answers leave it as it is.
+   * enough for every request.
    */
   contentVersion(): string {
     const committed = this.stmt('PRAGMA data_version').pluck().get() as number;
@@ -319,6 +355,11 @@ export class ContentDb {
 
   private writes = 0;
   private seen: { committed?: number; writes?: number; version?: string } = {};
+
+  /** The first column of every row of a query, one at a time. */
+  rows(query: string, params: unknown[]): IterableIterator<string> {
+    return this.stmt(query).pluck().iterate(...params) as IterableIterator<string>;
+  }
 
   /** Runs reads on one snapshot of the file, unmoved by other processes' writes. */
   snapshot<T>(reads: () => T): T {
@@ -375,19 +416,24 @@ export class ContentDb {
   }
 
   /**
-   * The time answer. It is taken under the write lock, so a write of another
-   * process that is still in flight gets its stamp before this answer or at
-   * or after it; and it is remembered, so no later write is stamped earlier
-   * even if the clock is set back. It is also later than every write so far:
-   * a quick import stamps ahead of the clock (one millisecond per record), and
-   * a phone given an earlier time would fetch those records again.
+   * The time answer: read only, so it never waits for a writer and never
+   * grows the file. It used to be taken under the write lock and remembered,
+   * so that no later write could be stamped before it; the bound by the last
+   * write in syncTimeMs gives that now (see syncTime.ts).
    */
-  serverTime(): string {
-    return this.sql.transaction(() => {
-      const ms = Math.max(this.clock(), Number(this.meta('time_ms') ?? 0), Number(this.meta('write_ms') ?? -1) + 1);
-      this.setMeta('time_ms', String(ms));
-      return formatStamp(ms);
-    }).immediate();
+  serverTime(timing: SyncTiming): string {
+    return formatStamp(this.serverTimeMs(timing));
+  }
+
+  serverTimeMs(timing: SyncTiming): number {
+    const version = this.contentVersion();
+    return syncTimeMs(this.clock(), version === '' ? null : Number(version), timing);
+  }
+
+  /** The stamp of the last write in ms, null before the first. */
+  lastWriteMs(): number | null {
+    const version = this.contentVersion();
+    return version === '' ? null : Number(version);
   }
 
   close(): void {
@@ -396,7 +442,10 @@ export class ContentDb {
 
   // --- internals ------------------------------------------------------------
 
-  /** A stamp later than every earlier write and not before any time answer. */
+  /**
+   * A stamp later than every earlier write. time_ms is what time answers
+   * wrote in databases made before they were read only.
+   */
   private nextStamp(): string {
     this.writes += 1;
     const ms = Math.max(

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 const PACKAGE_NAME = 'ardavel-content-server';
 
@@ -30,3 +30,10 @@ function isServerPackage(dir: string): boolean {
 export const defaultDbPath = (): string => join(serverDir(), 'data', 'ardavel.db');
 export const defaultStorageDir = (): string => join(serverDir(), 'storage');
 export const defaultConsoleDir = (): string => join(serverDir(), '..', 'console', 'dist');
+
+/**
+ * A path the user typed, from the folder they ran the command in: npm runs
+ * workspace scripts inside server/ but names the user's folder in INIT_CWD.
+ */
+export const userPath = (path: string, env: NodeJS.ProcessEnv = process.env): string =>
+  resolve(env.INIT_CWD || process.cwd(), path);

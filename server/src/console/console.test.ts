@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { NO_LAG } from '../syncTime';
 import { rawRequest } from '../testHttp';
 import { SESSION_COOKIE } from './routes';
 
@@ -56,14 +57,20 @@ class Browser {
 }
 
 async function withEditors(options: ServerOptions = {}) {
-  const server = await startServer(options);
+  // Time answers at the clock, so that what changed since one is the change alone.
+  const server = await startServer({ timing: NO_LAG, ...options });
   await server.editors.addEditor(ADMIN.name, ADMIN.password, 'admin');
   await server.editors.addEditor(EDITOR.name, EDITOR.password, 'editor');
   return server;
 }
 
 const getJson = async (server: RunningServer, path: string) => (await (await fetch(new URL(path, server.url))).json()) as Rec[];
-const timeOf = async (server: RunningServer) => ((await getJson(server, 'db/time.php')) as unknown as { date: string }).date;
+// Asked once the clock has passed the last write, which may run ahead of it (a millisecond a record).
+async function timeOf(server: RunningServer): Promise<string> {
+  const last = server.db.lastWriteMs();
+  while (last !== null && Date.now() <= last) await new Promise((r) => setTimeout(r, 5));
+  return ((await getJson(server, 'db/time.php')) as unknown as { date: string }).date;
+}
 
 describe('signing in', () => {
   let server: RunningServer;

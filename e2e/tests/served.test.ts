@@ -1,0 +1,108 @@
+// The web app served by the content server itself (--web), under the security
+// headers it sends: the app still syncs, draws its screens and asks for its map
+// tiles, and the browser reports no policy violation.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openSession, readStored, screenshot, serverUrl, writeStored, type Session } from '../helpers';
+
+const webDir = process.env.E2E_WEB_DIR;
+let server: ChildProcess | undefined;
+let servedUrl = '';
+let session: Session;
+const violations: string[] = [];
+
+before(async () => {
+  assert.ok(webDir, 'the runner names the built web app');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'served-'));
+  server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', path.join(work, 'web.db'), '--web', webDir],
+    // The app was built against the test content server; its address is in the policy.
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl } },
+  );
+  servedUrl = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    server!.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    server!.on('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+  session = await openSession({ geolocation: { latitude: 32.6165, longitude: 44.0342 } });
+  session.page.on('console', (msg) => {
+    if (/Content Security Policy|Refused to/.test(msg.text())) violations.push(msg.text());
+  });
+  await session.page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to: ${e.violatedDirective} ${e.blockedURI}`));
+  });
+});
+after(async () => {
+  await session?.close();
+  server?.kill('SIGTERM');
+});
+
+async function returningUser(page: Page, language: 'english' | 'arabic') {
+  await page.goto(servedUrl);
+  await page.waitForSelector('[data-testid="route-HomePage"], [data-testid="home-screen"]', { timeout: 60000 });
+  await writeStored(page, {
+    ardavelguide: JSON.stringify({ language, favPlaces: [] }),
+    offlinePrompt: JSON.stringify('offlinePromptStop'),
+    init: JSON.stringify('true'),
+  });
+  await page.reload();
+  await page.waitForSelector('[data-testid="home-grid"]', { timeout: 60000 });
+}
+
+test('the served app syncs and draws its screens under its security headers', async () => {
+  const { page } = session;
+  const response = await page.goto(servedUrl);
+  const headers = response!.headers();
+  assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+  assert.equal(headers['x-frame-options'], 'DENY');
+
+  await returningUser(page, 'english');
+  await page.getByText('Holy Sites').first().waitFor({ timeout: 30000 });
+  const storedPlaces = async () => {
+    const text = await readStored(page, 'ardavelguide.data');
+    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
+  };
+  const end = Date.now() + 30000;
+  let places = await storedPlaces();
+  while (!(Array.isArray(places) && places.length > 100) && Date.now() < end) {
+    await page.waitForTimeout(300);
+    places = await storedPlaces();
+  }
+  assert.ok(Array.isArray(places) && places.length > 100, 'the places synced from the content server');
+  await screenshot(page, 'served-home-en');
+
+  // The all-places map asks for its tiles: the policy lets the request go (the test network then blocks it).
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.waitForTimeout(700);
+  await page.getByRole('button', { name: 'All Spots', exact: true }).click();
+  await page.locator('[data-testid="map-marker"]').first().waitFor({ timeout: 30000 });
+  const tilesEnd = Date.now() + 15000;
+  while (!session.blocked.some((u) => u.includes('tile.openstreetmap.org')) && Date.now() < tilesEnd) await page.waitForTimeout(200);
+  assert.ok(session.blocked.some((u) => u.includes('tile.openstreetmap.org')), `tiles asked for: ${session.blocked.slice(0, 3).join(', ')}`);
+  await screenshot(page, 'served-map-en');
+
+  await returningUser(page, 'arabic');
+  await page.getByText('المراقد والمزارات').first().waitFor({ timeout: 30000 });
+  await screenshot(page, 'served-home-ar');
+
+  assert.deepEqual(violations, []);
+  assert.deepEqual(session.errors, []);
+
+  // The watch above does see a violation: a picture from an address the policy does not name.
+  await page.evaluate(() => {
+    new Image().src = 'https://not-named.example/x.png';
+  });
+  const seenEnd = Date.now() + 10000;
+  while (violations.length === 0 && Date.now() < seenEnd) await page.waitForTimeout(100);
+  assert.ok(violations.some((v) => v.includes('not-named.example')), `violations: ${violations.join(' | ')}`);
+});
