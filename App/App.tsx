@@ -10,8 +10,9 @@ import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
 import { ToastHost } from './platform/toasts';
 import { isEnglish } from './core/state';
+import { brandBlue } from './frame/theme';
 
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#0b5f88' } };
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: brandBlue } };
 
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);

@@ -5,7 +5,7 @@ import { useEscapeKey } from '../platform/focus';
 import { AppIcon, type IconFont } from './AppIcon';
 import { navigateHomeLocation } from './goHome';
 import { openRoute } from './openRoute';
-import { actionRed, TOUCH } from './theme';
+import { actionRed, TOUCH, floatingShadow } from './theme';
 import { type Language, isEnglish } from '../core/state';
 
 export type QuickActionKey = 'Nearby' | 'Search' | 'GoHome' | 'SaveHomeLocation' | 'Favourites';
@@ -150,13 +150,6 @@ function circle(diameter: number) {
   return { width: diameter, height: diameter, borderRadius: diameter / 2, alignItems: 'center' as const, justifyContent: 'center' as const };
 }
 
-const shadow = {
-  elevation: 6,
-  shadowColor: '#000',
-  shadowOpacity: 0.3,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 2 },
-};
 
 const styles = StyleSheet.create({
   shade: { backgroundColor: 'rgba(255,255,255,0.95)' },
@@ -165,5 +158,5 @@ const styles = StyleSheet.create({
   label: { color: '#49454f', fontSize: 16, fontWeight: '500', marginRight: 8 },
   itemTouch: { alignItems: 'center', justifyContent: 'center' },
   mainTouch: { alignItems: 'center', justifyContent: 'center' },
-  main: { backgroundColor: actionRed, ...shadow },
+  main: { backgroundColor: actionRed, ...floatingShadow },
 });

@@ -8,7 +8,7 @@ import { Entrance } from '../../frame/Entrance';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { PlainButton } from '../../frame/PlainButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
-import { brandBlue, markerPinColour } from '../../frame/theme';
+import { brandBlue, markerPinColour, cardShadow } from '../../frame/theme';
 import { MapMarker, MapView } from '../../platform/map/MapView';
 import { getDirections, mapRegion, markerTitle, openWebsite, writeToOrganisation } from './contact';
 import { arabicTitle, contactTexts, englishTitle, type ContactTexts } from './texts';
@@ -125,11 +125,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginBottom: 10,
     padding: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   cardBody: { gap: 6 },
   logo: { height: 170, width: '100%', alignSelf: 'center' },

@@ -4,7 +4,7 @@ import { useAppState } from '../../core/store';
 import { openCitySearch, openStorePage, toaster } from '../../frame/coaching';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { PlainButton } from '../../frame/PlainButton';
-import { brandBlue } from '../../frame/theme';
+import { brandBlue, cardShadow } from '../../frame/theme';
 import { arabicTitle, englishTitle, guideTexts } from './texts';
 import { isEnglish } from '../../core/state';
 
@@ -53,11 +53,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 4,
     padding: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   large: { backgroundColor: brandBlue, borderRadius: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   largeText: { color: '#fff', fontSize: 17, textAlign: 'center' },
