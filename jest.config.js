@@ -19,6 +19,8 @@ const transformPackages = [
   'react-leaflet',
   '@react-leaflet/.*',
   'leaflet',
+  'supercluster',
+  'kdbush',
 ];
 
 const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/'];

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -25,8 +25,22 @@ function LanguageNavigator(): React.JSX.Element {
   return isEnglish(language) ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
 }
 
-export default function App(): React.JSX.Element | null {
+/**
+ * True once the restore is done. The first draw of the navigator after it is a
+ * transition: React draws the screens in slices that leave the frame free, instead
+ * of one task as long as the whole tree.
+ */
+function useShown(): boolean {
   const restored = useRestored();
+  const [shown, setShown] = useState(restored);
+  useEffect(() => {
+    if (restored && !shown) startTransition(() => setShown(true));
+  }, [restored, shown]);
+  return shown;
+}
+
+export default function App(): React.JSX.Element | null {
+  const restored = useShown();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -1,7 +1,10 @@
-// The web build in Debian's Chromium against the content server on loopback:
+// The web build in Debian's Chromium against the content server on loopback, with
+// places of a real directory's size (distinct names, long descriptions, four pictures):
 // the bundle's size, the time to the first home tile with 5,000 places stored,
-// the JS heap with 20,000 places, and the frames of a scroll through 1,000
-// places of one category tab.
+// the JS heap with 20,000 places, the frames of a scroll through 1,000 places of
+// one category tab; and at 20,000 places: a first launch with empty storage (first
+// tile, time until every place is stored, the longest task), a second launch, the
+// first keystrokes of a search, and the all-places map (open time, pan and zoom frames).
 //
 //   npm run bench -- browser        (builds the web app first: a minute or two)
 import { gzipSync } from 'node:zlib';
@@ -75,6 +78,8 @@ async function main(): Promise<void> {
     } finally {
       await session.close();
     }
+
+    rows.push(...(await fullCity(serverUrl)));
     console.log(`\n${table(['browser case', 'figure'], rows)}`);
     console.log(`machine: ${cpus().length} cores, Chromium headless, ${new Date().toISOString()}`);
   } finally {
@@ -90,9 +95,9 @@ function fill(path: string, total: number, buses: number): void {
     const categories = db.categories();
     const busCategory = categories.filter((c) => c.cat_id === BUS_STATIONS);
     let firstId = db.maxId('place') + 1;
-    const places = generatePlaces(buses, { seed: 11, categories: busCategory, firstId });
+    const places = generatePlaces(buses, { seed: 11, categories: busCategory, firstId, fullSize: true });
     firstId += buses;
-    places.push(...generatePlaces(total - db.counts().places - buses, { seed: 12, categories, firstId }));
+    places.push(...generatePlaces(total - db.counts().places - buses, { seed: 12, categories, firstId, fullSize: true }));
     db.importContent({ places });
   } finally {
     db.close();
@@ -139,8 +144,19 @@ async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
         new Promise<number>((ok) => {
           const open = indexedDB.open('ardavel-directory');
           open.onsuccess = () => {
-            const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
-            get.onsuccess = () => ok(typeof get.result === 'string' ? (JSON.parse(get.result) as unknown[]).length : 0);
+            const store = open.result.transaction('kv').objectStore('kv');
+            const get = store.get('ardavelguide.data');
+            // A long list is kept in parts: a record naming them, and the parts.
+            get.onsuccess = () => {
+              const value: unknown = typeof get.result === 'string' ? JSON.parse(get.result) : undefined;
+              if (Array.isArray(value)) return ok(value.length);
+              const named = value as { gen?: number; parts?: number } | undefined;
+              if (!named || typeof named.parts !== 'number' || named.parts === 0) return ok(0);
+              const last = store.get(`ardavelguide.data.${named.gen}.${named.parts - 1}`);
+              last.onsuccess = () =>
+                ok(typeof last.result === 'string' ? (named.parts! - 1) * 500 + (JSON.parse(last.result) as unknown[]).length : 0);
+              last.onerror = () => ok(0);
+            };
             get.onerror = () => ok(0);
           };
           open.onerror = () => ok(0);
@@ -248,6 +264,176 @@ async function scrollThroughBusStations(page: Page, cards: number): Promise<Scro
       late: mean(frames.filter((f) => f.cards > shown - 100).map((f) => f.ms)),
     };
   }, cards);
+}
+
+/** Collects the page's long tasks from its first script on: window.__longTasks. */
+const LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__longTasks.push({ start: e.startTime, ms: e.duration })))
+    .observe({ type: 'longtask', buffered: true });
+`;
+
+const longestTask = (page: Page, from = 0, to = Infinity): Promise<number> =>
+  page.evaluate(
+    ([a, b]) => Math.max(0, ...((window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks ?? []).filter((t) => t.start >= a && t.start <= b).map((t) => t.ms)),
+    [from, to] as const,
+  );
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+
+/** The cases at 20,000 places: first and second launch, search keystrokes, the all-places map. */
+async function fullCity(serverUrl: string): Promise<Cell[][]> {
+  const rows: Cell[][] = [];
+  const session = await openSession();
+  try {
+    const { page } = session;
+    await page.addInitScript(LONG_TASKS);
+    // First launch: nothing stored, the whole city comes with the first sync.
+    const start = Date.now();
+    await page.goto(serverUrl);
+    await page.locator('[data-testid="category-tile"]').first().waitFor({ timeout: 120_000 });
+    const tile = await page.evaluate(() => performance.now());
+    await waitForStoredPlaces(page, 20_000);
+    const stored = Date.now() - start;
+    const storedAt = await page.evaluate(() => performance.now());
+    // The sync starts with its first request; before it the page loads its script and draws.
+    const syncFrom = await page.evaluate(
+      () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('/db/'))?.startTime ?? 0,
+    );
+    const tasks = (from: number, to: number) =>
+      page.evaluate(
+        ([a, b]) =>
+          (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks
+            .filter((t) => t.start >= a && t.start <= b)
+            .map((t) => Math.round(t.ms))
+            .join(', ') || 'none',
+        [from, to] as const,
+      );
+    rows.push(
+      ['first launch, empty storage: first home tile', ms(tile)],
+      ['  until all 20,000 places are stored', ms(stored)],
+      ['  longest task during the sync (first request to stored)', ms(await longestTask(page, syncFrom, storedAt))],
+      ['  long tasks (> 50 ms): before the sync / during it', `${await tasks(0, syncFrom)} / ${await tasks(syncFrom, storedAt)}`],
+    );
+
+    // Second launch: a returning user in English, the places restored from storage.
+    await storeReturningUser(page);
+    const tiles: number[] = [];
+    const longest: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await page.locator('[data-testid="category-tile"]').first().waitFor({ timeout: 60_000 });
+      tiles.push(await page.evaluate(() => performance.now()));
+      await page.waitForTimeout(1500);
+      longest.push(await longestTask(page));
+    }
+    rows.push(
+      ['second launch: first home tile (3 reloads)', tiles.map(ms).join(', ')],
+      ['  longest task from the start to 1.5 s after the tile', longest.map(ms).join(', ')],
+    );
+
+    // The first keystrokes of a search after the start.
+    await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+    const field = page.getByPlaceholder('Type to search');
+    await field.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    await page.evaluate(`window.__name = (f) => f`);
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[] };
+      w.__keys = [];
+      document.addEventListener(
+        'input',
+        () => {
+          const t0 = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__keys.push(performance.now() - t0);
+          channel.port2.postMessage(0);
+        },
+        true,
+      );
+    });
+    for (const key of 'hotel') {
+      await field.press(key);
+      await page.waitForTimeout(300);
+    }
+    const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+    rows.push(
+      ['search: first keystroke after start', ms(keys[0] ?? NaN)],
+      ['  later keystrokes ("otel")', keys.slice(1).map((k) => `${k.toFixed(1)} ms`).join(', ')],
+    );
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.locator('[data-testid="home-grid"]').waitFor();
+
+    // The all-places map: from the drawer row to the first group drawn, then a pan and a zoom.
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.waitForTimeout(800);
+    const row = page.getByRole('button', { name: 'All Spots', exact: true });
+    const opened = Date.now();
+    await row.click();
+    await page.locator('[data-testid="map-cluster"]').first().waitFor({ state: 'attached', timeout: 60_000 });
+    const openMs = Date.now() - opened;
+    await page.waitForTimeout(2500);
+    const drawn = await page.locator('.leaflet-marker-icon').count();
+    const box = await page.locator('[data-testid="all-places-map"]').boundingBox();
+    if (!box) throw new Error('no map box');
+    // Away from the category chooser, which floats over the lower right of the map.
+    const cx = box.x + box.width * 0.4;
+    const cy = box.y + box.height * 0.35;
+    const pan = await frames(page, async () => {
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      for (let i = 1; i <= 40; i++) await page.mouse.move(cx - i * 3, cy - i * 3);
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+    });
+    const zoom = await frames(page, async () => {
+      for (let i = 0; i < 4; i++) {
+        await page.mouse.move(cx, cy);
+        await page.mouse.wheel(0, -60);
+        await page.waitForTimeout(500);
+      }
+      for (let i = 0; i < 2; i++) {
+        await page.mouse.wheel(0, 60);
+        await page.waitForTimeout(500);
+      }
+    });
+    const markersAfter = await page.locator('.leaflet-marker-icon').count();
+    rows.push(
+      ['all-places map: open (drawer row to first group)', ms(openMs)],
+      ['  markers and groups drawn at the city view / after zooming in', `${drawn} / ${markersAfter}`],
+      ['  pan: frame median / p95 / worst', `${pan.median.toFixed(1)} / ${pan.p95.toFixed(1)} / ${pan.worst.toFixed(0)} ms (${pan.count} frames)`],
+      ['  zoom: frame median / p95 / worst', `${zoom.median.toFixed(1)} / ${zoom.p95.toFixed(1)} / ${zoom.worst.toFixed(0)} ms (${zoom.count} frames)`],
+    );
+    if (session.errors.length) console.log(`page errors: ${session.errors.slice(0, 3).join(' | ')}`);
+  } finally {
+    await session.close();
+  }
+  return rows;
+}
+
+/** Frame times while `act` runs. */
+async function frames(page: Page, act: () => Promise<void>): Promise<{ median: number; p95: number; worst: number; count: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    w.__frames = [];
+    w.__framing = true;
+    let last = performance.now();
+    const step = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__framing) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await act();
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    w.__framing = false;
+    return w.__frames.slice(1);
+  });
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return { median: at(0.5), p95: at(0.95), worst: sorted[sorted.length - 1] ?? NaN, count: sorted.length };
 }
 
 function bundleSizes(web: string): { raw: number; gzip: number; files: number } {

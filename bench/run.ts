@@ -12,6 +12,8 @@ import { groupCategory } from '../App/Containers/SubCat/grouping';
 import { featuredFirst, isMainCategory, type Category, type Id, type Place } from '../App/core/records';
 import { emptyBatch, insertBatch, type BatchState } from '../App/frame/placesList/batch';
 import { mergePlaces } from '../App/sync/merge';
+import { boundsOfRegion, buildClusterIndex, clustersInView } from '../App/platform/map/clusters';
+import { placeMarkers } from '../App/frame/mapMarkers';
 import { BIG_GROUP, benchCategories, benchFavourites, benchPlaces, benchSync, PLACES } from './lib/data';
 import { table, type Cell } from './lib/table';
 import { time, type Timing, type TimingOptions } from './lib/timing';
@@ -146,6 +148,17 @@ async function main(): Promise<void> {
   const mains = attachSubCats(categories.filter(isMainCategory), categories);
   const bigMain = mains.find((m) => m.id === BIG_GROUP)!;
   rows.push({ name: 'all-places map: choosing a main category', ours: time(() => getPlaces(bigMain, data), opts({})), under: 16 });
+  // The map's groups: the index once per list of places, then what each view draws.
+  const points = placeMarkers(initialMapPlaces(data, categories), 'english').map((m) => m.coordinate);
+  rows.push({ name: `map groups: index of ${points.length.toLocaleString('en-US')} markers (once per list)`, ours: time(() => buildClusterIndex(points), opts({ minRuns: 10 })), under: 50 });
+  const index = buildClusterIndex(points);
+  const views = [0.112, 0.03, 0.008].map((span) => boundsOfRegion({ latitude: 32.6165, longitude: 44.0342, latitudeDelta: span, longitudeDelta: span }, 412));
+  let view = 0;
+  rows.push({
+    name: 'map groups: what one view draws (city, district, street)',
+    ours: time(() => clustersInView(index, views[view++ % views.length]), opts({})),
+    under: 4,
+  });
 
   // --- per keystroke ----------------------------------------------------------
   // A sync hands the search a new list: its first draw orders it, and its first
@@ -177,6 +190,7 @@ async function main(): Promise<void> {
         },
       }),
     ),
+    under: 16,
     note: 'once per start of the app',
   });
   searchPlaces(data, 'nothing like it', SEARCH_SLOTS);

@@ -1,6 +1,7 @@
 // The Store and its persistence with an in-memory storage: a write of a sync's
 // places, a restore at start, and what one favourite toggle writes.
 import Module from 'node:module';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Category, Id, Place } from '../App/core/records';
 import type { AppStore } from '../App/core/store';
 import type { MemoryStorage as MemoryStorageType } from '../App/platform/storage.memory';
@@ -74,6 +75,20 @@ export async function storeCases(data: Place[], categories: Category[], favs: Id
     }, opt(quick, {})),
     under: 100,
   });
+
+  // The restore's longest stretch without a break: what a frame would wait for.
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  let longest = 0;
+  for (let run = 0; run < (quick ? 3 : 10); run += 1) {
+    loop.reset();
+    loop.enable();
+    const next = createAppStore(storage);
+    await restored(next);
+    loop.disable();
+    longest = Math.max(longest, loop.max / 1e6);
+  }
+  notes.push(`restore: the longest task of ${quick ? 3 : 10} restores took ${longest.toFixed(1)} ms (target: under 50)`);
+  if (longest >= 50) notes.push('restore: a task over 50 ms (missed)');
 
   // One favourite toggle: the bytes it writes, and the time of the dispatch.
   await store.flush();

@@ -2,24 +2,30 @@ import type { Category, Id, Place, Ziyarat } from './records';
 import type { Action, Language } from './state';
 
 // Content and language actions log their payload as they are made; the favourites ones stay quiet.
+// A list of more than one record is logged by its count: a whole directory in the console
+// costs more than the sync that brought it.
+export function logList(label: string, data: readonly unknown[] | unknown): void {
+  if (Array.isArray(data) && data.length > 1) console.log(`${label}: ${data.length} records`);
+  else console.log(data);
+}
 
 export function places(data: Place[]): Action {
-  console.log(data);
+  logList('placesData', data);
   return { type: 'placesData', data };
 }
 
 export function categories(data: Category[]): Action {
-  console.log(data);
+  logList('categoriesData', data);
   return { type: 'categoriesData', data };
 }
 
 export function mainCategories(data: Category[]): Action {
-  console.log(data);
+  logList('mainCategoriesData', data);
   return { type: 'mainCategoriesData', data };
 }
 
 export function ziyarat(data: Ziyarat[]): Action {
-  console.log(data);
+  logList('ziyaratData', data);
   return { type: 'ziyaratData', data };
 }
 

@@ -7,6 +7,13 @@ import { initialState, languageOf } from './state';
 // language change rewrites a few bytes instead of every place:
 //   ardavelguide                -> {"language": ..., "favPlaces": [...]}
 //   ardavelguide.<list field>   -> the list as JSON, or no entry when absent
+// A list longer than SLICE records is kept in parts, so that neither its write nor its
+// read is one text of many megabytes (one storage call and one parse that would each
+// hold the JS thread for a long frame):
+//   ardavelguide.<list field>           -> {"gen": G, "parts": N}
+//   ardavelguide.<list field>.<G>.<i>   -> records i*SLICE ... as JSON, i < N
+// The parts of a new generation are written first and the record naming them last, so
+// an interrupted write leaves the previous list whole.
 export const STORE_KEY = 'ardavelguide';
 
 export const LIST_FIELDS = ['data', 'categories', 'mainCategories', 'ziyaratData'] as const;
@@ -40,10 +47,24 @@ function parse(text: string | null): { ok: true; value: unknown } | { ok: false 
   }
 }
 
-/** A list longer than this is turned into JSON a slice at a time, off the dispatch. */
-export const SLICE = 1000;
+/** A list longer than this is stored in parts of this many records, one part per task. */
+export const SLICE = 500;
 
 type Write = { text: string | null } | { list: readonly unknown[] };
+
+/** Where a stored list keeps its parts. */
+export interface Parts {
+  gen: number;
+  parts: number;
+}
+
+export const partKey = (key: string, gen: number, index: number): string => `${key}.${gen}.${index}`;
+
+function isParts(value: unknown): value is Parts {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { gen, parts } = value as Record<string, unknown>;
+  return Number.isSafeInteger(gen) && Number.isSafeInteger(parts) && (parts as number) >= 0 && (parts as number) < 1e6;
+}
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -58,7 +79,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * Writes each key one at a time and keeps only the newest value waiting,
  * so storage that answers late or out of order still ends on the latest state.
- * A long list is turned into JSON in slices with a task between them: 20,000
+ * A long list goes in parts, each made and written in its own task: 20,000
  * places at once would hold the one JS thread for several frames.
  */
 class KeyWriter {
@@ -66,6 +87,10 @@ class KeyWriter {
   private next: Write | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
+  /** The parts the stored record names now, removed once a newer value has replaced them. */
+  private stored: Parts | undefined;
+  /** Parts of the next generation already written by a write that a newer value cut short. */
+  private started = 0;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -77,6 +102,11 @@ class KeyWriter {
     return this.busy || this.next !== undefined;
   }
 
+  /** What the restore found under the key. */
+  found(parts: Parts | undefined): void {
+    this.stored = parts;
+  }
+
   write(value: Write): void {
     if (this.retry !== undefined) clearTimeout(this.retry);
     this.retry = undefined;
@@ -84,12 +114,12 @@ class KeyWriter {
     if (!this.busy) void this.drain();
   }
 
-  private tryAgain(text: string | null): void {
+  private tryAgain(job: Write): void {
     const ms = WRITE_RETRY_MS[Math.min(this.failures, WRITE_RETRY_MS.length - 1)];
     this.failures += 1;
     const timer = setTimeout(() => {
       this.retry = undefined;
-      this.write({ text });
+      this.write(job);
     }, ms);
     (timer as { unref?: () => void }).unref?.();
     this.retry = timer;
@@ -100,34 +130,58 @@ class KeyWriter {
     while (this.next) {
       const job = this.next;
       this.next = undefined;
-      let value: string | null | undefined;
       try {
-        value = 'text' in job ? job.text : await this.json(job.list);
-        // A newer value came while this one was being made: only the newest is written.
-        if (value === undefined || this.next) continue;
-        if (value === null) await this.storage.removeItem(this.key);
-        else await this.storage.setItem(this.key, value);
-        this.failures = 0;
+        const written =
+          'text' in job ? await this.writeText(job.text) : job.list.length <= SLICE ? await this.writeText(JSON.stringify(job.list)) : await this.writeParts(job.list);
+        if (written) this.failures = 0;
       } catch (error) {
         // A failed write keeps the old record; the same value goes again later unless a newer one comes first.
         console.log(false, messageOf(error));
-        if (!this.next && value !== undefined) this.tryAgain(value);
+        if (!this.next) this.tryAgain(job);
       }
     }
     this.busy = false;
     this.idle();
   }
 
-  /** JSON.stringify(list), made a slice per task; undefined once a newer value waits. */
-  private async json(list: readonly unknown[]): Promise<string | undefined> {
-    if (list.length <= SLICE) return JSON.stringify(list);
-    const parts: string[] = [];
-    for (let start = 0; start < list.length; start += SLICE) {
+  private async writeText(text: string | null): Promise<boolean> {
+    if (text === null) await this.storage.removeItem(this.key);
+    else await this.storage.setItem(this.key, text);
+    this.dropParts(undefined);
+    return true;
+  }
+
+  /** The list in parts of a new generation, then the record naming them; false once a newer value waits. */
+  private async writeParts(list: readonly unknown[]): Promise<boolean> {
+    const gen = (this.stored?.gen ?? 0) + 1;
+    const parts = Math.ceil(list.length / SLICE);
+    for (let index = 0; index < parts; index += 1) {
       await nextTask();
-      if (this.next) return undefined;
-      parts.push(JSON.stringify(list.slice(start, start + SLICE)).slice(1, -1));
+      if (this.next) return false;
+      const start = index * SLICE;
+      await this.storage.setItem(partKey(this.key, gen, index), JSON.stringify(list.slice(start, start + SLICE)));
+      this.started = Math.max(this.started, index + 1);
     }
-    return `[${parts.join(',')}]`;
+    if (this.next) return false;
+    await this.storage.setItem(this.key, JSON.stringify({ gen, parts }));
+    this.dropParts({ gen, parts });
+    return true;
+  }
+
+  /** Removes the parts of the record just replaced (failures only leave stray entries). */
+  private dropParts(now: Parts | undefined): void {
+    const old = this.stored;
+    const next = (old?.gen ?? 0) + 1;
+    // Parts a cut-short write left beyond what the record now names.
+    for (let index = now?.gen === next ? now.parts : 0; index < this.started; index += 1) {
+      this.storage.removeItem(partKey(this.key, next, index)).catch(() => undefined);
+    }
+    this.started = 0;
+    this.stored = now;
+    if (!old || old.gen === now?.gen) return;
+    for (let index = 0; index < old.parts; index += 1) {
+      this.storage.removeItem(partKey(this.key, old.gen, index)).catch(() => undefined);
+    }
   }
 }
 
@@ -177,6 +231,25 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
     storage.removeItem(key).catch(() => undefined);
   };
 
+  const discardParts = (key: string, parts: Parts) => {
+    discard(key);
+    for (let index = 0; index < parts.parts; index += 1) discard(partKey(key, parts.gen, index));
+  };
+
+  /** A list kept in parts, each parsed in its own task; undefined when a part is missing or damaged. */
+  const readParts = async (key: string, parts: Parts): Promise<unknown[] | undefined> => {
+    const texts = await Promise.all(Array.from({ length: parts.parts }, (_, index) => read(partKey(key, parts.gen, index))));
+    const list: unknown[] = [];
+    for (const text of texts) {
+      if (typeof text !== 'string') return undefined;
+      await nextTask();
+      const parsed = parse(text);
+      if (!parsed.ok || !Array.isArray(parsed.value)) return undefined;
+      for (const record of parsed.value) list.push(record);
+    }
+    return list;
+  };
+
   return {
     async getItem(): Promise<StorageValue<PersistedState> | null> {
       const restored: PersistedState = { ...pickPersisted(initialState) };
@@ -197,15 +270,31 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
         if (Array.isArray(favPlaces)) restored.favPlaces = favPlaces.filter(isId);
       }
 
-      LIST_FIELDS.forEach((field, index) => {
-        const parsed = parse(listTexts[index] ?? null);
+      const rewrite: ListField[] = [];
+      for (const [index, field] of LIST_FIELDS.entries()) {
+        const text = listTexts[index] ?? null;
+        const parsed = parse(text);
         if (parsed.ok && Array.isArray(parsed.value)) {
           restored[field] = parsed.value;
+          // A long list of an older layout, in one text: store it in parts from now on.
+          if (parsed.value.length > SLICE) rewrite.push(field);
+        } else if (parsed.ok && isParts(parsed.value)) {
+          const list = await readParts(listKey(field), parsed.value);
+          if (list) {
+            restored[field] = list as never;
+            lists[field].found(parsed.value);
+          } else {
+            discardParts(listKey(field), parsed.value);
+          }
         } else if (!parsed.ok || parsed.value !== undefined) {
           // Unreadable or of the wrong shape: start without it rather than fail every start.
           discard(listKey(field));
         }
-      });
+      }
+      if (rewrite.length) {
+        const later = setTimeout(() => rewrite.forEach((field) => written?.[field] === restored[field] && lists[field].write({ list: restored[field] ?? [] })), 0);
+        (later as { unref?: () => void }).unref?.();
+      }
 
       written = restored;
       return { state: restored, version: 0 };

@@ -1,4 +1,4 @@
-import { addPlaceToFav, categories, places, removePlaceFromFav, setLanguage } from './actions';
+import { addPlaceToFav, categories, mainCategories, places, removePlaceFromFav, setLanguage, ziyarat } from './actions';
 import { reducer } from './reducer';
 import { initialState, type AppState } from './state';
 
@@ -57,5 +57,22 @@ describe('action makers', () => {
     addPlaceToFav(1);
     removePlaceFromFav(1);
     expect(log.mock.calls).toEqual([[[{ id: 1 }]], ['english']]);
+  });
+
+  it.each([
+    ['places', () => places([{ id: 1 }, { id: 2 }, { id: 3 }]), 'placesData: 3 records'],
+    ['categories', () => categories([{ id: 1 }, { id: 2 }]), 'categoriesData: 2 records'],
+    ['main categories', () => mainCategories([{ id: 1 }, { id: 2 }]), 'mainCategoriesData: 2 records'],
+    ['devotional texts', () => ziyarat([{ id: 1 }, { id: 2 }]), 'ziyaratData: 2 records'],
+  ])('log a list of %s by its count, not record by record', (_name, make, line) => {
+    const log = console.log as jest.Mock;
+    make();
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it('logs an empty list as it is', () => {
+    const log = console.log as jest.Mock;
+    places([]);
+    expect(log.mock.calls).toEqual([[[]]]);
   });
 });

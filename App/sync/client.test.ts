@@ -76,7 +76,8 @@ describe('against the content server', () => {
       order.push(`callback ${log.lines.length}`);
       expect(log.lines.some((line) => line[0] === data)).toBe(false);
     });
-    const bodyLine = log.lines.findIndex((line) => Array.isArray(line[0]));
+    // A list of many categories is logged by its count.
+    const bodyLine = log.lines.findIndex((line) => /^categories: \d+ records$/.test(String(line[0])));
     expect(order).toEqual(['callback 1']);
     expect(bodyLine).toBe(1);
     expect(log.lines).toHaveLength(2);

@@ -1,4 +1,6 @@
+import { logList } from '../core/actions';
 import { contentServerAddress } from '../config';
+import { parseJson } from '../platform/parseJson';
 
 // The content server client. Every operation logs its lines, sends one GET and
 // hands a 2xx answer of the expected shape to its callback. Nothing here throws
@@ -61,7 +63,7 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
       const response = await send(address);
       const { status } = response;
       if (status < 200 || status > 299) throw new Error(`Request failed with status code ${status}`);
-      const body: unknown = JSON.parse(await response.text());
+      const body: unknown = await parseJson(await response.text());
       if (!accepts(body)) throw new Error(`Unexpected answer from ${address}: expected ${expected}`);
       await callback({ status, data: body });
       afterCallback?.(body);
@@ -75,7 +77,7 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
 
   return {
     getData: (_kind, callback) =>
-      request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => console.log(body)),
+      request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => logList('categories', body)),
     getUpdatedPlaces: (date, callback) =>
       request(['Requested Places'], since('db/getUpdatedPlaces.php', date), isList, 'a list', callback),
     getDeletedPlaces: (date, callback) =>

@@ -29,7 +29,7 @@ export function benchCategories(): Category[] {
 export const BIG_GROUP = 4;
 
 export function benchPlaces(categories: readonly Category[], n = PLACES, seed = 1, firstId = 100_000): Place[] {
-  return generatePlaces(n, { seed, categories, firstId, publicUrl: 'http://127.0.0.1:8080/' }) as Place[];
+  return generatePlaces(n, { seed, categories, firstId, publicUrl: 'http://127.0.0.1:8080/', fullSize: true }) as Place[];
 }
 
 export interface SyncAnswer {

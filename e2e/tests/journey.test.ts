@@ -213,7 +213,7 @@ test('Arabic: a category, a place with its pictures, the star, the category map 
   await page.getByRole('button', { name: 'عرض الأماكن على الخريطة', exact: true }).locator('visible=true').first().click();
   await page.locator('[data-testid="category-map-screen"]').waitFor({ timeout: 10000 });
   await page.waitForTimeout(2200);
-  assert.ok((await page.locator('[data-testid="category-map-screen"] [data-testid="map-marker"]').count()) > 3);
+  assert.ok((await page.locator('[data-testid="category-map-screen"] :is([data-testid="map-marker"], [data-testid="map-cluster"])').count()) > 3);
   await shot('arabic-category-map');
   await back('رجوع');
   await back('رجوع');
@@ -240,7 +240,7 @@ test('Arabic: every row of the drawer', async () => {
 
   await drawerRow('القائمة', 'جميع الأماكن');
   await page.locator('[data-testid="all-places-screen"]').waitFor({ timeout: 10000 });
-  await page.locator('[data-testid="map-marker"]').first().waitFor({ timeout: 15000 });
+  await page.locator('[data-testid="all-places-screen"] [data-testid="map-cluster"]').first().waitFor({ timeout: 15000 });
   await page.waitForTimeout(1500);
   await shot('arabic-all-places');
   await back('رجوع');
@@ -361,7 +361,7 @@ test('English: the same road, and a second favourite', async () => {
   await back('Back');
 
   for (const [row, ready, name] of [
-    ['All Spots', '[data-testid="all-places-screen"] [data-testid="map-marker"]', 'english-all-places'],
+    ['All Spots', '[data-testid="all-places-screen"] [data-testid="map-cluster"]', 'english-all-places'],
     ['Favourites', '[data-testid="favourite-card"]', 'english-favourites'],
     ['Set Home Location', '[data-testid="map-marker"][aria-label="Home"]', 'english-home-location'],
     ['Offline Navigation', '[data-testid="offline-guide"]', 'english-offline-guide'],

@@ -31,17 +31,32 @@ async function drawerRow(page: Page, menu: string, row: string): Promise<void> {
 }
 
 const markers = (page: Page) => page.locator('[data-testid="map-marker"]');
+const groups = (page: Page) => page.locator('[data-testid="map-cluster"]');
 
 async function markerLabels(page: Page): Promise<string[]> {
   return markers(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
 }
 
-/** How far apart the markers are drawn, across the window: grows as the map zooms in. */
-async function markerSpread(page: Page): Promise<number> {
-  return markers(page).evaluateAll((nodes) => {
-    const xs = nodes.map((n) => n.getBoundingClientRect().x);
-    return Math.round(Math.max(...xs) - Math.min(...xs));
-  });
+/** The places the map accounts for: lone markers and the counts of the groups. */
+async function placesShown(page: Page): Promise<{ alone: number; grouped: number; groups: string[] }> {
+  const alone = await markers(page).count();
+  const counts = await groups(page).evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-count'))));
+  const labels = await groups(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  return { alone, grouped: counts.reduce((a, b) => a + b, 0), groups: labels };
+}
+
+/** Taps groups (the first one each time) until the wanted marker is drawn alone. */
+async function openGroupsUntil(page: Page, label: string): Promise<void> {
+  const wanted = page.locator(`[data-testid="map-marker"][aria-label="${label}"]`);
+  for (let i = 0; i < 8 && (await wanted.count()) === 0 && (await groups(page).count()) > 0; i++) {
+    const before = await placesShown(page);
+    await groups(page).first().dispatchEvent('click');
+    await page.waitForFunction(
+      (was) => document.querySelectorAll('[data-testid="map-cluster"]').length !== was.groups.length ||
+        document.querySelectorAll('[data-testid="map-marker"]').length !== was.alone,
+      before,
+    );
+  }
 }
 
 async function alertText(page: Page): Promise<string> {
@@ -72,24 +87,36 @@ describe('all-places map', () => {
       await start(page, language);
       await drawerRow(page, menu, row);
       await page.getByRole('heading').getByText(title).waitFor();
-      await markers(page).first().waitFor({ timeout: 15000 });
+      await groups(page).first().waitFor({ timeout: 15000 });
       await page.waitForTimeout(2000);
-      const all = await markerLabels(page);
+      const all = await placesShown(page);
       await screenshot(page, `maps-all-places-${language}`);
-      assert.ok(all.length > 20, `expected the sample places, got ${all.length}`);
-      assert.ok(all.includes(shrine));
+      // The whole city at once: nearby places are grouped, each group with its count.
+      const total = all.alone + all.grouped;
+      assert.ok(total > 20, `expected the sample places, got ${total}`);
+      assert.ok(all.groups.every((l) => (language === 'english' ? / places$/ : / أماكن$/).test(l)), all.groups.join(', '));
+
+      // A tap on a group zooms in to its places: fewer places in view, drawn apart.
+      const [firstCount] = await groups(page).evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-count'))));
+      await groups(page).first().dispatchEvent('click');
+      await page.waitForTimeout(1000);
+      const opened = await placesShown(page);
+      await screenshot(page, `maps-all-places-${language}-opened`);
+      assert.ok(opened.alone + opened.grouped >= firstCount, `${firstCount} places in the group`);
+      assert.ok(opened.alone + opened.grouped < total, 'the map zoomed in');
+      await openGroupsUntil(page, shrine);
+      assert.ok((await markerLabels(page)).includes(shrine));
 
       // The floating chooser is open from the start: 11 main categories in the sample.
       await press(page, holy);
       await page.waitForTimeout(500);
       const holyOnly = await markerLabels(page);
       await screenshot(page, `maps-all-places-${language}-holy`);
-      assert.ok(holyOnly.length > 0 && holyOnly.length < all.length, `${holyOnly.length} of ${all.length}`);
       assert.ok(holyOnly.includes(shrine));
       await press(page, hotels);
       await page.waitForTimeout(500);
       const hotelsOnly = await markerLabels(page);
-      assert.ok(hotelsOnly.length > 0 && !hotelsOnly.includes(shrine));
+      assert.ok(!hotelsOnly.includes(shrine));
     });
   }
 
@@ -97,21 +124,23 @@ describe('all-places map', () => {
     const { page, context } = session;
     await start(page, 'english');
     await drawerRow(page, 'Menu', 'All Spots');
-    await markers(page).first().waitFor({ timeout: 15000 });
+    await groups(page).first().waitFor({ timeout: 15000 });
     await page.waitForTimeout(2500);
-    const wide = await markerSpread(page);
+    const wide = await placesShown(page);
     // The browser hands out a fix when the position changes: this is the device's first one.
     await context.setGeolocation(here);
     await page.waitForTimeout(1500);
-    const close = await markerSpread(page);
+    const close = await placesShown(page);
     await screenshot(page, 'maps-all-places-recentred');
-    assert.ok(close > wide * 5, `the map should zoom in on the fix: ${wide} -> ${close}`);
+    assert.ok(close.alone + close.grouped < wide.alone + wide.grouped, `the map should zoom in on the fix: ${JSON.stringify([wide, close])}`);
     await context.setGeolocation({ latitude: 32.7, longitude: 44.2 });
     await page.waitForTimeout(1500);
-    assert.equal(await markerSpread(page), close, 'a later fix does not move the map');
+    assert.deepEqual(await placesShown(page), close, 'a later fix does not move the map');
     await context.setGeolocation(here);
 
     await press(page, 'Holy Sites');
+    await page.waitForTimeout(500);
+    await openGroupsUntil(page, 'The Grand Shrine of Ardavel');
     const shrine = page.locator('[data-testid="map-marker"][aria-label="The Grand Shrine of Ardavel"]');
     await shrine.waitFor({ state: 'attached' });
     await shrine.dispatchEvent('click');
@@ -142,14 +171,15 @@ describe('category map', () => {
       await button.locator('visible=true').first().click();
       const screen = page.locator('[data-testid="category-map-screen"]');
       await screen.waitFor();
-      const early = await screen.locator('[data-testid="map-marker"]').count();
+      const early = await screen.locator('[data-testid="map-marker"], [data-testid="map-cluster"]').count();
       await page.waitForTimeout(2000);
-      const labels = await screen
-        .locator('[data-testid="map-marker"]')
-        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+      const shown = await placesShown(page);
       await screenshot(page, `maps-category-${language}`);
       assert.equal(early, 0, 'no markers before the delay');
-      assert.ok(labels.length > 3, `got ${labels.length}`);
+      assert.ok(shown.alone + shown.grouped > 3, `got ${JSON.stringify(shown)}`);
+      await openGroupsUntil(page, shrine);
+      const labels = await markerLabels(page);
+      await screenshot(page, `maps-category-${language}-opened`);
       assert.ok(labels.includes(shrine));
       assert.ok(!labels.some((l) => l.includes(hotel)));
       assert.equal((await screen.getByRole('heading').innerText()).trim(), tile);

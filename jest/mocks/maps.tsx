@@ -8,8 +8,13 @@ type Props = { children?: React.ReactNode; testID?: string; onMapReady?: () => v
 
 const MapView = React.forwardRef<unknown, Props>(function MapView(props, ref) {
   const { children, testID, onMapReady, ...rest } = props;
+  const latest = React.useRef(props);
+  latest.current = props;
+  // Moving the map ends as a real one does: with the region it came to rest on.
   React.useImperativeHandle(ref, () => ({
-    animateToRegion: () => undefined,
+    animateToRegion: (region: unknown) => {
+      (latest.current.onRegionChangeComplete as ((r: unknown) => void) | undefined)?.(region);
+    },
     fitToCoordinates: () => undefined,
   }));
   React.useEffect(() => {

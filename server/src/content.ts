@@ -17,7 +17,9 @@ verbs:
   put-category JSON|@FILE
   delete-category ID
   counts                   how many records there are
-  generate N [--seed S]    add N made-up places spread over the categories
+  generate N [--seed S] [--full]
+                           add N made-up places spread over the categories
+                           (--full: distinct names, long descriptions, four pictures each)
   reset                    bring back the sample content (other records are deleted)
 ${EDITOR_USAGE}
 options:
@@ -34,6 +36,7 @@ function run(argv: string[]): string {
       db: { type: 'string' },
       'public-url': { type: 'string' },
       seed: { type: 'string' },
+      full: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -67,6 +70,7 @@ function run(argv: string[]): string {
             seed: values.seed === undefined ? Date.now() : /^\d+$/.test(values.seed) ? Number(values.seed) : values.seed,
             categories: db.categories(),
             firstId: db.maxId('place') + 1,
+            fullSize: values.full === true,
           });
           return db.importContent({ places });
         }),

@@ -85,3 +85,29 @@ describe('generatePlaces', () => {
     expect(generatePlaces(0, { seed: 1, categories: [] })).toEqual([]);
   });
 });
+
+describe('full-size places', () => {
+  const places = generatePlaces(2000, { seed: 3, categories, fullSize: true });
+
+  test('every name is distinct in both languages', () => {
+    expect(new Set(places.map((p) => p.name)).size).toBe(places.length);
+    expect(new Set(places.map((p) => p.name_ar)).size).toBe(places.length);
+  });
+
+  test('descriptions run to about 1,200 characters in each language, and the gallery holds four pictures', () => {
+    for (const place of places) {
+      for (const text of [place.description, place.description_ar]) {
+        expect(typeof text).toBe('string');
+        expect((text as string).length).toBeGreaterThanOrEqual(1150);
+        expect((text as string).length).toBeLessThanOrEqual(1450);
+        expect(text).not.toMatch(/\{d\}/);
+      }
+      expect(String(place.images).split(',')).toHaveLength(4);
+    }
+    expect(/[\u0600-\u06ff]/.test(String(places[0].description_ar))).toBe(true);
+  });
+
+  test('leaves the ordinary places as they were', () => {
+    expect(generatePlaces(300, { seed: 42, categories, fullSize: false })).toEqual(generatePlaces(300, { seed: 42, categories }));
+  });
+});

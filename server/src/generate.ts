@@ -14,6 +14,11 @@ export interface GenerateOptions {
   withoutPosition?: number;
   /** Farthest distance from the city centre in metres (default 3000). */
   radius?: number;
+  /**
+   * Places the size of a real directory's: every name distinct in both languages,
+   * descriptions of about 1,200 characters in each language and four gallery pictures.
+   */
+  fullSize?: boolean;
 }
 
 type Place = Record<string, unknown>;
@@ -144,6 +149,17 @@ const NOUNS_OF_ICON: Record<string, NounKey[]> = {
 
 const HOURS = ['24 hours', '8:00 - 22:00', '9:00 - 23:00', 'Sat - Thu 9:00 - 21:00', '6:00 - 14:00, 16:00 - 22:00', '7:00 - 24:00'];
 
+// Every sentence the generator knows, for the long descriptions of full-size places.
+const SENTENCES: [string, string][] = [
+  ...Object.values(NOUNS).flatMap((n: Noun) => n.about),
+  ['Visitors are welcome at every hour, and the staff speak Arabic, English and Persian.', 'الزائرون مرحب بهم في كل ساعة، والعاملون يتكلمون العربية والإنجليزية والفارسية.'],
+  ['In the busy days of the visits it is wise to come early and to keep some water at hand.', 'في أيام الزيارات المزدحمة يحسن المجيء مبكرًا وحمل شيء من الماء.'],
+  ['The street in front is closed to cars during the great processions; it is reached on foot from {d}.', 'يغلق الشارع أمامه للسيارات أيام المواكب الكبيرة، ويوصل إليه مشيًا من {d}.'],
+  ['Families with small children find a quiet corner and a room for mothers.', 'تجد العوائل مع الأطفال الصغار زاوية هادئة وغرفة للأمهات.'],
+  ['Prices are written on a board at the entrance, and receipts are given on request.', 'الأسعار مكتوبة على لوحة عند المدخل، ويعطى الوصل عند الطلب.'],
+  ['The building was restored after the floods, keeping its old brick front and wooden balconies.', 'رمم البناء بعد الفيضانات وحفظت واجهته القديمة من الطابوق وشرفاته الخشبية.'],
+];
+
 /** "فندق" + "النور" gives "فندق النور"; a pattern with {n} puts the name inside. */
 function arabicName(word: string, name: string): string {
   return word.includes('{n}') ? word.replace('{n}', name) : `${word} ${name}`;
@@ -185,6 +201,16 @@ export function generatePlaces(n: number, options: GenerateOptions): Place[] {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
   const picture = () => `${base}storage/places/place-${String(int(1, 40)).padStart(2, '0')}.jpg`;
+  const fullSize = options.fullSize ?? false;
+  /** Sentences picked until the text is about `length` characters long. */
+  const longText = (side: 0 | 1, district: string, length: number) => {
+    let text = '';
+    while (text.length < length - 40) {
+      const sentence = pick(SENTENCES)[side].replace('{d}', district);
+      text = text ? `${text} ${sentence}` : sentence;
+    }
+    return text;
+  };
 
   const places: Place[] = [];
   for (let i = 0; i < n; i++) {
@@ -206,6 +232,11 @@ export function generatePlaces(n: number, options: GenerateOptions): Place[] {
       name_ar: arabicName(noun.voc && chance(0.3) ? noun.voc : noun.ar, nameAr),
       place_cat_id: category.cat_id,
     };
+    if (fullSize) {
+      // A branch number keeps every name apart, as real names are.
+      place.name = `${place.name as string} ${id}`;
+      place.name_ar = `${place.name_ar as string} ${id}`;
+    }
 
     if (!chance(withoutPosition)) {
       const distance = radius * Math.sqrt(random());
@@ -223,8 +254,8 @@ export function generatePlaces(n: number, options: GenerateOptions): Place[] {
     if (chance(0.85)) place.image = picture();
     else if (chance(0.5)) place.image = '';
 
-    if (chance(0.7)) {
-      const gallery = Array.from({ length: int(1, 4) }, picture);
+    if (fullSize || chance(0.7)) {
+      const gallery = Array.from({ length: fullSize ? 4 : int(1, 4) }, picture);
       place.images = chance(0.5) ? gallery.map((a) => `"${a}"`).join(', ') : gallery.join(',');
     }
     if (chance(0.8)) place.phone = `07${int(70, 89)} ${int(100, 999)} ${int(1000, 9999)}`;
@@ -233,8 +264,13 @@ export function generatePlaces(n: number, options: GenerateOptions): Place[] {
     if (chance(0.1)) place.panorama = `https://panorama.example/ardavel/${slug}`;
     if (chance(0.1)) place.video = `https://video.example/watch/${slug}`;
     if (chance(0.6)) place.hours = pick(HOURS);
-    place.description = aboutEn.replace('{d}', districtEn);
-    if (chance(0.9)) place.description_ar = aboutAr.replace('{d}', districtAr);
+    if (fullSize) {
+      place.description = `${aboutEn.replace('{d}', districtEn)} ${longText(0, districtEn, 1200)}`;
+      place.description_ar = `${aboutAr.replace('{d}', districtAr)} ${longText(1, districtAr, 1200)}`;
+    } else {
+      place.description = aboutEn.replace('{d}', districtEn);
+      if (chance(0.9)) place.description_ar = aboutAr.replace('{d}', districtAr);
+    }
     if (chance(0.5)) place.rating = chance(0.5) ? (int(30, 50) / 10).toFixed(1) : int(3, 5);
     const featured = chance(0.7) ? 0 : int(1, 5);
     place.featured = chance(0.3) ? String(featured) : featured;

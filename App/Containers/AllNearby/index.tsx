@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { lookupIcon } from '../../core/images';
 import type { Category, Place } from '../../core/records';
@@ -10,7 +10,7 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { openRoute } from '../../frame/openRoute';
 import { actionRed, markerPinColour } from '../../frame/theme';
 import { watchPosition } from '../../platform/geolocation';
-import { MapMarker, MapView, type MapRegion } from '../../platform/map/MapView';
+import { MapView, type MapMarkerSpec, type MapRegion } from '../../platform/map/MapView';
 import {
   attachSubCats,
   chooserForm,
@@ -135,7 +135,19 @@ export default function AllNearby(): React.JSX.Element {
 
   const form = chooserForm(built.mains.length);
   const mapHeight = mapHeightFor(built.mains.length, windowHeight);
-  const markers = placeMarkers(mapPlaces, language);
+  // Built once per list and Language: the map groups them and redraws only what is in view.
+  const markers = useMemo(
+    (): MapMarkerSpec[] =>
+      placeMarkers(mapPlaces, language).map((marker) => ({
+        key: marker.key,
+        coordinate: marker.coordinate,
+        title: marker.title,
+        pinColor: markerPinColour,
+        image: lookupIcon(marker.icon),
+        onCalloutPress: () => openRoute(navigation, 'PlaceDetails', detailsParams(marker.place)),
+      })),
+    [mapPlaces, language, navigation],
+  );
   const choose = (main: Category) => setMapPlaces(getPlaces(main, store.getState().data));
 
   return (
@@ -157,18 +169,8 @@ export default function AllNearby(): React.JSX.Element {
           showsCompass
           style={[styles.fill, { width: mapWidth }]}
           testID="all-places-map"
-        >
-          {markers.map((marker) => (
-            <MapMarker
-              key={marker.key}
-              coordinate={marker.coordinate}
-              title={marker.title}
-              pinColor={markerPinColour}
-              image={lookupIcon(marker.icon)}
-              onCalloutPress={() => openRoute(navigation, 'PlaceDetails', detailsParams(marker.place))}
-            />
-          ))}
-        </MapView>
+          markers={markers}
+        />
       </Entrance>
       {form === 'list' ? (
         <ChooserList mains={built.mains} language={language} onChoose={choose} />

@@ -18,12 +18,11 @@ jest.mock('../../platform/geolocation', () => ({ watchPosition: jest.fn() }));
 jest.mock('../../platform/map/MapView', () => {
   const { View } = jest.requireActual('react-native');
   return {
-    MapView: ({ children, ...props }: { children?: React.ReactNode }) => (
+    MapView: ({ markers, ...props }: { markers?: { key: string; title?: string }[] }) => (
       <View testID="map-view" {...props}>
-        {children}
+        {markers?.map(({ key, title, ...marker }) => <View key={key} testID="map-marker" accessibilityLabel={title} {...marker} />)}
       </View>
     ),
-    MapMarker: ({ title, ...props }: { title?: string }) => <View testID="map-marker" accessibilityLabel={title} {...props} />,
   };
 });
 

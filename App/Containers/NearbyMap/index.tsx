@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { lookupIcon } from '../../core/images';
 import { store, useAppState } from '../../core/store';
@@ -8,7 +8,7 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { openRoute } from '../../frame/openRoute';
 import { setSelectedIcon } from '../../frame/selectedIcon';
 import { markerPinColour } from '../../frame/theme';
-import { MapMarker, MapView } from '../../platform/map/MapView';
+import { MapView, type MapMarkerSpec } from '../../platform/map/MapView';
 import type { RouteParams } from '../../routes';
 import { ardavelRegion, collectMapPlaces, detailsParams, MARKER_DELAY_MS, placeMarkers, selectedIconName } from './categoryMap';
 
@@ -33,7 +33,20 @@ export default function NearbyMap(): React.JSX.Element {
 
   const title = typeof params?.name === 'string' ? params.name : '';
   const picture = lookupIcon(iconName);
-  const markers = markersShown ? placeMarkers(mapPlaces, language) : [];
+  const markers = useMemo(
+    (): MapMarkerSpec[] =>
+      markersShown
+        ? placeMarkers(mapPlaces, language).map((marker) => ({
+            key: marker.key,
+            coordinate: marker.coordinate,
+            title: marker.title,
+            pinColor: markerPinColour,
+            image: picture,
+            onCalloutPress: () => openRoute(navigation, 'PlaceDetails', detailsParams(marker.place)),
+          }))
+        : [],
+    [markersShown, mapPlaces, language, picture, navigation],
+  );
 
   return (
     <View style={styles.screen} testID="category-map-screen">
@@ -47,18 +60,8 @@ export default function NearbyMap(): React.JSX.Element {
           showsCompass
           style={[styles.fill, { width: markersShown ? '100%' : '99%' }]}
           testID="category-map"
-        >
-          {markers.map((marker) => (
-            <MapMarker
-              key={marker.key}
-              coordinate={marker.coordinate}
-              title={marker.title}
-              pinColor={markerPinColour}
-              image={picture}
-              onCalloutPress={() => openRoute(navigation, 'PlaceDetails', detailsParams(marker.place))}
-            />
-          ))}
-        </MapView>
+          markers={markers}
+        />
       </Entrance>
     </View>
   );

@@ -68,6 +68,7 @@ describe('the category map', () => {
     await settle();
     act(() => void jest.advanceTimersByTime(500));
     expect(screen.queryAllByTestId('map-marker')).toHaveLength(0);
+    expect(screen.queryAllByTestId('map-cluster')).toHaveLength(0);
     expect(selectedIcon()).toBeUndefined();
   });
 });

@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { boundsOfRegion, buildClusterIndex, clusterLabel, clustersInView, clusterTarget, regionForTarget } from './clusters';
 import { isDrawable, sameRegion } from './geometry';
-import type { MapCoordinate, MapMarkerProps, MapPolylineProps, MapRegion, MapViewProps } from './types';
+import type { MapCoordinate, MapMarkerProps, MapMarkerSpec, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
-export type { MapCoordinate, MapMarkerProps, MapPolylineProps, MapRegion, MapViewProps } from './types';
+export type { MapCoordinate, MapMarkerProps, MapMarkerSpec, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
 function markerCoordinates(children: React.ReactNode): MapCoordinate[] {
   const found: MapCoordinate[] = [];
@@ -28,6 +29,8 @@ export function MapView({
   onMapReady,
   testID,
   children,
+  markers,
+  language,
 }: MapViewProps): React.JSX.Element {
   const map = useRef<NativeMap>(null);
   const shown = useRef<MapRegion | undefined>(undefined);
@@ -64,6 +67,23 @@ export function MapView({
     onMapReady?.();
   }, [fitToMarkers, onMapReady]);
 
+  // Grouped markers: the index follows the list, the drawn groups follow the shown region.
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [shownRegion, setShownRegion] = useState<MapRegion>(region ?? initialRegion);
+  const index = useMemo(() => (markers ? buildClusterIndex(markers.map((m) => m.coordinate)) : undefined), [markers]);
+  const items = useMemo(
+    () => (index ? clustersInView(index, boundsOfRegion(shownRegion, size.width || 360)) : []),
+    [index, shownRegion, size.width],
+  );
+  const layout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+  const openCluster = (clusterId: number) => {
+    const target = index ? clusterTarget(index, clusterId) : undefined;
+    if (target) map.current?.animateToRegion(regionForTarget(target, size.width, size.height), 300);
+  };
+
   return (
     <NativeMap
       ref={map}
@@ -75,7 +95,27 @@ export function MapView({
       showsCompass={showsCompass}
       showsMyLocationButton={showsMyLocationButton}
       onMapReady={ready}
+      onLayout={layout}
+      onRegionChangeComplete={markers ? setShownRegion : undefined}
     >
+      {items.map((item) =>
+        item.kind === 'cluster' ? (
+          <Marker
+            key={item.key}
+            coordinate={item.coordinate}
+            onPress={() => openCluster(item.id)}
+            tracksViewChanges={false}
+            testID="map-cluster"
+            accessibilityLabel={clusterLabel(item.count, language)}
+          >
+            <View style={styles.cluster}>
+              <Text style={styles.clusterText}>{item.count}</Text>
+            </View>
+          </Marker>
+        ) : (
+          <SpecMarker key={item.key} spec={(markers as readonly MapMarkerSpec[])[item.index]} />
+        ),
+      )}
       {children}
     </NativeMap>
   );
@@ -96,8 +136,37 @@ export function MapMarker({ coordinate, title, label, pinColor, image, onCallout
   );
 }
 
+// A marker's props never change while its list stands: moving the map redraws only the groups.
+const SpecMarker = React.memo(function SpecMarker({ spec }: { spec: MapMarkerSpec }): React.JSX.Element | null {
+  return (
+    <MapMarker
+      coordinate={spec.coordinate}
+      title={spec.title}
+      pinColor={spec.pinColor}
+      image={spec.image}
+      onCalloutPress={spec.onCalloutPress}
+      testID={spec.testID}
+    />
+  );
+});
+
 export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps): React.JSX.Element {
   return <Polyline coordinates={(coordinates ?? []).filter(isDrawable)} strokeColor={strokeColor} strokeWidth={strokeWidth} />;
 }
+
+const styles = StyleSheet.create({
+  cluster: {
+    minWidth: 36,
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: 6,
+    backgroundColor: 'rgba(11,95,136,0.9)',
+    borderWidth: 3,
+    borderColor: 'rgba(239,172,101,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clusterText: { color: '#fff', fontWeight: 'bold', fontSize: 13 },
+});
 
 export default MapView;

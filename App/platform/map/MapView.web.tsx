@@ -4,11 +4,12 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { mapTiles } from '../../config';
+import { buildClusterIndex, clusterLabel, clustersInView, clusterTarget, MAX_CLUSTER_ZOOM } from './clusters';
 import { isDrawable, pinColour, regionCorners, sameRegion } from './geometry';
 import { ensureLeafletStyles } from './leafletStyles';
-import type { MapCoordinate, MapMarkerProps, MapPolylineProps, MapRegion, MapViewProps } from './types';
+import type { MapCoordinate, MapMarkerProps, MapMarkerSpec, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
-export type { MapCoordinate, MapMarkerProps, MapPolylineProps, MapRegion, MapViewProps } from './types';
+export type { MapCoordinate, MapMarkerProps, MapMarkerSpec, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
 const controlTexts = {
   english: { zoomIn: 'Zoom in', zoomOut: 'Zoom out', myLocation: 'My location' },
@@ -57,6 +58,152 @@ function markerIcon(url: string | undefined, colour: string): L.DivIcon {
     iconAnchor: [14, 40],
     popupAnchor: [0, -36],
   });
+}
+
+// Many markers share a handful of pictures: make each Leaflet icon once.
+const iconCache = new Map<string, L.DivIcon>();
+function sharedIcon(image: unknown, colour: string): L.DivIcon {
+  const url = assetUrl(image);
+  const key = `${url ?? ''}|${colour}`;
+  let icon = iconCache.get(key);
+  if (!icon) {
+    icon = markerIcon(url, colour);
+    iconCache.set(key, icon);
+  }
+  return icon;
+}
+
+function clusterIcon(count: number): L.DivIcon {
+  const size = count < 10 ? 34 : count < 100 ? 40 : count < 1000 ? 46 : 54;
+  return L.divIcon({
+    className: 'app-map-cluster',
+    html: `<div style="width:${size}px;height:${size}px;line-height:${size}px">${count}</div>`,
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+  });
+}
+
+type Drawn = { marker: L.Marker; spec?: MapMarkerSpec; clusterId?: number };
+
+/**
+ * The grouped markers: one Leaflet group holding only what the view needs, redrawn when the
+ * map stops moving, with one click listener for all of them and one shared popup.
+ */
+function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerSpec[]; language?: string }): null {
+  const map = useMap();
+  const index = useMemo(() => buildClusterIndex(markers.map((m) => m.coordinate)), [markers]);
+  const languageRef = useRef(language);
+  languageRef.current = language;
+
+  useEffect(() => {
+    const group = L.featureGroup().addTo(map);
+    const drawn = new Map<string, Drawn>();
+    const byLeaflet = new Map<number, Drawn>();
+    const popup = L.popup({ closeButton: false, autoPan: true, offset: L.point(0, -28) });
+
+    const draw = () => {
+      const size = map.getSize();
+      if (size.x === 0 || size.y === 0) return;
+      const bounds = map.getBounds();
+      const items = clustersInView(index, {
+        west: bounds.getWest(),
+        south: bounds.getSouth(),
+        east: bounds.getEast(),
+        north: bounds.getNorth(),
+        zoom: map.getZoom(),
+      });
+      const keep = new Set<string>();
+      for (const item of items) {
+        keep.add(item.key);
+        if (drawn.has(item.key)) continue;
+        let entry: Drawn;
+        if (item.kind === 'cluster') {
+          const label = clusterLabel(item.count, languageRef.current);
+          const marker = L.marker([item.coordinate.latitude, item.coordinate.longitude], {
+            icon: clusterIcon(item.count),
+            title: label,
+            keyboard: true,
+          });
+          entry = { marker, clusterId: item.id };
+          group.addLayer(marker);
+          const element = marker.getElement();
+          element?.setAttribute('aria-label', label);
+          element?.setAttribute('data-testid', 'map-cluster');
+          element?.setAttribute('data-count', String(item.count));
+        } else {
+          const spec = markers[item.index];
+          const marker = L.marker([item.coordinate.latitude, item.coordinate.longitude], {
+            icon: sharedIcon(spec.image, pinColour(spec.pinColor)),
+            title: spec.title,
+            keyboard: true,
+          });
+          entry = { marker, spec };
+          group.addLayer(marker);
+          const element = marker.getElement();
+          if (spec.title) element?.setAttribute('aria-label', spec.title);
+          element?.setAttribute('data-testid', spec.testID ?? 'map-marker');
+        }
+        drawn.set(item.key, entry);
+        byLeaflet.set(L.Util.stamp(entry.marker), entry);
+      }
+      for (const [key, entry] of drawn) {
+        if (keep.has(key)) continue;
+        group.removeLayer(entry.marker);
+        drawn.delete(key);
+        byLeaflet.delete(L.Util.stamp(entry.marker));
+      }
+    };
+
+    const openCallout = (spec: MapMarkerSpec, at: L.LatLng) => {
+      if (!spec.title) return;
+      let content: HTMLElement;
+      if (spec.onCalloutPress) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'app-map-callout';
+        button.setAttribute('aria-label', spec.title);
+        button.textContent = spec.title;
+        button.addEventListener('click', (event) => {
+          event.preventDefault();
+          spec.onCalloutPress?.();
+        });
+        content = button;
+      } else {
+        content = document.createElement('span');
+        content.className = 'app-map-callout-plain';
+        content.textContent = spec.title;
+      }
+      popup.setLatLng(at).setContent(content).openOn(map);
+    };
+
+    const press = (event: L.LeafletMouseEvent) => {
+      const entry = byLeaflet.get(L.Util.stamp(event.propagatedFrom ?? event.sourceTarget));
+      if (!entry) return;
+      if (entry.spec) {
+        openCallout(entry.spec, entry.marker.getLatLng());
+        return;
+      }
+      const target = entry.clusterId === undefined ? undefined : clusterTarget(index, entry.clusterId);
+      if (!target) return;
+      const box = L.latLngBounds(target.bounds);
+      const fit = map.getBoundsZoom(box, false, L.point(80, 80));
+      const zoom = Math.min(Math.max(fit, target.zoom), Math.max(MAX_CLUSTER_ZOOM, map.getMaxZoom() || MAX_CLUSTER_ZOOM));
+      map.setView(box.getCenter(), zoom);
+    };
+
+    group.on('click', press);
+    map.on('moveend', draw);
+    draw();
+    return () => {
+      map.off('moveend', draw);
+      group.off('click', press);
+      map.closePopup(popup);
+      group.clearLayers();
+      group.remove();
+    };
+  }, [map, index, markers]);
+
+  return null;
 }
 
 function markerPoints(children: React.ReactNode): MapCoordinate[] {
@@ -197,6 +344,7 @@ export function MapView({
   onMapReady,
   testID,
   children,
+  markers,
 }: MapViewProps): React.JSX.Element {
   ensureLeafletStyles();
   const texts = language === 'english' ? controlTexts.english : controlTexts.arabic;
@@ -232,6 +380,7 @@ export function MapView({
             label={texts.myLocation}
           />
         ) : null}
+        {markers ? <ClusteredMarkers markers={markers} language={language} /> : null}
         {children}
       </MapContainer>
     </View>

@@ -16,6 +16,11 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * else among the children is ignored on the web). Each marker carries its title as its accessibility label (web:
  * aria-label and title on the marker element; jest: the mocked Marker's accessibilityLabel),
  * so tests find it by the title.
+ *
+ * A map of many places passes them as `markers` data instead (built once per list, e.g. in a
+ * useMemo): they are grouped by nearness and only the groups and markers inside the view are
+ * drawn. A group shows its count, is labelled "N places" and zooms in to its places on a tap;
+ * a marker drawn alone keeps its title, colour, picture and callout press.
  */
 
 /** Degrees: a centre and the spans shown around it. */
@@ -51,6 +56,8 @@ export interface MapViewProps {
   testID?: string;
   /** MapMarker and MapPolyline elements. */
   children?: React.ReactNode;
+  /** Many markers, grouped by nearness; drawn besides the children. */
+  markers?: readonly MapMarkerSpec[];
 }
 
 export interface MapMarkerProps {
@@ -72,4 +79,9 @@ export interface MapPolylineProps {
   coordinates: MapCoordinate[];
   strokeColor?: string;
   strokeWidth?: number;
+}
+
+/** One marker of a grouped map; `key` is unique within the list. */
+export interface MapMarkerSpec extends MapMarkerProps {
+  key: string;
 }
