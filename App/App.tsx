@@ -6,8 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppState, useRestored } from './core/store';
 import { AppArabicNav, AppEnglishNav } from './navigation';
 import { frameTextsFor } from './frame/texts';
+import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
+import { offlineApp } from './platform/offlineApp';
 import { ToastHost } from './platform/toasts';
 import { isEnglish } from './core/state';
 import { brandBlue } from './frame/theme';
@@ -23,6 +25,11 @@ function LanguageNavigator(): React.JSX.Element {
   }, [language]);
   // A new Language mounts a fresh navigator: every open screen closes and the home screen starts again.
   return isEnglish(language) ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
+}
+
+function LanguageUpdateBar(): React.JSX.Element | null {
+  const language = useAppState((s) => s.language);
+  return <UpdateBar language={language} />;
 }
 
 /**
@@ -41,11 +48,14 @@ function useShown(): boolean {
 
 export default function App(): React.JSX.Element | null {
   const restored = useShown();
+  useEffect(() => offlineApp.start(), []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <View style={styles.fill}>{restored ? <LanguageNavigator /> : null}</View>
+          {/* Below the screens, not over them: their floating buttons stay free. */}
+          {restored ? <LanguageUpdateBar /> : null}
           <AlertHost />
           <ToastHost />
         </PaperProvider>

@@ -1,5 +1,6 @@
 // Shared steps of the browser tests. Imports no app code: it drives the built app as a user would.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -30,11 +31,88 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/** The pid of the content server running now (a test may have stopped it and started another). */
+export function contentServerPid(): number {
+  const file = process.env.E2E_SERVER_PID_FILE;
+  return Number(file ? fs.readFileSync(file, 'utf8') : process.env.E2E_SERVER_PID);
+}
+
+async function control(action: string): Promise<void> {
+  const base = process.env.E2E_CONTROL_URL;
+  if (!base) throw new Error('the runner passes E2E_CONTROL_URL');
+  const res = await fetch(new URL(action, base), { method: 'POST' });
+  if (!res.ok) throw new Error(`${action}: ${res.status} ${await res.text()}`);
+}
+
+/** Takes the web server and the content server away: their ports refuse connections. */
+export async function stopServers(): Promise<void> {
+  await control('web/stop');
+  await control('content-server/stop');
+}
+
+/** Brings both back on the same ports, the content server with the same database. */
+export async function startServers(): Promise<void> {
+  await control('web/start');
+  await control('content-server/start');
+}
+
 export interface SessionOptions {
   geolocation?: { latitude: number; longitude: number };
   viewport?: { width: number; height: number };
   /** The browser's (and so the device's) locale; en-US unless given. */
   locale?: string;
+}
+
+/**
+ * A session whose pages keep the app's service worker. Playwright's request routing would
+ * stand between the page and the worker, so nothing is routed here: requests that would
+ * leave the machine go to a dead proxy, which notes them in `blocked`. Loopback never goes
+ * through a proxy.
+ */
+export async function openWorkerSession(options: SessionOptions = {}): Promise<Session> {
+  const blocked: string[] = [];
+  const proxy = net.createServer((socket) => {
+    socket.once('data', (chunk) => {
+      blocked.push(String(chunk).split('\r\n')[0]);
+      socket.destroy();
+    });
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as net.AddressInfo;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [...chromiumArgs, `--proxy-server=http://127.0.0.1:${port}`],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+    locale: options.locale ?? 'en-US',
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page, /Failed to load resource|ERR_PROXY|ERR_TUNNEL/);
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    blocked,
+    close: async () => {
+      await browser.close();
+      proxy.close();
+    },
+  };
+}
+
+function watchErrors(page: Page, expected: RegExp): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !expected.test(msg.text())) errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return errors;
 }
 
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
@@ -47,6 +125,8 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
     locale: options.locale ?? 'en-US',
+    // Routed requests and a service worker do not mix: these sessions run the app without one.
+    serviceWorkers: 'block',
   });
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
@@ -56,13 +136,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     return route.abort('blockedbyclient');
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && !/ERR_BLOCKED_BY_CLIENT|Failed to load resource/.test(msg.text())) {
-      errors.push(msg.text());
-    }
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
+  const errors = watchErrors(page, /ERR_BLOCKED_BY_CLIENT|Failed to load resource/);
   return {
     browser,
     context,

@@ -1,4 +1,5 @@
 // A small static file server for the built web app (unknown paths fall back to index.html).
+// It can be stopped and started again on the same port, as a test takes the app offline.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -8,6 +9,7 @@ const types = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
@@ -32,7 +34,23 @@ export function serveStatic(dir, port = 0) {
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () => resolve({ port: server.address().port, close: () => server.close() }));
+  const listen = (at) => new Promise((resolve) => server.listen(at, '127.0.0.1', resolve));
+  return listen(port).then(() => {
+    const bound = server.address().port;
+    return {
+      port: bound,
+      close: () => {
+        server.close();
+        server.closeAllConnections();
+      },
+      /** Stops answering: the port refuses connections until `start`. */
+      stop: () =>
+        new Promise((resolve) => {
+          if (!server.listening) return resolve();
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+      start: () => (server.listening ? Promise.resolve() : listen(bound)),
+    };
   });
 }

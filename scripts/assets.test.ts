@@ -44,6 +44,9 @@ const EXPECTED: [string, number, number, boolean][] = [
   ['App/assets/images/splash.png', 1024, 1024, false],
   ['App/assets/images/icon.png', 1024, 1024, false],
   ['App/assets/images/adaptive-icon.png', 1024, 1024, true],
+  ['public/icons/icon-192.png', 192, 192, false],
+  ['public/icons/icon-512.png', 512, 512, false],
+  ['public/icons/icon-maskable-512.png', 512, 512, false],
   ['App/assets/images/notification-icon.png', 96, 96, true],
   ['App/Containers/PlaceDetails/favOn.png', 80, 80, true],
   ['App/Containers/PlaceDetails/favOff.png', 80, 80, true],
@@ -161,6 +164,27 @@ test('a second run is byte-for-byte the same and rewrites nothing', () => {
   const before = new Map(written.map((f) => [f, fs.statSync(path.join(out, f)).mtimeMs]));
   expect(make().trim()).toMatch(new RegExp(`^${EXPECTED.length} pictures, 0 written, ${EXPECTED.length} unchanged,`));
   for (const f of written) expect({ f, mtime: fs.statSync(path.join(out, f)).mtimeMs }).toEqual({ f, mtime: before.get(f) });
+});
+
+// A maskable icon may be cut to the circle in its middle 80 %: outside it, only the background.
+test.each([
+  ['public/icons/icon-maskable-512.png', true],
+  ['public/icons/icon-512.png', false],
+])('%s keeps its logo inside the safe circle: %s', (file, inside) => {
+  const { data, width, height } = decoded.get(file)!;
+  const r = 0.4 * width;
+  let outside = 0;
+  for (let y = 0; y < height; y++) {
+    // The background is a vertical gradient: the row's first pixel is its colour.
+    const row = y * width * 4;
+    for (let x = 0; x < width; x++) {
+      if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) <= r) continue;
+      const i = row + x * 4;
+      const d = Math.max(...[0, 1, 2].map((k) => Math.abs(data[i + k] - data[row + k])));
+      if (d > 6) outside++;
+    }
+  }
+  expect(outside === 0).toBe(inside);
 });
 
 test('the catalog names each file once', () => {

@@ -1,6 +1,7 @@
 // Shared steps of the project's commands: install what is missing, find the browser.
 import { spawnSync, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,11 +56,22 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Builds the static web app into `outDir` from the EXPO_PUBLIC_* variables given. */
+/**
+ * Builds the static web app into `outDir` from the EXPO_PUBLIC_* variables given, with its
+ * manifest and the service worker that keeps it for offline use.
+ */
 export function buildWeb(outDir, env = {}) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-  });
+  const buildEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env };
+  // Metro keeps its transforms under the temporary folder, keyed by the file and not by the
+  // EXPO_PUBLIC_* values inlined into it: builds running side by side (another checkout, another
+  // test run) must not share it, or one build ships the other's addresses.
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-build-'));
+  try {
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env: { ...buildEnv, TMPDIR: tmp } });
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/webapp/finish.mjs'), outDir], { env: buildEnv });
 }
 
 /** Builds the editors' console into console/dist, where the content server serves it at /console/. */

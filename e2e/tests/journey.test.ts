@@ -12,16 +12,16 @@
 // requests that would leave the machine go to a dead proxy instead, which
 // notes them. Loopback never goes through a proxy.
 //
-// The pictures come back from the browser's cache only while its entries are
-// fresh: the server sends them with max-age=300, so this holds for five
-// minutes after a picture was last fetched, which the journey stays within.
+// The pictures come back from the app's service worker, which keeps the
+// content server's pictures it has seen (and, behind it, from the browser's
+// cache while its entries are fresh).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { appUrl, chromiumArgs, serverUrl, shotsDir } from '../helpers';
+import { appUrl, chromiumArgs, contentServerPid, serverUrl, shotsDir } from '../helpers';
 
 const journeyShots = path.join(shotsDir, 'journey');
 const here = { latitude: 32.6201, longitude: 44.0301 };
@@ -36,17 +36,17 @@ const blocked: string[] = [];
 const handedOut: string[] = [];
 let shots = 0;
 
-const serverPid = Number(process.env.E2E_SERVER_PID);
-let paused = false;
+let paused = 0;
 function pauseServer(): void {
-  assert.ok(serverPid > 0, 'the runner passes E2E_SERVER_PID');
-  process.kill(serverPid, 'SIGSTOP');
-  paused = true;
+  const pid = contentServerPid();
+  assert.ok(pid > 0, 'the runner tells the content server pid');
+  process.kill(pid, 'SIGSTOP');
+  paused = pid;
 }
 function resumeServer(): void {
   if (!paused) return;
-  process.kill(serverPid, 'SIGCONT');
-  paused = false;
+  process.kill(paused, 'SIGCONT');
+  paused = 0;
 }
 process.on('exit', resumeServer);
 

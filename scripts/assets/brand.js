@@ -78,13 +78,16 @@ function starLattice(c, w, h, step, r, col, width) {
   }
 }
 
-function icon() {
-  const c = new Canvas(1024, 1024);
+// The launcher icon at any size. A maskable icon may be cut to a circle by the system:
+// its logo keeps inside the middle 80 %.
+function icon(size = 1024, { maskable = false } = {}) {
+  const c = new Canvas(size, size);
+  const k = size / 1024;
   // A vertical gradient keeps rows uniform, which PNG compresses far better than a radial one.
-  const bg = linear(0, 0, 0, 1024, [[0, '#1582b5'], [1, '#073d59']]);
-  c.fill(c.path().rect(0, 0, 1024, 1024), bg);
-  c.fill(c.path().circle(512, 530, 400), [255, 255, 255, 0.07]);
-  drawLogo(c, logoMatrix(512, 520, 3.9), { dome: '#ffffff', letters: BRAND_BLUE, gold: '#f2c14e', cut: bg });
+  const bg = linear(0, 0, 0, size, [[0, '#1582b5'], [1, '#073d59']]);
+  c.fill(c.path().rect(0, 0, size, size), bg);
+  c.fill(c.path().circle(512 * k, 530 * k, (maskable ? 330 : 400) * k), [255, 255, 255, 0.07]);
+  drawLogo(c, logoMatrix(512 * k, 520 * k, (maskable ? 2.7 : 3.9) * k), { dome: '#ffffff', letters: BRAND_BLUE, gold: '#f2c14e', cut: bg });
   return c;
 }
 

@@ -13,6 +13,8 @@ const IMAGES = 'App/assets/images';
 const ICONS = 'App/assets/icons';
 const STARS = 'App/Containers/PlaceDetails';
 const STORAGE = 'server/storage';
+// Copied as they are into the web build.
+const WEB_ICONS = 'public/icons';
 
 function entry(set, file, width, height, render, quality) {
   return { set, file, width, height, format: file.endsWith('.png') ? 'png' : 'jpeg', render, quality };
@@ -31,6 +33,9 @@ function catalog() {
     entry('brand', `${IMAGES}/splash.png`, 1024, 1024, brand.splash),
     entry('brand', `${IMAGES}/icon.png`, 1024, 1024, brand.icon),
     entry('brand', `${IMAGES}/adaptive-icon.png`, 1024, 1024, brand.adaptiveIcon),
+    entry('web', `${WEB_ICONS}/icon-192.png`, 192, 192, () => brand.icon(192)),
+    entry('web', `${WEB_ICONS}/icon-512.png`, 512, 512, () => brand.icon(512)),
+    entry('web', `${WEB_ICONS}/icon-maskable-512.png`, 512, 512, () => brand.icon(512, { maskable: true })),
     entry('brand', `${IMAGES}/notification-icon.png`, 96, 96, brand.notificationIcon),
     entry('stars', `${STARS}/favOn.png`, 80, 80, () => brand.favStar(true)),
     entry('stars', `${STARS}/favOff.png`, 80, 80, () => brand.favStar(false)),

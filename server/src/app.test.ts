@@ -408,6 +408,8 @@ describe('the built web app', () => {
     mkdirSync(join(dir, 'web', 'assets'), { recursive: true });
     writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Ardavel</title>');
     writeFileSync(join(dir, 'web', 'assets', 'app.js'), 'console.log("ardavel")');
+    writeFileSync(join(dir, 'web', 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dir, 'web', 'manifest.webmanifest'), '{"name":"Ardavel Directory"}');
     writeFileSync(join(dir, 'secret.txt'), 'not for the web');
     server = await startServer({
       webDir: join(dir, 'web'),
@@ -432,6 +434,17 @@ describe('the built web app', () => {
     expect(res.text.startsWith(start)).toBe(true);
   });
 
+  // A long-kept worker would hold a new build back; the bundle's own files carry their hash.
+  test.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'public, max-age=300, stale-while-revalidate=2592000'],
+  ])('%s is sent as %s with Cache-Control %s', async (path, type, cache) => {
+    const res = await rawRequest(server.url, path);
+    expect([res.status, res.headers['content-type'], res.headers['cache-control']]).toEqual([200, type, cache]);
+  });
+
   test('carries a policy that lets it load the tiles, photos and pictures it shows, and nothing else', async () => {
     for (const path of ['/', '/assets/app.js', '/PlaceDetails/12']) {
       const res = await rawRequest(server.url, path);
@@ -450,6 +463,16 @@ describe('the built web app', () => {
     }
     // The content answers are read by the app, not shown: they carry none of it.
     expect((await rawRequest(server.url, '/db/time.php')).headers['content-security-policy']).toBeUndefined();
+  });
+
+  test("the service worker may fetch what the page shows, since it keeps the pictures and tiles for the page", async () => {
+    const policy = String((await rawRequest(server.url, '/sw.js')).headers['content-security-policy']);
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1);
+    expect(directive('connect-src')?.sort()).toEqual(
+      ["'self'", 'https://content.ardavel.example', 'https://*.tiles.example.org', 'https://photos.example.com'].sort(),
+    );
+    expect(directive('script-src')).toEqual(["'self'"]);
+    expect(directive('default-src')).toEqual(["'self'"]);
   });
 
   test('leaves the content paths to the server', async () => {

@@ -14,7 +14,7 @@ import { defaultStorageDir } from './paths';
 import { normalisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
 import { DEFAULT_TIMING, contentCacheControl, onStep, timeCacheControl, type SyncTiming } from './syncTime';
-import { webHeaders, type WebSources } from './webHeaders';
+import { contentSecurityPolicy, webHeaders, type WebSources } from './webHeaders';
 import { consoleRoutes, type ConsoleOptions } from './console/routes';
 import { ConsoleStore } from './console/store';
 
@@ -91,6 +91,7 @@ const FILE_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': JSON_TYPE,
+  '.webmanifest': 'application/manifest+json',
   '.map': JSON_TYPE,
   '.txt': 'text/plain; charset=utf-8',
   '.woff': 'font/woff',
@@ -98,6 +99,9 @@ const FILE_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
+
+/** Files of the web build that name the current build: never kept long by a cache. */
+const WEB_APP_FILES = new Set(['sw.js', 'manifest.webmanifest']);
 
 class HttpError extends Error {
   constructor(
@@ -286,12 +290,17 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (webDir) {
-    const headers = webHeaders(options.webSources ?? {}, publicUrl);
+    const sources = options.webSources ?? {};
+    const headers = webHeaders(sources, publicUrl);
     const web = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathAfter(request, '/');
       if (/^(db|storage)(\/|$)/.test(path)) throw new HttpError(404, 'not found');
       reply.headers(headers());
-      if (path !== '' && (await sendFile(request, reply, webDir, path))) return reply;
+      // The browser must see a new build's worker and manifest as soon as it is out.
+      const cache = WEB_APP_FILES.has(path) ? 'no-cache' : undefined;
+      // The worker fetches the pictures and tiles the page shows, on the page's behalf.
+      if (path === 'sw.js') reply.header('Content-Security-Policy', contentSecurityPolicy(sources, publicUrl(), { worker: true }));
+      if (path !== '' && (await sendFile(request, reply, webDir, path, cache))) return reply;
       // Paths of the app's own screens are not files; the app routes them.
       if (await sendFile(request, reply, webDir, 'index.html', 'no-cache')) return reply;
       throw new HttpError(404, 'not found');

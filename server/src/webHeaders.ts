@@ -41,7 +41,11 @@ export function sourceOf(address: string | undefined): string | undefined {
   return `${m[1].toLowerCase()}://${host.toLowerCase()}`;
 }
 
-export function contentSecurityPolicy(sources: WebSources, publicUrl: string): string {
+/**
+ * The policy of the page; for the service worker (`worker`) the pictures and tiles are also
+ * sources to connect to, since the worker fetches them for the page to keep them offline.
+ */
+export function contentSecurityPolicy(sources: WebSources, publicUrl: string, { worker = false } = {}): string {
   const unique = (list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => !!s))];
   const server = unique([sourceOf(publicUrl), sourceOf(sources.contentServer)]);
   const images = unique([
@@ -60,7 +64,7 @@ export function contentSecurityPolicy(sources: WebSources, publicUrl: string): s
     "style-src 'self' 'unsafe-inline'",
     `img-src ${images.join(' ')}`,
     "font-src 'self' data:",
-    `connect-src ${unique(["'self'", ...server]).join(' ')}`,
+    `connect-src ${unique(["'self'", ...server, ...(worker ? images.filter((s) => /^https?:/.test(s)) : [])]).join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

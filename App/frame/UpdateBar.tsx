@@ -1,0 +1,42 @@
+import React, { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { offlineApp as defaultOfflineApp, type OfflineApp } from '../platform/offlineApp';
+import { frameTextsFor } from './texts';
+import { brandBlue } from './theme';
+
+interface Props {
+  language: string;
+  offlineApp?: OfflineApp;
+}
+
+/** A bar under the screens while a newer build waits; a tap reloads into it. */
+export function UpdateBar({ language, offlineApp = defaultOfflineApp }: Props): React.JSX.Element | null {
+  const ready = useSyncExternalStore(offlineApp.onUpdateReady, offlineApp.updateReady);
+  if (!ready) return null;
+  const english = language === 'english';
+  const text = frameTextsFor(language).updateReady;
+  return (
+    <Pressable
+      testID="update-bar"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => offlineApp.applyUpdate()}
+      style={styles.bar}
+    >
+      <Text style={[styles.text, english ? styles.start : styles.end]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: brandBlue,
+  },
+  text: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  start: { textAlign: 'left', writingDirection: 'ltr' },
+  end: { textAlign: 'right', writingDirection: 'rtl' },
+});
