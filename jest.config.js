@@ -54,8 +54,9 @@ function appProject(platform, only, roots = ['<rootDir>']) {
 }
 
 module.exports = {
-  // Screens render under a loaded machine; the default 5 s is too tight there.
-  testTimeout: 20000,
+  // Screens render under a loaded machine, and a worker's first screen test compiles
+  // react-native, paper and navigation on a cold cache. Read here only, not per project.
+  testTimeout: 60000,
   projects: [
     appProject('android', ['android', 'native']),
     appProject('web', ['web']),

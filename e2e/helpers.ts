@@ -235,3 +235,85 @@ export async function horizontalSpan(page: Page, selector: string): Promise<{ le
   if (!box) throw new Error(`${selector} has no box`);
   return { left: box.x, right: box.x + box.width, width };
 }
+
+/**
+ * Waits until the screen has come to rest: no element has moved, resized or
+ * faded for `quietMs`, and every picture in view has loaded or failed. Elements under
+ * a running CSS animation (spinners) are left out: they never rest.
+ */
+export async function settled(page: Page, { quietMs = 600, timeout = 30000 } = {}): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => {
+      const w = window as unknown as { __rest?: { shape: string; since: number } };
+      const moving = document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.target ?? null);
+      const parts: string[] = [];
+      for (const el of document.body.querySelectorAll('*')) {
+        if (moving.some((target) => target && target.contains(el))) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        const style = getComputedStyle(el);
+        parts.push(`${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${style.opacity},${style.transform}`);
+      }
+      const shape = parts.join(';');
+      const now = performance.now();
+      if (!w.__rest || w.__rest.shape !== shape) w.__rest = { shape, since: now };
+      // Pictures out of the window may be left to load lazily: only those in view count.
+      const inView = [...document.images].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      });
+      return now - w.__rest.since >= quiet && inView.every((img) => img.complete);
+    },
+    quietMs,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Polls the check until it holds; throws with the message when the time is up. */
+export async function waitUntil(check: () => boolean | Promise<boolean>, message: string, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not met in ${timeout} ms: ${message}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Counts the runs of the app's repeating timers by their period from here on
+ * (the home screen's prompt tick runs every 3,300 ms), so that a test can wait
+ * until a tick has run before it asserts what the tick did or did not show.
+ * Call before the page loads.
+ */
+export async function countIntervalRuns(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(() => {
+    const runs: Record<number, number> = {};
+    (window as unknown as { __intervalRuns: Record<number, number> }).__intervalRuns = runs;
+    const original = window.setInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      if (typeof handler !== 'function') return original(handler, delay, ...rest);
+      const period = Number(delay ?? 0);
+      return original(
+        (...args: unknown[]) => {
+          runs[period] = (runs[period] ?? 0) + 1;
+          (handler as (...a: unknown[]) => void)(...args);
+        },
+        delay,
+        ...rest,
+      );
+    }) as typeof window.setInterval;
+  });
+}
+
+/** How often the app's timers of this period have run since the page loaded. */
+export function intervalRuns(page: Page, period: number): Promise<number> {
+  return page.evaluate((p) => (window as unknown as { __intervalRuns?: Record<number, number> }).__intervalRuns?.[p] ?? 0, period);
+}
+
+/** Waits until a timer of this period has run more than `seen` times. */
+export async function nextIntervalRun(page: Page, period: number, seen: number, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    ([p, n]) => ((window as unknown as { __intervalRuns?: Record<number, number> }).__intervalRuns?.[p] ?? 0) > n,
+    [period, seen] as const,
+    { timeout },
+  );
+}

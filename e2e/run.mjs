@@ -1,7 +1,6 @@
 // Browser tests: the content server and the web build on loopback ports, Debian's chromium,
 // every request that leaves the machine blocked.
 import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -41,9 +40,89 @@ export async function startContentServer(port, dbPath) {
   return child;
 }
 
+// Stands by in its own process: if this runner dies without a word (even by
+// SIGKILL), it resumes and ends the content server, ends the test process and
+// removes the work folder.
+const WATCHDOG = `
+const fs = require('node:fs');
+let [pid, dir] = process.argv.slice(1).map((a, i) => (i === 0 ? Number(a) : a));
+let released = false;
+let tests = 0;
+process.stdin.on('data', (chunk) => {
+  const text = String(chunk);
+  if (text.includes('released')) released = true;
+  const named = /tests (\d+)/.exec(text);
+  if (named) tests = Number(named[1]);
+  const restarted = /server (\d+)/.exec(text);
+  if (restarted) pid = Number(restarted[1]);
+});
+process.stdin.on('close', () => {
+  if (released) process.exit(0);
+  try { process.kill(pid, 'SIGCONT'); process.kill(pid, 'SIGKILL'); } catch {}
+  try { if (tests) process.kill(tests, 'SIGKILL'); } catch {}
+  const gone = () => { try { process.kill(pid, 0); return false; } catch { return true; } };
+  const end = () => {
+    if (!gone()) return setTimeout(end, 50);
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    process.exit(0);
+  };
+  end();
+});
+process.stdin.resume();
+`;
+
 ensureNode();
 const chromium = ensureChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-e2e-'));
+let server;
+let web;
+let tests;
+let watchdog;
+let cleaned = false;
+
+/** Resumes the content server (a test may have paused it), ends every process of the run and removes the work folder. */
+function cleanUp() {
+  if (cleaned) return;
+  cleaned = true;
+  for (const child of [tests, server]) {
+    if (!child || child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(child.pid, 'SIGCONT');
+      child.kill('SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  web?.close();
+  try {
+    fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+  } catch (error) {
+    console.error(`could not remove ${work}: ${error.message}`);
+  }
+  if (watchdog?.stdin.writable) {
+    watchdog.stdin.write('released\n');
+    watchdog.stdin.end();
+  }
+}
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(128 + os.constants.signals[signal]);
+  });
+}
+
+/** Ends the content server and waits until it is gone. */
+async function stopServer() {
+  if (!server || server.exitCode !== null || server.signalCode !== null) return;
+  const gone = new Promise((resolve) => server.once('exit', resolve));
+  process.kill(server.pid, 'SIGCONT');
+  server.kill('SIGTERM');
+  const late = setTimeout(() => server.kill('SIGKILL'), 10000);
+  await gone;
+  clearTimeout(late);
+}
+
 const serverPort = await freePort();
 const serverUrl = `http://127.0.0.1:${serverPort}/`;
 const buildDir = path.join(work, 'web');
@@ -56,19 +135,15 @@ buildConsole();
 const dbPath = path.join(work, 'content.db');
 // The current content server; a test may stop it and start it again (see the control below).
 const pidFile = path.join(work, 'content-server.pid');
-let server = await startContentServer(serverPort, dbPath);
+server = await startContentServer(serverPort, dbPath);
 fs.writeFileSync(pidFile, String(server.pid));
-const web = await serveStatic(buildDir);
+watchdog = spawn(process.execPath, ['-e', WATCHDOG, String(server.pid), work], {
+  detached: true,
+  stdio: ['pipe', 'ignore', 'ignore'],
+});
+watchdog.unref();
+web = await serveStatic(buildDir);
 const appUrl = `http://127.0.0.1:${web.port}/`;
-
-async function stopContentServer() {
-  if (server.exitCode !== null || server.signalCode !== null) return;
-  const exited = once(server, 'exit');
-  server.kill('SIGTERM');
-  // A paused server takes the signal only once it runs again.
-  server.kill('SIGCONT');
-  await exited;
-}
 
 // Lets a test take the web server and the content server away and bring them back on their
 // ports, as a phone losing its network sees it: POST /web/stop, /web/start,
@@ -77,11 +152,12 @@ const control = http.createServer(async (req, res) => {
   const actions = {
     'POST /web/stop': () => web.stop(),
     'POST /web/start': () => web.start(),
-    'POST /content-server/stop': stopContentServer,
+    'POST /content-server/stop': stopServer,
     'POST /content-server/start': async () => {
       if (server.exitCode === null && server.signalCode === null) return;
       server = await startContentServer(serverPort, dbPath);
       fs.writeFileSync(pidFile, String(server.pid));
+      if (watchdog.stdin.writable) watchdog.stdin.write(`server ${server.pid}\n`);
     },
   };
   const action = actions[`${req.method} ${req.url}`];
@@ -95,7 +171,9 @@ const control = http.createServer(async (req, res) => {
 });
 await new Promise((resolve) => control.listen(0, '127.0.0.1', resolve));
 const controlUrl = `http://127.0.0.1:${control.address().port}/`;
-const shots = process.env.E2E_SCREENSHOTS || path.join(work, 'screenshots');
+// Kept out of the work folder, which goes at the end of the run.
+const shots = process.env.E2E_SCREENSHOTS || path.join(root, 'e2e', 'screenshots');
+if (!process.env.E2E_SCREENSHOTS) fs.rmSync(shots, { recursive: true, force: true });
 fs.mkdirSync(shots, { recursive: true });
 console.log(`App at ${appUrl}, screenshots in ${shots}`);
 
@@ -108,33 +186,35 @@ const files = process.argv.slice(2).length
 
 // Not spawnSync: the static server above lives in this process and must keep answering.
 const result = await new Promise((resolve) => {
-  const child = spawn(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      E2E_APP_URL: appUrl,
-      E2E_SERVER_URL: serverUrl,
-      E2E_SERVER_DB: dbPath,
-      // A test may pause the server (SIGSTOP) to see the app without it, and must resume it (SIGCONT).
-      // The file holds the pid of the server running now: a test may have started a new one.
-      E2E_SERVER_PID_FILE: pidFile,
-      E2E_CONTROL_URL: controlUrl,
-      // The built app, for a test that serves it itself (a copy, or through the content server).
-      E2E_WEB_DIR: buildDir,
-      E2E_SCREENSHOTS: shots,
-      CHROMIUM_PATH: chromium,
+  tests = spawn(
+    process.execPath,
+    // A test that hangs fails after five minutes instead of holding the run.
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...files],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_APP_URL: appUrl,
+        E2E_SERVER_URL: serverUrl,
+        E2E_SERVER_DB: dbPath,
+        // A test may pause the server (SIGSTOP) to see the app without it, and must resume it (SIGCONT).
+        // The file holds the pid of the server running now: a test may have started a new one.
+        E2E_SERVER_PID_FILE: pidFile,
+        E2E_CONTROL_URL: controlUrl,
+        // The built app, for a test that serves it itself (a copy, or through the content server).
+        E2E_WEB_DIR: buildDir,
+        E2E_SCREENSHOTS: shots,
+        CHROMIUM_PATH: chromium,
+      },
     },
-  },
   );
-  child.on('exit', (status, signal) => resolve({ status, signal }));
+  tests.on('exit', (status, signal) => resolve({ status, signal }));
+  watchdog.stdin.write(`tests ${tests.pid}\n`);
 });
 
-await stopContentServer();
-web.close();
+await stopServer();
 control.close();
+cleanUp();
 console.log(`Screenshots: ${shots}`);
 process.exit(result.status ?? 1);

@@ -1,7 +1,7 @@
 import { startServer, type RunningServer } from '../../server/src/app';
 import { NO_LAG } from '../../server/src/syncTime';
 import { places as placesAction } from '../core/actions';
-import type { Place } from '../core/records';
+import { integerForm, type Place } from '../core/records';
 import { DATE_TIME_SYNCED } from '../core/settings';
 import type { AnyAction } from '../core/state';
 import { createAppStore, type AppStore } from '../core/store';
@@ -39,7 +39,7 @@ interface Harness {
   ofType(type: string): unknown[];
 }
 
-async function harness(baseAddress: string): Promise<Harness> {
+async function harness(baseAddress: string, options: { timeWaitMs?: number } = {}): Promise<Harness> {
   const store = createAppStore(new MemoryStorage());
   await new Promise<void>((resolve) => store.onRestored(resolve));
   const actions: AnyAction[] = [];
@@ -50,7 +50,8 @@ async function harness(baseAddress: string): Promise<Harness> {
       store.dispatch(action);
     },
   };
-  const sync = createSync({ store: recording, client: createContentClient({ baseAddress, fetch: nodeFetch() }) });
+  const client = createContentClient({ baseAddress, fetch: nodeFetch() });
+  const sync = createSync({ store: recording, client, timeWaitMs: options.timeWaitMs });
   return {
     sync,
     store,
@@ -217,6 +218,63 @@ describe('against the content server', () => {
       h.sync.setConnected(true);
       await cycle(h);
       expect(first()?.name).toBe('renamed meanwhile');
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('an edit that lands while the time answer is held back is fetched, however late the time is built', async () => {
+    await start(true);
+    const fetch = nodeFetch();
+    // Every request the phone has sent but the time, settled once its answer is back.
+    const sent: Promise<unknown>[] = [];
+    const phoneFetch: typeof fetch = (address) => {
+      const answer = fetch(address);
+      if (!address.endsWith('time.php')) sent.push(answer.catch(() => undefined));
+      return answer;
+    };
+    let holdTime = false;
+    // Stands between phone and server. A held time request goes on only once
+    // every other request the phone had sent is answered and an editor has
+    // renamed a place: the time answer is built after that edit.
+    const proxy = await startScriptedServer(async (request, response, path) => {
+      if (holdTime && path.endsWith('time.php')) {
+        holdTime = false;
+        for (let settled = -1; settled !== sent.length; ) {
+          settled = sent.length;
+          await Promise.all(sent);
+        }
+        now += 10;
+        server.db.putPlace({ ...server.db.get('place', 1), name: 'renamed while the time was held' });
+        now += 10;
+      }
+      const upstream = await fetch(server.url + (request.url ?? '').slice(1));
+      reply(response, upstream.status, await upstream.text(), true);
+    });
+    try {
+      const store = createAppStore(new MemoryStorage());
+      await new Promise<void>((resolve) => store.onRestored(resolve));
+      const sync = createSync({ store, client: createContentClient({ baseAddress: proxy.url, fetch: phoneFetch }) });
+      const place = (id: number) => store.getState().data!.find((p) => integerForm(p.id) === id);
+      await sync.requestCycle();
+      expect(place(1)?.name).not.toBe('renamed while the time was held');
+      sync.setConnected(true);
+
+      // Something else changed too, so this cycle merges and stores a time.
+      now += 1000;
+      server.db.putPlace({ ...server.db.get('place', 2), name: 'changed before the cycle' });
+      now += 1000;
+      holdTime = true;
+      await sync.requestCycle();
+      expect(holdTime).toBe(false);
+      expect(place(2)?.name).toBe('changed before the cycle');
+
+      for (let more = 0; more < 2; more += 1) {
+        now += 1000;
+        await sync.requestCycle();
+      }
+      expect(place(1)?.name).toBe('renamed while the time was held');
+      expect(log.failures()).toEqual([]);
     } finally {
       await proxy.close();
     }
@@ -410,19 +468,40 @@ describe('against a scripted server', () => {
     expect(storedTime()).toBe(JSON.stringify(LAST));
   });
 
-  test('a late time answer is stored once it comes, after the places', async () => {
+  test('a late time answer holds the list requests back; once it comes the places merge and that time is stored', async () => {
     const timeGate = gate();
     const h = await returning({
       time: async () => (await timeGate.promise, ok({ date: 'late time' })),
       updated: () => ok([E]),
     });
     const done = cycle(h);
-    await until(() => h.ofType('placesData').length === 1);
-    await wait(50);
-    expect(storedTime()).toBe(JSON.stringify(LAST));
+    await until(() => server!.requests.some((r) => r.startsWith('/db/time.php')) && h.ofType('categoriesData').length === 1);
+    // The client writes each address to the log as it sends the request.
+    expect(log.textLines().filter((line) => /Places|Ziyarat/.test(line))).toEqual([]);
     timeGate.open();
     await done;
+    expect(h.ofType('placesData')).toEqual([[A, B, C, E]]);
     expect(storedTime()).toBe(JSON.stringify('late time'));
+  });
+
+  test('a time request that does not answer holds the lists only for the wait: they merge, no time is stored, and a late answer is not taken', async () => {
+    const timeGate = gate();
+    server = await scripted({ time: async () => (await timeGate.promise, ok({ date: 'too late' })), updated: () => ok([E]) });
+    settingsStorage.entries.set(DATE_TIME_SYNCED, JSON.stringify(LAST));
+    const h = await harness(server.url, { timeWaitMs: 50 });
+    h.store.dispatch(placesAction([A, B, C]));
+    log.lines.length = 0;
+
+    const done = cycle(h);
+    await until(() => h.ofType('placesData').length === 1);
+    expect(h.store.getState().data).toEqual([A, B, C, E]);
+    expect(storedTime()).toBe(JSON.stringify(LAST));
+    expect(log.failures()).toEqual(['No time answer within 50 ms']);
+
+    timeGate.open();
+    await done;
+    expect(storedTime()).toBe(JSON.stringify(LAST));
+    expect(log.failures()).toEqual(['No time answer within 50 ms']);
   });
 
   test('overlapping cycles do not undo each other', async () => {

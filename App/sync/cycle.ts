@@ -8,6 +8,8 @@ import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './me
 export const FIRST_SYNC_DATE = '2012-11-11';
 export const ZIYARAT_DATE = '2010';
 export const SYNC_PERIOD_MS = 165555;
+/** How long a cycle waits for the time answer before it asks for the lists without one. */
+export const TIME_WAIT_MS = 30000;
 
 export interface SettingsAccess {
   getItem(key: string): Promise<string | null>;
@@ -18,6 +20,7 @@ export interface SyncOptions {
   store?: AppStore;
   client?: ContentClient;
   settings?: SettingsAccess;
+  timeWaitMs?: number;
 }
 
 export interface SyncState {
@@ -47,6 +50,7 @@ export function createSync(options: SyncOptions = {}): Sync {
   const store = options.store ?? appStore;
   const client = options.client ?? createContentClient();
   const settings: SettingsAccess = options.settings ?? { getItem: getItemLogged, setItem };
+  const timeWaitMs = options.timeWaitMs ?? TIME_WAIT_MS;
 
   const state: SyncState = { firstRunDone: false, fetchInterval: false, isConnected: false };
 
@@ -88,17 +92,34 @@ export function createSync(options: SyncOptions = {}): Sync {
     store.dispatch(mainCategories(mainCategoriesOf(full)));
   }
 
+  /**
+   * The server's time, or undefined when the request fails or has not
+   * answered within the wait; an answer after that is not taken.
+   */
+  function askTime(): { time: Promise<string | undefined>; done: Promise<void> } {
+    let answered: string | undefined;
+    let settle!: (time: string | undefined) => void;
+    const time = new Promise<string | undefined>((resolve) => (settle = resolve));
+    const waited = setTimeout(() => {
+      console.log(false, `No time answer within ${timeWaitMs} ms`);
+      settle(undefined);
+    }, timeWaitMs);
+    const done = client
+      .getTime(({ status, data }) => {
+        if (status === 200) answered = data.date;
+      })
+      .then(() => {
+        clearTimeout(waited);
+        settle(answered);
+      });
+    return { time, done };
+  }
+
   async function cycle(): Promise<void> {
     const date = await cycleDate();
     const cycle = ++sent;
 
-    // The time is asked for first, so that every change the server makes after
-    // its answer is newer than the stored time and is fetched again next cycle.
-    let serverTime: string | undefined;
-    const timeDone = client.getTime(({ status, data }) => {
-      if (status === 200) serverTime = data.date;
-    });
-
+    const time = askTime();
     const categoriesDone = client.getData('categories', ({ status, data }) => {
       if (status === 200 && isNewest('categories', cycle)) categoriesStep(data);
     });
@@ -109,6 +130,12 @@ export function createSync(options: SyncOptions = {}): Sync {
       store.dispatch(places([]));
       store.dispatch(ziyarat([]));
     }
+
+    // The lists are asked for only once the time has answered, so the server
+    // builds them after it: whatever they miss is stamped after the stored
+    // time and comes with the next cycle. Sent together, the time could be
+    // built last, and an edit made in between would never be fetched.
+    const serverTime = await time.time;
 
     const ziyaratDone = client.getUpdatedZiyarat(ZIYARAT_DATE, ({ status, data }) => {
       if (status === 200 && isNewest('ziyarat', cycle)) store.dispatch(ziyarat(recordsOnly<Ziyarat>(data)));
@@ -123,7 +150,7 @@ export function createSync(options: SyncOptions = {}): Sync {
       if (status === 200) updated = data;
     });
 
-    const mergeDone = Promise.all([deletedDone, updatedDone]).then(async () => {
+    const mergeDone = Promise.all([deletedDone, updatedDone]).then(() => {
       if (!deleted || !updated) return;
       const d = recordsOnly(deleted);
       const u = recordsOnly(updated);
@@ -131,12 +158,10 @@ export function createSync(options: SyncOptions = {}): Sync {
       if (!isNewest('places', cycle)) return;
       // From the places as they are now: an overlapping cycle may have merged meanwhile.
       store.dispatch(places(mergePlaces(store.getState().data, d, u)));
-      await timeDone;
-      // Only the time of the cycle whose merge stands last may be stored.
-      if (serverTime !== undefined && newest.places === cycle) settings.setItem(DATE_TIME_SYNCED, serverTime);
+      if (serverTime !== undefined) settings.setItem(DATE_TIME_SYNCED, serverTime);
     });
 
-    await Promise.all([timeDone, categoriesDone, ziyaratDone, mergeDone]);
+    await Promise.all([time.done, categoriesDone, ziyaratDone, mergeDone]);
   }
 
   function requestCycle(): Promise<void> | undefined {

@@ -232,7 +232,7 @@ interface Returning {
 }
 
 /** A user who synced before, chose favourites and English, and now meets the server again. */
-async function returningUser(server: ScriptedServer): Promise<Returning> {
+async function returningUser(server: ScriptedServer, timeWaitMs?: number): Promise<Returning> {
   const storage = new MemoryStorage();
   const store = createAppStore(storage);
   await new Promise<void>((resolve) => store.onRestored(resolve));
@@ -244,7 +244,7 @@ async function returningUser(server: ScriptedServer): Promise<Returning> {
   store.dispatch(addPlaceToFav('2'));
   store.dispatch(setLanguage('english'));
   settings.entries.set(DATE_TIME_SYNCED, JSON.stringify(LAST));
-  const sync = createSync({ store, client: createContentClient({ baseAddress: server.url, fetch: nodeFetch() }) });
+  const sync = createSync({ store, client: createContentClient({ baseAddress: server.url, fetch: nodeFetch() }), timeWaitMs });
   log.lines.length = 0;
   return { store, storage, sync, before: store.getState() };
 }
@@ -275,10 +275,12 @@ describe('a faulty answer to one request of a cycle', () => {
   test.each(CASES)('%s answered with %s', async (route, _name, fault) => {
     const server = await faultyServer(route, fault);
     try {
-      const user = await returningUser(server);
       const seen = Object.fromEntries(
         ROUTES.map((r): [Route, Seen] => [r, r === route ? fault.seen(r) : { kind: 'body', body: healthy(r, 1) }]),
       ) as Record<Route, Seen>;
+      // A time that never comes holds the lists back only for the wait, which is one failure line.
+      const waitsOut = route === 'time' && seen.time.kind === 'hang';
+      const user = await returningUser(server, waitsOut ? 50 : undefined);
       const expected = expectedAfter(user.before, seen);
 
       const first = user.sync.requestCycle()!;
@@ -295,7 +297,9 @@ describe('a faulty answer to one request of a cycle', () => {
       expect(contentOf(user.store.getState())).toEqual(contentOf(expected.state));
       expect(storedTime()).toBe(expected.time);
       const failures = log.failures();
-      expect(failures).toHaveLength(seen[route].kind === 'fail' ? 1 : 0);
+      expect(failures).toEqual(
+        waitsOut ? ['No time answer within 50 ms'] : seen[route].kind === 'fail' ? [expect.any(String)] : [],
+      );
       await user.store.flush();
       expect(await persistedOf(user.storage)).toEqual(contentOf(user.store.getState()));
 

@@ -6,8 +6,8 @@ import { integerForm, type Category, type Place, type Ziyarat } from '../core/re
 import { DATE_TIME_SYNCED } from '../core/settings';
 import { createAppStore, type AppStore } from '../core/store';
 import { MemoryStorage } from '../platform/storage.memory';
-import { createSync, SYNC_PERIOD_MS, type Sync } from './cycle';
-import { heldClient, ModelServer, type HeldClient, type RouteName } from '../testSupport/modelServer';
+import { createSync, SYNC_PERIOD_MS, TIME_WAIT_MS, type Sync } from './cycle';
+import { heldClient, ModelServer, turns, type HeldClient, type RouteName } from '../testSupport/modelServer';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => {
@@ -28,9 +28,7 @@ const Z1: Ziyarat = { id: 1, name: 'Text' };
 const Z2: Ziyarat = { id: 2, name: 'Second text' };
 
 /** Lets the storage and settings answers (promises) run. */
-async function ticks(n = 30): Promise<void> {
-  for (let i = 0; i < n; i += 1) await Promise.resolve();
-}
+const ticks = turns;
 
 interface Harness {
   server: ModelServer;
@@ -86,15 +84,34 @@ async function twoOverlappingCycles(asSent = true) {
   server.putZiyarat(Z2);
   const second = h.sync.requestCycle()!;
   await ticks();
-  if (h.client.held.length !== 10) throw new Error(`expected 10 requests in flight, not ${h.client.held.length}`);
+  // The lists wait for each cycle's time answer.
+  const inFlight = routesOf(h.client);
+  if (inFlight !== 'categories1 categories2 time1 time2') throw new Error(`expected two times and two category requests in flight, not ${inFlight}`);
   return { h, done: Promise.all([first, second]) };
 }
 
-const release = (client: HeldClient, route: RouteName, cycle: number) => {
+const routesOf = (client: HeldClient) =>
+  client.held
+    .map((r) => `${r.route}${r.cycle}`)
+    .sort()
+    .join(' ');
+
+/** Answers a cycle's requests, and those its answers send, until none of that cycle is left. */
+async function answerCycle(client: HeldClient, cycle: number): Promise<void> {
+  for (;;) {
+    await ticks();
+    const request = client.held.find((r) => r.cycle === cycle);
+    if (!request) return;
+    await request.answer();
+  }
+}
+
+async function release(client: HeldClient, route: RouteName, cycle: number): Promise<void> {
   const request = client.held.find((r) => r.route === route && r.cycle === cycle);
   if (!request) throw new Error(`no ${route} request of cycle ${cycle} in flight`);
-  return request.answer();
-};
+  await request.answer();
+  await ticks();
+}
 
 function permutations<T>(items: T[]): T[][] {
   if (items.length <= 1) return [items];
@@ -110,21 +127,25 @@ const PLACE_ANSWERS: [RouteName, number][] = [
   ['updated', 2],
 ];
 
+/** The orders a phone can meet: a cycle's place lists are asked for only after its time has answered. */
+const PLACE_ORDERS = permutations(PLACE_ANSWERS).filter((order) => {
+  const at = (route: RouteName, cycle: number) => order.findIndex(([r, c]) => r === route && c === cycle);
+  return [1, 2].every((c) => at('time', c) < at('deleted', c) && at('time', c) < at('updated', c));
+});
+
 describe('overlapping cycles', () => {
   test.each([
     ['taken as each request came', true],
     ['taken as each answer leaves', false],
   ])('the server answers %s: in every order of the place and time answers the Store ends on the server places', async (_name, asSent) => {
     const wrong: string[] = [];
-    for (const order of permutations(PLACE_ANSWERS)) {
+    for (const order of PLACE_ORDERS) {
       const { h, done } = await twoOverlappingCycles(asSent);
       await release(h.client, 'categories', 1);
-      await release(h.client, 'ziyarat', 1);
       await release(h.client, 'categories', 2);
-      await release(h.client, 'ziyarat', 2);
       for (const [route, cycle] of order) {
         await release(h.client, route, cycle);
-        await ticks(5);
+        if (route === 'time') await release(h.client, 'ziyarat', cycle);
       }
       await done;
       const name = order.map(([route, cycle]) => `${route}${cycle}`).join(' ');
@@ -151,6 +172,8 @@ describe('overlapping cycles', () => {
     [[2, 1], [2, 1]],
   ])('category answers in the order %j and text answers in %j: the later cycle stands', async (cats, texts) => {
     const { h, done } = await twoOverlappingCycles();
+    await release(h.client, 'time', 1);
+    await release(h.client, 'time', 2);
     for (const cycle of cats) await release(h.client, 'categories', cycle);
     for (const cycle of texts) await release(h.client, 'ziyarat', cycle);
     await h.client.drain();
@@ -163,10 +186,15 @@ describe('overlapping cycles', () => {
   test('a cycle whose place answers fail leaves a later cycle’s merge and time alone', async () => {
     const { h, done } = await twoOverlappingCycles();
     for (const [route, cycle] of PLACE_ANSWERS.filter(([, c]) => c === 2)) await release(h.client, route, cycle);
-    await ticks();
     const merged = h.store.getState().data;
     const time = h.settings.get(DATE_TIME_SYNCED);
-    for (const request of [...h.client.held]) await request.fail();
+    expect(time).toBeDefined();
+    // The first cycle's time answers, so it sends its lists; they all fail.
+    await release(h.client, 'time', 1);
+    for (let request = h.client.held[0]; request; request = h.client.held[0]) {
+      await request.fail();
+      await ticks();
+    }
     await done;
     expect(h.store.getState().data).toBe(merged);
     expect(h.settings.get(DATE_TIME_SYNCED)).toBe(time);
@@ -190,13 +218,14 @@ describe('the sync timer while a cycle hangs', () => {
     h.sync.fetchData();
     h.sync.startSyncTimer();
     await jest.advanceTimersByTimeAsync(10);
-    expect(h.client.held).toHaveLength(5);
+    await release(h.client, 'time', 1);
+    expect(routesOf(h.client)).toBe('categories1 deleted1 updated1 ziyarat1');
 
     server.putPlace(C2);
     server.deletePlace(2);
     await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS);
-    expect(h.client.held).toHaveLength(10);
-    for (const request of h.client.held.filter((r) => r.cycle === 2)) await request.answer();
+    expect(routesOf(h.client)).toBe('categories1 categories2 deleted1 time2 updated1 ziyarat1');
+    await answerCycle(h.client, 2);
     await jest.advanceTimersByTimeAsync(0);
     expect(h.store.getState().data).toEqual([A, C2]);
 
@@ -212,6 +241,42 @@ describe('the sync timer while a cycle hangs', () => {
   });
 });
 
+describe('a time request that does not answer', () => {
+  test('holds the lists back for the wait and no longer; the merge stands, no time is stored, a late time is not taken', async () => {
+    jest.useFakeTimers();
+    const server = new ModelServer();
+    [A, B, C].forEach((p) => server.putPlace(p));
+    const h = await harness(server);
+    h.client.passThrough = true;
+    await h.sync.requestCycle();
+    h.client.passThrough = false;
+    h.client.countAgain();
+    h.sync.setConnected(true);
+    const time = h.settings.get(DATE_TIME_SYNCED);
+    expect(time).toBeDefined();
+
+    server.putPlace(C1);
+    h.sync.fetchData();
+    await jest.advanceTimersByTimeAsync(TIME_WAIT_MS - 1);
+    expect(routesOf(h.client)).toBe('categories1 time1');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(routesOf(h.client)).toBe('categories1 deleted1 time1 updated1 ziyarat1');
+    for (const route of ['categories', 'ziyarat', 'deleted', 'updated'] as const) await release(h.client, route, 1);
+    expect(h.store.getState().data).toEqual([A, B, C1]);
+    expect(h.settings.get(DATE_TIME_SYNCED)).toBe(time);
+
+    await release(h.client, 'time', 1);
+    expect(h.settings.get(DATE_TIME_SYNCED)).toBe(time);
+
+    // The next cycle asks since the old time, so it meets the change again and stores its own time.
+    server.putPlace(C2);
+    h.client.passThrough = true;
+    await h.sync.requestCycle();
+    expect(h.store.getState().data).toEqual([A, B, C2]);
+    expect(h.settings.get(DATE_TIME_SYNCED)).not.toBe(time);
+  });
+});
+
 describe('a Language change while a cycle is in flight', () => {
   test.each([
     ['the old cycle answers first', [1, 2]],
@@ -223,7 +288,7 @@ describe('a Language change while a cycle is in flight', () => {
     const h = await harness(server);
     h.sync.fetchData();
     await ticks();
-    expect(h.client.held).toHaveLength(5);
+    expect(routesOf(h.client)).toBe('categories1 time1');
 
     // The drawer's language row: the navigator is replaced and a new home screen starts its own first cycle.
     server.putPlace(Y);
@@ -232,12 +297,9 @@ describe('a Language change while a cycle is in flight', () => {
     h.sync.clearFirstRunDone();
     h.sync.fetchData();
     await ticks();
-    expect(h.client.held).toHaveLength(10);
+    expect(routesOf(h.client)).toBe('categories1 categories2 time1 time2');
 
-    for (const cycle of order) {
-      for (const request of h.client.held.filter((r) => r.cycle === cycle)) await request.answer();
-      await ticks();
-    }
+    for (const cycle of order) await answerCycle(h.client, cycle);
     const state = h.store.getState();
     expect(state.language).toBe('english');
     expect(state.favPlaces).toEqual(['8']);

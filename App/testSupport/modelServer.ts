@@ -91,7 +91,12 @@ export type RouteName = 'time' | 'categories' | 'ziyarat' | 'deleted' | 'updated
 
 export interface HeldRequest {
   route: RouteName;
-  /** Which cycle sent it, counting from 1 in the order the time requests went out. */
+  /**
+   * Which cycle sent it, counting from 1 in the order the time requests went
+   * out. A cycle sends its other lists once its time has answered or failed (or
+   * its wait is over, when none has), so a list request is put down to the
+   * oldest cycle that has not sent one like it, preferring those whose time is in.
+   */
   cycle: number;
   /** Answers with the server as it is now (or as it was when sent, if so asked). */
   answer(): Promise<void>;
@@ -110,17 +115,40 @@ export interface HeldClient extends ContentClient {
   countAgain(): void;
 }
 
+/** Lets the promise callbacks waiting now run, and those they queue. */
+export async function turns(n = 30): Promise<void> {
+  for (let i = 0; i < n; i += 1) await Promise.resolve();
+}
+
 export function heldClient(server: ModelServer): HeldClient {
   let cycles = 0;
+  let sentBy = new Map<number, Set<RouteName>>();
+  let timeIn = new Set<number>();
+  const senderOf = (route: RouteName): number => {
+    if (route === 'time' || route === 'categories') return cycles;
+    const open: number[] = [];
+    for (let c = 1; c <= cycles; c += 1) if (!sentBy.get(c)?.has(route)) open.push(c);
+    const cycle = open.find((c) => timeIn.has(c)) ?? open[0] ?? cycles;
+    if (!sentBy.has(cycle)) sentBy.set(cycle, new Set());
+    sentBy.get(cycle)!.add(route);
+    return cycle;
+  };
   const client: HeldClient = {
     held: [],
     passThrough: false,
     answerAsSent: true,
     countAgain() {
       cycles = 0;
+      sentBy = new Map();
+      timeIn = new Set();
     },
     async drain() {
-      while (client.held.length) await client.held[0].answer();
+      // An answer can send more requests (the time lets the lists go out), a few promise turns later.
+      for (;;) {
+        await turns();
+        if (!client.held.length) return;
+        await client.held[0].answer();
+      }
     },
     getData: (_kind, callback) => send('categories', () => server.categories, callback),
     getUpdatedPlaces: (date, callback) => send('updated', () => server.updatedSince(date), callback),
@@ -133,14 +161,14 @@ export function heldClient(server: ModelServer): HeldClient {
   };
 
   function send<T>(route: RouteName, body: () => T, callback: Callback<T>): Promise<void> {
-    const cycle = cycles;
-    // The time is taken at once: the server answers a time request as it comes.
-    const early = route === 'time' || client.answerAsSent ? { value: copy(body()) } : undefined;
+    const cycle = senderOf(route);
+    const early = client.answerAsSent ? { value: copy(body()) } : undefined;
     return new Promise<void>((resolve) => {
       const finish = async (run: () => void | Promise<void>) => {
         const index = client.held.indexOf(request);
         if (index < 0) return;
         client.held.splice(index, 1);
+        if (route === 'time') timeIn.add(cycle);
         try {
           await run();
         } catch (error) {

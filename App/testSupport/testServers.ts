@@ -48,6 +48,10 @@ export async function startScriptedServer(handler: Handler): Promise<ScriptedSer
       response.end(String(error));
     });
   });
+  // Idle sockets stay open until close: closed by a timer, a pooled one can
+  // be reused by the client just as it goes, while a large body keeps the
+  // event loop busy, and the request fails with ECONNRESET.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

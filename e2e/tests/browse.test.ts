@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openSession, screenshot, serverUrl, storeAppState, type Session } from '../helpers';
+import { openApp, openSession, screenshot, serverUrl, settled, storeAppState, waitUntil, type Session } from '../helpers';
 
 // The sample's longest tab holds nine places; a busy bus-station tab needs more, so the
 // test adds fourteen to the content server for its own run and takes them away after.
@@ -34,6 +34,7 @@ before(async () => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'browse-')), 'places.json');
   fs.writeFileSync(file, JSON.stringify({ places: extraPlaces }));
   content('import', file);
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
   // Standing in the Shrine Square, so that every card gets a distance.
   session = await openSession({ geolocation: { latitude: 32.6165, longitude: 44.0342 } });
 });
@@ -83,7 +84,7 @@ async function openCategory(page: Page, tile: string): Promise<string[]> {
   await page.locator('[data-testid="subcat"]').waitFor({ timeout: 10000 });
   const delay = await tabsDelay(page);
   assert.ok(delay >= 450, `tabs only after the start delay (${Math.round(delay)} ms)`);
-  await page.waitForTimeout(400);
+  await settled(page);
   return page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? t.textContent ?? ''));
 }
 
@@ -104,8 +105,8 @@ async function scrollToEnd(list: Locator): Promise<void> {
 }
 
 async function waitForCount(list: Locator, count: number): Promise<void> {
-  const end = Date.now() + 8000;
-  while ((await cardCount(list)) < count && Date.now() < end) await list.page().waitForTimeout(150);
+  await waitUntil(async () => (await cardCount(list)) >= count, `${count} cards`);
+  await settled(list.page());
   assert.equal(await cardCount(list), count);
 }
 
@@ -133,16 +134,14 @@ test('English: a category tile opens its tabs, a long tab grows as it scrolls', 
   // The featured coach station leads; 23 places come as 10, 20, then 23.
   const list = listWith(page, 'Central Coach Station');
   await list.waitFor({ timeout: 8000 });
-  await page.waitForTimeout(1500);
+  // At rest, with no scroll: the first batch alone.
+  await settled(page);
   assert.equal(await cardCount(list), 10);
   const first = await list.locator('[data-testid="place-card"]').first().getAttribute('aria-label');
   assert.equal(first, 'Central Coach Station');
-  await page.waitForTimeout(1000);
-  const barTexts = await list.locator('[data-testid="place-card"]').first().locator('div').allTextContents();
-  assert.ok(
-    barTexts.some((t) => /^\d+(\.\d+)? KM $/.test(t)),
-    `a distance with " KM " once the position is known: ${JSON.stringify(barTexts)}`,
-  );
+  // A distance with " KM " once the position is known.
+  const firstBar = list.locator('[data-testid="place-card"]').first().locator('div');
+  await waitUntil(async () => (await firstBar.allTextContents()).some((t) => /^\d+(\.\d+)? KM $/.test(t)), 'a distance label');
   await screenshot(page, 'browse-english-bus-stations');
   await scrollToEnd(list);
   await waitForCount(list, 20);
@@ -162,16 +161,16 @@ test('English: a place shows its gallery, star, rows, description and map', asyn
   await page.getByRole('tab', { name: 'Shrines' }).click();
   const card = page.getByRole('button', { name: 'The Grand Shrine of Ardavel', exact: true });
   await card.waitFor({ timeout: 8000 });
-  await page.waitForTimeout(1400);
+  await settled(page);
   await card.click();
   await page.locator('[data-testid="place-details"]').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(1800);
+  await settled(page);
   await screenshot(page, 'browse-english-details');
 
   // Gallery: the three pictures of the record, paged by the arrows.
   assert.equal(await page.locator('[data-testid="gallery-picture"]').count(), 3);
   await page.getByRole('button', { name: 'Next picture' }).click();
-  await page.waitForTimeout(700);
+  await settled(page);
   const offset = await page.locator('[data-testid="gallery"] [role="region"]').evaluate((el) => el.scrollLeft);
   assert.ok(offset > 300, `the gallery turned a page (${offset})`);
   assert.ok(await page.getByRole('button', { name: 'Previous picture' }).isVisible());
@@ -192,14 +191,14 @@ test('English: a place shows its gallery, star, rows, description and map', asyn
   // Map card: the directions button and the marker with the category's icon.
   const marker = page.locator('[data-testid="map-marker"][aria-label="The Grand Shrine of Ardavel"]');
   await marker.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(1600);
+  await settled(page);
   assert.ok(await page.getByRole('button', { name: 'Get Directions', exact: true }).isVisible());
   assert.ok(await marker.isVisible());
   const src = await marker.locator('img').getAttribute('src');
   assert.match(src ?? '', /holy/, 'the marker shows the Holy Sites icon');
   await marker.click();
   await page.locator('.leaflet-popup').getByText('The Grand Shrine of Ardavel').waitFor({ timeout: 3000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'browse-english-map');
   assert.ok(await page.getByRole('button', { name: 'Directions to this place' }).isVisible());
 });
@@ -212,13 +211,12 @@ test('Arabic: the same road in Arabic', async () => {
   await page.getByRole('tab', { name: 'المراقد', exact: true }).click();
   const card = page.getByRole('button', { name: 'المَرْقَد الكَبير في أردافيل', exact: true });
   await card.waitFor({ timeout: 8000 });
-  await page.waitForTimeout(1400);
-  const bar = listWith(page, 'المَرْقَد الكَبير في أردافيل').getByText(/ KM يبعد$/).first();
-  assert.ok(await bar.isVisible());
+  await listWith(page, 'المَرْقَد الكَبير في أردافيل').getByText(/ KM يبعد$/).first().waitFor({ timeout: 15000 });
+  await settled(page);
   await screenshot(page, 'browse-arabic-tabs');
   await card.click();
   await page.locator('[data-testid="place-details"]').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(1800);
+  await settled(page);
   await screenshot(page, 'browse-arabic-details');
 
   await page.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
@@ -233,7 +231,7 @@ test('Arabic: the same road in Arabic', async () => {
 
   const marker = page.locator('[data-testid="map-marker"][aria-label="المَرْقَد الكَبير في أردافيل"]');
   await marker.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(1600);
+  await settled(page);
   assert.ok(await page.getByRole('button', { name: 'الاتجاهات لهذا المكان', exact: true }).isVisible());
   assert.ok(await marker.isVisible());
   await screenshot(page, 'browse-arabic-map');

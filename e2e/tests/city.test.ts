@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { openApp, openSession, screenshot, writeStored, type Session } from '../helpers';
+import { openApp, openSession, screenshot, settled, writeStored, type Session } from '../helpers';
 
 // A whole city: 20,000 full-size places added by the content command to the test
 // server's database, which is put back to the sample content afterwards.
@@ -50,7 +50,7 @@ test('20,000 places: the first sync stores them all, and the all-places map open
   const drawn = await page.locator('.leaflet-marker-icon').count();
   assert.ok(drawn < 400, `only groups and markers in view are drawn, got ${drawn}`);
   // The map comes in with its entrance.
-  await page.waitForTimeout(2000);
+  await settled(page);
   await screenshot(page, 'city-all-places');
 
   // A drag moves the map: the groups drawn afterwards are others.
@@ -84,7 +84,7 @@ test('20,000 places: the first sync stores them all, and the all-places map open
   await page.waitForFunction((element) => !element.isConnected, tapped);
   await groups.first().waitFor({ state: 'attached' });
   assert.ok((await largest()) < wide, `the largest group should split: ${wide} -> ${await largest()}`);
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'city-all-places-opened');
   assert.deepEqual(session.errors, []);
 });

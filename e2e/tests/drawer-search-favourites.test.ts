@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { horizontalSpan, openApp, openSession, screenshot, storeAppState, type Session } from '../helpers';
+import { horizontalSpan, openApp, openSession, screenshot, settled, storeAppState, waitUntil, type Session } from '../helpers';
 
 let session: Session;
 before(async () => {
@@ -24,7 +24,7 @@ async function returningUser(page: Page, language: string, favPlaces: unknown[] 
 
 async function openDrawer(page: Page, menuLabel: string): Promise<void> {
   await page.getByRole('button', { name: menuLabel, exact: true }).click();
-  await page.waitForTimeout(800);
+  await settled(page);
 }
 
 const drawer = (page: Page) => page.locator('[data-testid="drawer"]');
@@ -41,6 +41,14 @@ async function cardLabels(page: Page, testId: string): Promise<string[]> {
   return page
     .locator(`[data-testid="${testId}"]`)
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+/** Waits for the results to come to rest and checks they are these. */
+async function resultsAre(page: Page, expected: string[]): Promise<void> {
+  const want = JSON.stringify(expected);
+  await waitUntil(async () => JSON.stringify(await cardLabels(page, 'search-result')) === want, `results ${want}`).catch(() => undefined);
+  await settled(page);
+  assert.deepEqual(await cardLabels(page, 'search-result'), expected);
 }
 
 test('the Arabic drawer opens on the right with its header, rows and share button', async () => {
@@ -95,7 +103,7 @@ test('switching to English from the drawer: a fresh navigator with the drawer on
 test('the emergency alert offers three services and confirms the call', async () => {
   const { page } = session;
   await drawer(page).getByRole('button', { name: 'Emergency numbers', exact: true }).click();
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot(page, 'drawer-emergency-english');
   const alert = page.locator('[data-testid="alert"]');
   await alert.getByText('Make A Call').waitFor({ timeout: 5000 });
@@ -105,7 +113,7 @@ test('the emergency alert offers three services and confirms the call', async ()
   await alert.getByRole('button', { name: 'Fire Brigade' }).click();
   await alert.getByText('115', { exact: true }).waitFor({ timeout: 5000 });
   await alert.getByRole('button', { name: 'Cancel' }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   assert.equal(await alert.count(), 0);
 });
 
@@ -113,7 +121,7 @@ test('a drawer row pushes its screen on the home stack; back returns home', asyn
   const { page } = session;
   await drawer(page).getByRole('button', { name: 'Favourites', exact: true }).click();
   await page.getByRole('heading', { name: 'Favourite Places' }).waitFor({ timeout: 10000 });
-  await page.waitForTimeout(600);
+  await settled(page);
   const span = await horizontalSpan(page, '[data-testid="drawer"]').catch(() => undefined);
   assert.ok(!span || span.right <= 2, `the drawer closed: ${JSON.stringify(span)}`);
   assert.ok(await page.getByText('Your favourites list is empty', { exact: true }).isVisible());
@@ -133,7 +141,7 @@ test('back to Arabic from the English drawer', async () => {
   assert.ok(span.right >= span.width - 2, `drawer at the right again: ${JSON.stringify(span)}`);
   // a tap on the shaded rest of the window closes it
   await page.mouse.click(20, 400);
-  await page.waitForTimeout(600);
+  await settled(page);
   const closed = await horizontalSpan(page, '[data-testid="drawer"]');
   assert.ok(closed.left >= closed.width - 2, `closed again: ${JSON.stringify(closed)}`);
 });
@@ -148,21 +156,18 @@ test('search finds an Arabic name typed without its tashkeel', async () => {
   assert.ok(opening.length >= 5 && opening.length <= 9, `opening cards: ${opening.length}`);
   const fieldBox = await field.boundingBox();
   assert.ok(fieldBox && fieldBox.height >= 40, `the field keeps its height under many cards: ${JSON.stringify(fieldBox)}`);
-  await page.waitForTimeout(1500);
+  await settled(page);
   await screenshot(page, 'search-arabic-opening');
   await field.pressSequentially('مسجد باب السلام', { delay: 20 });
-  await page.waitForTimeout(300);
-  assert.deepEqual(await cardLabels(page, 'search-result'), ['مَسْجِد باب السَّلام']);
+  await resultsAre(page, ['مَسْجِد باب السَّلام']);
   // the distance arrives with the one position request
   await page.getByText(/^\d+(\.\d+)? KM يبعد$/).first().waitFor({ timeout: 10000 });
-  await page.waitForTimeout(1200);
+  await settled(page);
   await screenshot(page, 'search-arabic');
   await field.fill('عياده الرحمه');
-  await page.waitForTimeout(300);
-  assert.deepEqual(await cardLabels(page, 'search-result'), ['عيادة الرَّحْمَة']);
+  await resultsAre(page, ['عيادة الرَّحْمَة']);
   await field.fill('');
-  await page.waitForTimeout(300);
-  assert.deepEqual(await cardLabels(page, 'search-result'), opening);
+  await resultsAre(page, opening);
   await page.getByRole('button', { name: 'رجوع', exact: true }).click();
   await page.getByRole('button', { name: 'القائمة', exact: true }).waitFor({ timeout: 10000 });
 });
@@ -213,7 +218,7 @@ test('search in English, then star two places: favourites list them in Store ord
   await page.getByText(/^\d+(\.\d+)? KM$/).first().waitFor({ timeout: 10000 });
   const mosques = await cardLabels(page, 'search-result');
   assert.ok(mosques.length >= 2 && mosques.every((n) => /mosque/i.test(n)), mosques.join(', '));
-  await page.waitForTimeout(1200);
+  await settled(page);
   await screenshot(page, 'search-english');
 
   // Starred in the opposite of their Store order.
@@ -225,7 +230,7 @@ test('search in English, then star two places: favourites list them in Store ord
   await page.getByRole('heading', { name: 'Favourite Places' }).waitFor({ timeout: 10000 });
   await page.locator('[data-testid="favourite-card"]').first().waitFor({ timeout: 10000 });
   assert.deepEqual(await cardLabels(page, 'favourite-card'), [first.name, second.name]);
-  await page.waitForTimeout(1600);
+  await settled(page);
   await screenshot(page, 'favourites-english');
 
   // Unstarred on the details above it: the list under it follows.
@@ -245,7 +250,7 @@ test('search in English, then star two places: favourites list them in Store ord
   await page.getByRole('heading', { name: 'الأماكن المفضلة' }).waitFor({ timeout: 10000 });
   await page.locator('[data-testid="favourite-card"]').first().waitFor({ timeout: 10000 });
   assert.deepEqual(await cardLabels(page, 'favourite-card'), [second.name_ar]);
-  await page.waitForTimeout(1600);
+  await settled(page);
   await screenshot(page, 'favourites-arabic');
 });
 
@@ -256,14 +261,14 @@ test('a favourite kept under an id of the wrong kind, or of a deleted place, sho
   await openDrawer(page, 'القائمة');
   await drawer(page).getByRole('button', { name: 'الأماكن المفضلة', exact: true }).click();
   await page.getByRole('heading', { name: 'الأماكن المفضلة' }).waitFor({ timeout: 10000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   assert.deepEqual(await cardLabels(page, 'favourite-card'), []);
   assert.equal(await page.getByText('لم تقم بإضافة أي مكان إلى قائمتك المفضلة').count(), 0);
   await returningUser(page, 'arabic', []);
   await openDrawer(page, 'القائمة');
   await drawer(page).getByRole('button', { name: 'الأماكن المفضلة', exact: true }).click();
   await page.getByText('لم تقم بإضافة أي مكان إلى قائمتك المفضلة').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'favourites-arabic-empty');
   assert.deepEqual(session.errors, []);
 });

@@ -1,11 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, horizontalSpan, openSession, screenshot, type Session } from '../helpers';
+import {
+  appUrl,
+  countIntervalRuns,
+  horizontalSpan,
+  nextIntervalRun,
+  openSession,
+  screenshot,
+  settled,
+  waitUntil,
+  type Session,
+} from '../helpers';
+
+const PROMPT_TICK_MS = 3300;
 
 let session: Session;
 before(async () => {
   session = await openSession();
+  await countIntervalRuns(session.context);
 });
 after(async () => {
   await session.close();
@@ -26,9 +39,8 @@ async function openedAddress(tap: () => Promise<void>): Promise<string> {
   const opened = session.context.waitForEvent('page', { timeout: 10000 });
   await tap();
   const popup = await opened;
-  for (let i = 0; i < 50 && session.blocked.length === before; i += 1) await popup.waitForTimeout(100);
+  await waitUntil(() => session.blocked.length > before, 'the new tab asks for its address');
   await popup.close();
-  assert.ok(session.blocked.length > before, 'the new tab asked for nothing');
   return session.blocked[before];
 }
 
@@ -36,7 +48,7 @@ async function openedAddress(tap: () => Promise<void>): Promise<string> {
 async function closeAllAlerts(page: Page) {
   for (let i = 0; i < 5 && (await alerts(page).count()) > 0; i += 1) {
     await page.mouse.click(4, 4);
-    await page.waitForTimeout(400);
+    await settled(page);
   }
   assert.equal(await alerts(page).count(), 0);
 }
@@ -83,10 +95,23 @@ test('about 3.3 s in: the Arabic offline-map prompt and, over it, the language q
   // a fresh home screen starts its tick when it first shows
   await page.reload();
   await page.waitForSelector('[data-testid="home-screen"]', { timeout: 60000 });
-  const shownAt = Date.now();
+  // The questions come with the tick: when the first one is drawn, the tick has run.
+  const ticksAtQuestion = await page.evaluate(
+    (tick) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __intervalRuns?: Record<number, number> };
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="alert"]')) return;
+          watch.disconnect();
+          resolve(w.__intervalRuns?.[tick] ?? 0);
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+        if (document.querySelector('[data-testid="alert"]')) resolve(w.__intervalRuns?.[tick] ?? 0);
+      }),
+    PROMPT_TICK_MS,
+  );
+  assert.ok(ticksAtQuestion >= 1, `the questions came after ${ticksAtQuestion} ticks`);
   await page.getByText('Language', { exact: true }).waitFor({ timeout: 15000 });
-  const waited = Date.now() - shownAt;
-  assert.ok(waited > 2500 && waited < 9000, `prompt after ${waited} ms`);
   assert.equal(await alerts(page).count(), 2);
   assert.ok(await alerts(page).nth(0).getByText(arabicPromptTitle.trim()).isVisible());
   // The prompt lies under the question, hidden from readers until the question is answered.
@@ -110,7 +135,7 @@ test('"English" swaps to the English navigator', async () => {
   assert.ok(refresh.left > menu.width / 2 && refresh.right < search.left);
   // the new home screen asks again (nothing was stored) but never the language
   await page.getByText(englishPromptTitle, { exact: true }).waitFor({ timeout: 15000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(await page.getByText('Language', { exact: true }).count(), 0);
   await screenshot(page, 'home-english-prompt');
 });
@@ -143,7 +168,9 @@ test('after Download no later home screen shows the prompt', async () => {
   const { page } = session;
   await page.reload();
   await page.getByRole('button', { name: 'Holy Sites', exact: true }).waitFor({ timeout: 60000 });
-  await page.waitForTimeout(5000);
+  // The home screen's one tick: the prompt would show with it.
+  await nextIntervalRun(page, PROMPT_TICK_MS, 0);
+  await settled(page);
   assert.equal(await page.getByText(englishPromptTitle, { exact: true }).count(), 0);
   await screenshot(page, 'home-english-grid');
 });
@@ -153,7 +180,7 @@ test('the offline-map guide in English and Arabic', async () => {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Offline Navigation', exact: true }).click();
   await page.getByRole('button', { name: 'Download Ardavel Map From Google Maps' }).waitFor({ timeout: 10000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'guide-english');
   const address = await openedAddress(() => page.getByRole('button', { name: 'Update your current version' }).click());
   assert.match(address, /^https?:\/\/[^/]+\/store\/apps\/details\?id=com\.google\.android\.apps\.maps&hl=en$/);
@@ -187,7 +214,7 @@ test('the Arabic home screen and guide look right', async () => {
   await page.getByRole('button', { name: 'الخريطة دون الإنترنت', exact: true }).click();
   const large = page.getByRole('button', { name: 'قم بتنزيل خريطة أردافيل من تطبيق خرائط جوجل' });
   await large.waitFor({ timeout: 10000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'guide-arabic');
   const store = await openedAddress(() => page.getByRole('button', { name: 'حاول تحديث جوجل لحل المشكلة' }).click());
   assert.match(store, /\/store\/apps\/details\?id=com\.google\.android\.apps\.maps&hl=ar$/);
@@ -204,7 +231,7 @@ test('on an Arabic device "تحميل" queues the Arabic toasts', async () => {
     await page.goto(appUrl);
     await page.getByText('Language', { exact: true }).waitFor({ timeout: 60000 });
     await alerts(page).nth(1).getByRole('button', { name: 'العربية', exact: true }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     // the prompt stays open underneath and the Language stays Arabic
     assert.equal(await alerts(page).count(), 1);
     await screenshot(page, 'home-arabic-prompt');

@@ -21,7 +21,9 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { appUrl, chromiumArgs, contentServerPid, serverUrl, shotsDir } from '../helpers';
+import { appUrl, chromiumArgs, contentServerPid, countIntervalRuns, intervalRuns, nextIntervalRun, serverUrl, settled, shotsDir, waitUntil } from '../helpers';
+
+const PROMPT_TICK_MS = 3300;
 
 const journeyShots = path.join(shotsDir, 'journey');
 const here = { latitude: 32.6201, longitude: 44.0301 };
@@ -70,9 +72,15 @@ before(async () => {
     geolocation: here,
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   });
+  await countIntervalRuns(context);
   page = await context.newPage();
-  // Links handed to the system open new tabs; they go nowhere and are closed.
-  context.on('page', (popup) => void popup.waitForTimeout(1500).then(() => popup.close()).catch(() => undefined));
+  // Links handed to the system open new tabs; they go nowhere and are closed once their request is out.
+  context.on('page', (popup) => {
+    void Promise.race([popup.waitForEvent('requestfailed'), popup.waitForEvent('requestfinished')])
+      .catch(() => undefined)
+      .then(() => popup.close())
+      .catch(() => undefined);
+  });
   context.on('request', (request) => {
     const { hostname } = new URL(request.url());
     if (/^https?:/.test(request.url()) && hostname !== '127.0.0.1' && hostname !== 'localhost') handedOut.push(request.url());
@@ -109,14 +117,14 @@ async function tap(name: string): Promise<void> {
 
 async function back(label: string): Promise<void> {
   await button(label).click();
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 async function drawerRow(menu: string, row: string): Promise<void> {
   await button(menu).click();
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.locator('[data-testid="drawer"]').getByRole('button', { name: row, exact: true }).click();
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 /** The newest toast's text, once one shows. */
@@ -138,12 +146,11 @@ async function serverPictures(): Promise<{ src: string; drawn: boolean }[]> {
 }
 
 async function waitForPictures(min: number): Promise<{ src: string; drawn: boolean }[]> {
-  const end = Date.now() + 15000;
-  for (;;) {
-    const pictures = await serverPictures();
-    if (pictures.filter((p) => p.drawn).length >= min || Date.now() > end) return pictures;
-    await page.waitForTimeout(250);
-  }
+  let pictures: { src: string; drawn: boolean }[] = [];
+  await waitUntil(async () => (pictures = await serverPictures()).filter((p) => p.drawn).length >= min, `${min} pictures drawn`).catch(
+    () => undefined,
+  );
+  return pictures;
 }
 
 const seenPictures = new Set<string>();
@@ -155,19 +162,19 @@ async function openShrine(language: 'arabic' | 'english'): Promise<void> {
       : ['Holy Sites', 'Shrines', 'The Grand Shrine of Ardavel'];
   await tap(tile);
   await page.locator('[data-testid="subcat"]').waitFor({ timeout: 15000 });
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot(`${language}-category`);
   await page.getByRole('tab', { name: tab, exact: true }).click();
   const card = button(name);
   await card.waitFor({ timeout: 10000 });
-  await page.waitForTimeout(1400);
+  await settled(page);
   await shot(`${language}-places-list`);
   await card.click();
   await page.locator('[data-testid="place-details"]').waitFor({ timeout: 10000 });
   const pictures = await waitForPictures(3);
   assert.ok(pictures.filter((p) => p.drawn).length >= 3, `the gallery is drawn: ${JSON.stringify(pictures)}`);
   pictures.forEach((p) => seenPictures.add(p.src));
-  await page.waitForTimeout(1200);
+  await settled(page);
   await shot(`${language}-place`);
 }
 
@@ -187,13 +194,13 @@ test('Arabic: a first start, waiting for a slow server, then the tiles and the f
   await shot('arabic-first-run-questions');
   // Staying Arabic, then taking the offline map: the prompt is answered for good, the coaching starts.
   await alerts().nth(1).getByRole('button', { name: 'العربية', exact: true }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   assert.equal(await alerts().count(), 1);
   await alerts().getByRole('button', { name: 'تحميل', exact: true }).click();
   // The device speaks Arabic: the Arabic coaching, about 70 s of toasts from here on.
   assert.equal(await toastText(), '↗ (1) أولا اضغط أردافيل');
-  await page.waitForTimeout(300);
-  assert.ok(handedOut.some((address) => address.endsWith('/maps?q=ardavel')), `the city search: ${handedOut.join(' | ')}`);
+  await waitUntil(() => handedOut.some((address) => address.endsWith('/maps?q=ardavel')), `the city search: ${handedOut.join(' | ')}`);
+  await settled(page);
   await shot('arabic-coaching-toast');
   assert.equal(await alerts().count(), 0);
   assert.equal(await page.locator('[data-testid="category-tile"]').count(), 11);
@@ -206,13 +213,13 @@ test('Arabic: a category, a place with its pictures, the star, the category map 
   await button('إزالة من المفضلة').waitFor({ timeout: 3000 });
   const marker = page.locator('[data-testid="map-marker"]').first();
   await marker.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(1500);
+  await settled(page);
   await shot('arabic-place-starred-map');
   await back('رجوع');
 
   await page.getByRole('button', { name: 'عرض الأماكن على الخريطة', exact: true }).locator('visible=true').first().click();
   await page.locator('[data-testid="category-map-screen"]').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(2200);
+  await settled(page);
   assert.ok((await page.locator('[data-testid="category-map-screen"] :is([data-testid="map-marker"], [data-testid="map-cluster"])').count()) > 3);
   await shot('arabic-category-map');
   await back('رجوع');
@@ -222,33 +229,35 @@ test('Arabic: a category, a place with its pictures, the star, the category map 
   await page.locator('[data-testid="home-header"]').getByRole('button', { name: 'بحث', exact: true }).click();
   await page.getByPlaceholder('أبحث عن مكان').pressSequentially('مسجد باب السلام', { delay: 20 });
   await button('مَسْجِد باب السَّلام').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(1200);
+  await settled(page);
   await shot('arabic-search');
   await back('رجوع');
 });
 
 test('Arabic: every row of the drawer', async () => {
   await button('القائمة').click();
-  await page.waitForTimeout(800);
+  await settled(page);
   await shot('arabic-drawer');
   // No share sheet in this browser: the text goes to the clipboard (its toast waits behind the coaching).
   await page.locator('[data-testid="drawer"]').getByRole('button', { name: 'ارسل التطبيق', exact: true }).click();
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.match(await page.evaluate(() => navigator.clipboard.readText()), /^حمل تطبيق دليل أردافيل المقدسه على سوق بلاي https?:\/\//);
   await page.mouse.click(20, 400);
-  await page.waitForTimeout(600);
+  await settled(page);
 
   await drawerRow('القائمة', 'جميع الأماكن');
   await page.locator('[data-testid="all-places-screen"]').waitFor({ timeout: 10000 });
   await page.locator('[data-testid="all-places-screen"] [data-testid="map-cluster"]').first().waitFor({ timeout: 15000 });
-  await page.waitForTimeout(1500);
+  await settled(page);
   await shot('arabic-all-places');
   await back('رجوع');
 
+  const ticks = await intervalRuns(page, PROMPT_TICK_MS);
   await drawerRow('القائمة', 'الصفحة الرئيسية');
   await home().waitFor();
-  // A second home screen, which asks nothing: the prompt was answered.
-  await page.waitForTimeout(3800);
+  // A second home screen, which asks nothing at its tick: the prompt was answered.
+  await nextIntervalRun(page, PROMPT_TICK_MS, ticks);
+  await settled(page);
   assert.equal(await alerts().count(), 0);
 
   await drawerRow('القائمة', 'الأماكن المفضلة');
@@ -257,14 +266,14 @@ test('Arabic: every row of the drawer', async () => {
     await page.locator('[data-testid="favourite-card"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
     ['المَرْقَد الكَبير في أردافيل'],
   );
-  await page.waitForTimeout(1500);
+  await settled(page);
   await shot('arabic-favourites');
   await back('رجوع');
 
   await drawerRow('القائمة', 'احفظ موقعك');
   // The marker's title stays "Home"; readers hear it in Arabic.
   await page.locator('[data-testid="map-marker"][aria-label="المنزل"]').waitFor({ timeout: 15000 });
-  await page.waitForTimeout(1000);
+  await settled(page);
   await shot('arabic-home-location');
   await tap('احفظ موقع منزلك');
   await alerts().getByText('تم تسجيل مكانك').waitFor({ timeout: 10000 });
@@ -274,29 +283,30 @@ test('Arabic: every row of the drawer', async () => {
   await back('رجوع');
   // "Go Home" from the quick actions hands the saved point to the maps service.
   await tap('إجراءات سريعة');
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot('arabic-quick-actions');
   const before = handedOut.length;
   await tap('الاتجاهات إلى المنزل');
-  for (let i = 0; i < 40 && !handedOut.slice(before).some((l) => l.includes('daddr=')); i += 1) await page.waitForTimeout(100);
+  await waitUntil(() => handedOut.slice(before).some((l) => l.includes('daddr=')), 'the directions home are handed out');
   const directions = handedOut.slice(before).find((l) => l.includes('daddr='));
   assert.ok(directions?.includes(`daddr=${here.latitude + 0.00001},${here.longitude + 0.00001}`), `directions home: ${directions}`);
 
   await drawerRow('القائمة', 'الخريطة دون الإنترنت');
   await page.locator('[data-testid="offline-guide"]').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(900);
+  await settled(page);
   await shot('arabic-offline-guide');
   const searches = handedOut.filter((address) => address.endsWith('/maps?q=ardavel')).length;
   await tap('قم بتنزيل خريطة أردافيل من تطبيق خرائط جوجل');
   await toastText();
-  await page.waitForTimeout(300);
+  await waitUntil(() => handedOut.filter((address) => address.endsWith('/maps?q=ardavel')).length > searches, 'the city search again');
+  await settled(page);
   assert.equal(handedOut.filter((address) => address.endsWith('/maps?q=ardavel')).length, searches + 1);
   await shot('arabic-offline-guide-toast');
   await back('رجوع');
 
   await drawerRow('القائمة', 'الزيارات والادعية');
   await button('مناجاة الشكر').waitFor({ timeout: 20000 });
-  await page.waitForTimeout(1500);
+  await settled(page);
   await shot('arabic-ziyarat');
   await tap('مناجاة الشكر');
   await page.locator('[data-testid="ziyarat-text"]').waitFor();
@@ -307,7 +317,7 @@ test('Arabic: every row of the drawer', async () => {
 
   await drawerRow('القائمة', 'اتصل بنا');
   await page.locator('[data-testid="contact-screen"]').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(2500);
+  await settled(page);
   await shot('arabic-contact');
   await back('رجوع');
 
@@ -315,23 +325,25 @@ test('Arabic: every row of the drawer', async () => {
   await alerts().getByRole('button', { name: 'الإسعاف' }).waitFor({ timeout: 5000 });
   await shot('arabic-emergency');
   await page.mouse.click(4, 4);
-  await page.waitForTimeout(400);
+  await settled(page);
   assert.equal(await alerts().count(), 0);
   // The drawer stays open under the alert; a tap on the shade closes it.
   await page.mouse.click(20, 400);
-  await page.waitForTimeout(600);
+  await settled(page);
 
   // Arabic again changes nothing; English brings a fresh English navigator.
   await drawerRow('القائمة', 'اللغة العربية');
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.ok(await page.locator('[data-testid="drawer"]').getByRole('button', { name: 'English', exact: true }).isVisible());
   await page.mouse.click(20, 400);
   await button('القائمة').waitFor();
+  const englishTicks = await intervalRuns(page, PROMPT_TICK_MS);
   await drawerRow('القائمة', 'English');
   await button('Menu').waitFor({ timeout: 10000 });
   await button('Holy Sites').waitFor({ timeout: 10000 });
-  // The new home screen asks neither question again.
-  await page.waitForTimeout(3800);
+  // The new home screen asks neither question again at its tick.
+  await nextIntervalRun(page, PROMPT_TICK_MS, englishTicks);
+  await settled(page);
   assert.equal(await alerts().count(), 0);
   await shot('english-tiles');
   assert.deepEqual(errors, []);
@@ -348,14 +360,14 @@ test('English: the same road, and a second favourite', async () => {
   const hotel = page.locator('[data-testid="search-result"]').first();
   await hotel.waitFor({ timeout: 10000 });
   const hotelName = (await hotel.getAttribute('aria-label')) ?? '';
-  await page.waitForTimeout(1200);
+  await settled(page);
   await shot('english-search');
   await hotel.click();
   await page.locator('[data-testid="place-details"]').waitFor({ timeout: 10000 });
   (await waitForPictures(1)).forEach((p) => seenPictures.add(p.src));
   await tap('Add to favourites');
   await button('Remove from favourites').waitFor({ timeout: 3000 });
-  await page.waitForTimeout(1200);
+  await settled(page);
   await shot('english-place-starred');
   await back('Back');
   await back('Back');
@@ -370,7 +382,7 @@ test('English: the same road, and a second favourite', async () => {
   ] as const) {
     await drawerRow('Menu', row);
     await page.locator(ready).first().waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2000);
+    await settled(page);
     await shot(name);
     if (row === 'Favourites') {
       // Listed in the order the Store keeps the places, not the order they were starred.
@@ -402,15 +414,15 @@ test('English: the same road, and a second favourite', async () => {
   await alerts().getByRole('button', { name: 'Ambulance' }).waitFor({ timeout: 5000 });
   await shot('english-emergency');
   await page.mouse.click(400, 4);
-  await page.waitForTimeout(400);
+  await settled(page);
   assert.equal(await alerts().count(), 0);
   await page.mouse.click(390, 400);
-  await page.waitForTimeout(600);
+  await settled(page);
   await tap('Quick actions');
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot('english-quick-actions');
   await page.mouse.click(200, 300);
-  await page.waitForTimeout(400);
+  await settled(page);
   assert.deepEqual(errors, []);
 });
 
@@ -426,7 +438,7 @@ test('with the server gone, the reloaded app still shows everything it had, pict
     await drawerRow('Menu', 'Favourites');
     await page.locator('[data-testid="favourite-card"]').first().waitFor({ timeout: 10000 });
     assert.equal(await page.locator('[data-testid="favourite-card"]').count(), 2);
-    await page.waitForTimeout(1500);
+    await settled(page);
     await shot('offline-english-favourites');
     await button('The Grand Shrine of Ardavel').click();
     await page.locator('[data-testid="place-details"]').waitFor({ timeout: 10000 });
@@ -435,14 +447,14 @@ test('with the server gone, the reloaded app still shows everything it had, pict
     const shown = pictures.filter((p) => p.drawn);
     assert.ok(shown.length >= 3, `pictures kept for offline use: ${JSON.stringify(pictures)}`);
     assert.ok(shown.every((p) => seenPictures.has(p.src)));
-    await page.waitForTimeout(1200);
+    await settled(page);
     await shot('offline-english-place');
     await back('Back');
     await back('Back');
 
     await drawerRow('Menu', 'Dua and Ziyarat');
     await button('Litany of Thanks').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(1500);
+    await settled(page);
     await shot('offline-english-ziyarat');
     await back('Back');
 
@@ -450,7 +462,7 @@ test('with the server gone, the reloaded app still shows everything it had, pict
     await page.locator('[data-testid="subcat"]').waitFor({ timeout: 15000 });
     await page.getByRole('tab', { name: 'Shrines', exact: true }).click();
     await button('The Grand Shrine of Ardavel').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(1400);
+    await settled(page);
     await shot('offline-english-places-list');
     assert.deepEqual(errors, []);
   } finally {

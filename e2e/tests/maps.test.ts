@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openSession, screenshot, writeStored, type Session } from '../helpers';
+import { openApp, openSession, screenshot, settled, waitUntil, writeStored, type Session } from '../helpers';
 
 // A visitor standing a little north-west of the shrine.
 const here = { latitude: 32.6201, longitude: 44.0301 };
@@ -26,7 +26,7 @@ async function start(page: Page, language: 'english' | 'arabic'): Promise<void> 
 
 async function drawerRow(page: Page, menu: string, row: string): Promise<void> {
   await page.getByRole('button', { name: menu, exact: true }).click();
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.getByRole('button', { name: row, exact: true }).click();
 }
 
@@ -59,6 +59,11 @@ async function openGroupsUntil(page: Page, label: string): Promise<void> {
   }
 }
 
+/** The drawn shape of the user's location dot. */
+function userDot(page: Page): Promise<string> {
+  return page.evaluate(() => [...document.querySelectorAll('.leaflet-overlay-pane path')].map((p) => p.getAttribute('d')).join(' '));
+}
+
 async function alertText(page: Page): Promise<string> {
   const dialog = page.locator('[data-testid="alert"]').last();
   await dialog.waitFor({ timeout: 10000 });
@@ -88,7 +93,7 @@ describe('all-places map', () => {
       await drawerRow(page, menu, row);
       await page.getByRole('heading').getByText(title).waitFor();
       await groups(page).first().waitFor({ timeout: 15000 });
-      await page.waitForTimeout(2000);
+      await settled(page);
       const all = await placesShown(page);
       await screenshot(page, `maps-all-places-${language}`);
       // The whole city at once: nearby places are grouped, each group with its count.
@@ -99,7 +104,11 @@ describe('all-places map', () => {
       // A tap on a group zooms in to its places: fewer places in view, drawn apart.
       const [firstCount] = await groups(page).evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-count'))));
       await groups(page).first().dispatchEvent('click');
-      await page.waitForTimeout(1000);
+      await waitUntil(async () => {
+        const now = await placesShown(page);
+        return now.alone + now.grouped < total;
+      }, 'the map zooms in on the group');
+      await settled(page);
       const opened = await placesShown(page);
       await screenshot(page, `maps-all-places-${language}-opened`);
       assert.ok(opened.alone + opened.grouped >= firstCount, `${firstCount} places in the group`);
@@ -109,12 +118,12 @@ describe('all-places map', () => {
 
       // The floating chooser is open from the start: 11 main categories in the sample.
       await press(page, holy);
-      await page.waitForTimeout(500);
+      await settled(page);
       const holyOnly = await markerLabels(page);
       await screenshot(page, `maps-all-places-${language}-holy`);
       assert.ok(holyOnly.includes(shrine));
       await press(page, hotels);
-      await page.waitForTimeout(500);
+      await settled(page);
       const hotelsOnly = await markerLabels(page);
       assert.ok(!hotelsOnly.includes(shrine));
     });
@@ -125,21 +134,25 @@ describe('all-places map', () => {
     await start(page, 'english');
     await drawerRow(page, 'Menu', 'All Spots');
     await groups(page).first().waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2500);
+    await settled(page);
     const wide = await placesShown(page);
+    const inView = (shown: { alone: number; grouped: number }) => shown.alone + shown.grouped;
     // The browser hands out a fix when the position changes: this is the device's first one.
     await context.setGeolocation(here);
-    await page.waitForTimeout(1500);
+    await waitUntil(async () => inView(await placesShown(page)) < inView(wide), `the map zooms in on the fix: ${JSON.stringify(wide)}`);
+    await settled(page);
     const close = await placesShown(page);
     await screenshot(page, 'maps-all-places-recentred');
-    assert.ok(close.alone + close.grouped < wide.alone + wide.grouped, `the map should zoom in on the fix: ${JSON.stringify([wide, close])}`);
+    // The user's dot follows every fix: once it has moved, the app has had the later fix too.
+    const dotBefore = await userDot(page);
     await context.setGeolocation({ latitude: 32.7, longitude: 44.2 });
-    await page.waitForTimeout(1500);
+    await waitUntil(async () => (await userDot(page)) !== dotBefore, 'the dot takes the later fix');
+    await settled(page);
     assert.deepEqual(await placesShown(page), close, 'a later fix does not move the map');
     await context.setGeolocation(here);
 
     await press(page, 'Holy Sites');
-    await page.waitForTimeout(500);
+    await settled(page);
     await openGroupsUntil(page, 'The Grand Shrine of Ardavel');
     const shrine = page.locator('[data-testid="map-marker"][aria-label="The Grand Shrine of Ardavel"]');
     await shrine.waitFor({ state: 'attached' });
@@ -148,7 +161,7 @@ describe('all-places map', () => {
     await callout.waitFor({ state: 'attached' });
     await callout.dispatchEvent('click');
     await page.locator('[data-testid="all-places-screen"]').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(1000);
+    await settled(page);
     await screenshot(page, 'maps-all-places-callout');
     await page.locator('[data-testid="fav-star"]').waitFor();
     assert.ok(await page.getByText('Shrine Square, Old City, Ardavel').isVisible());
@@ -167,12 +180,25 @@ describe('category map', () => {
       await page.getByRole('button', { name: tile, exact: true }).first().click();
       const button = page.getByRole('button', { name: mapButton, exact: true });
       await button.first().waitFor({ timeout: 15000 });
-      await page.waitForTimeout(800);
+      await settled(page);
+      // Markers on the map screen as it is first drawn, noted in the page itself.
+      await page.evaluate(() => {
+        const w = window as unknown as { markersAtFirstDraw?: number };
+        w.markersAtFirstDraw = undefined;
+        const watch = new MutationObserver(() => {
+          const screen = document.querySelector('[data-testid="category-map-screen"]');
+          if (!screen) return;
+          w.markersAtFirstDraw = screen.querySelectorAll('[data-testid="map-marker"], [data-testid="map-cluster"]').length;
+          watch.disconnect();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      });
       await button.locator('visible=true').first().click();
       const screen = page.locator('[data-testid="category-map-screen"]');
       await screen.waitFor();
-      const early = await screen.locator('[data-testid="map-marker"], [data-testid="map-cluster"]').count();
-      await page.waitForTimeout(2000);
+      const early = await page.evaluate(() => (window as unknown as { markersAtFirstDraw?: number }).markersAtFirstDraw);
+      await screen.locator('[data-testid="map-marker"], [data-testid="map-cluster"]').first().waitFor({ timeout: 15000 });
+      await settled(page);
       const shown = await placesShown(page);
       await screenshot(page, `maps-category-${language}`);
       assert.equal(early, 0, 'no markers before the delay');
@@ -204,7 +230,7 @@ describe('home location', () => {
     assert.equal(await quiet, 'nothing');
     assert.equal(await page.locator('[data-testid="alert"]').count(), 0);
 
-    await page.waitForTimeout(1000);
+    await settled(page);
     await press(page, 'Save Home Location');
     assert.match(await alertText(page), /Home Location Set/);
     await screenshot(page, 'maps-home-saved-english');
@@ -223,7 +249,7 @@ describe('home location', () => {
     await press(page, 'Back');
     await page.waitForSelector('[data-testid="home-grid"]');
     await press(page, 'Quick actions');
-    await page.waitForTimeout(500);
+    await settled(page);
     const requested = context.waitForEvent('request', { predicate: (r) => r.url().includes('daddr=') });
     const [popup] = await Promise.all([context.waitForEvent('page'), press(page, 'Go Home')]);
     const link = (await requested).url();
@@ -238,13 +264,13 @@ describe('home location', () => {
     await start(page, 'arabic');
     await drawerRow(page, 'القائمة', 'احفظ موقعك');
     await page.locator('[data-testid="map-marker"][aria-label="المنزل"]').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(1000);
+    await settled(page);
     await screenshot(page, 'maps-home-arabic');
     await press(page, 'احفظ موقع منزلك');
     assert.match(await alertText(page), /مكان منزلك مسجل/);
     await screenshot(page, 'maps-home-confirm-arabic');
     await press(page, 'إلغاء');
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.locator('[data-testid="alert"]').count(), 0);
     assert.deepEqual(session.errors, []);
   });
@@ -260,7 +286,7 @@ describe('contact screen', () => {
       await start(page, language);
       await drawerRow(page, menu, row);
       await page.getByText(name, { exact: true }).waitFor();
-      await page.waitForTimeout(2500);
+      await settled(page);
       await screenshot(page, `maps-contact-${language}`);
 
       const website = context.waitForEvent('request', { predicate: (r) => r.url().startsWith('https://ardavel-guide.org') });
@@ -271,7 +297,7 @@ describe('contact screen', () => {
       await page.getByRole('button', { name: directions, exact: true }).click();
       assert.equal((await route).url(), 'https://maps.google.com/maps?daddr=32.6171,44.0336');
       await page.getByRole('button', { name: directions, exact: true }).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, `maps-contact-${language}-map`);
       for (const popup of context.pages().slice(1)) await popup.close();
       assert.deepEqual(session.errors, []);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { horizontalSpan, openApp, openSession, screenshot, storeAppState, type Session } from '../helpers';
+import { horizontalSpan, openApp, openSession, screenshot, settled, storeAppState, type Session } from '../helpers';
 
 let session: Session;
 before(async () => {
@@ -13,7 +13,7 @@ after(async () => {
 async function openDrawer(label: string) {
   const { page } = session;
   await page.getByRole('button', { name: label, exact: true }).click();
-  await page.waitForTimeout(800);
+  await settled(page);
 }
 
 test('a fresh start shows the Arabic side with the drawer opening from the right', async () => {

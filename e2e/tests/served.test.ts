@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openSession, readStored, screenshot, serverUrl, writeStored, type Session } from '../helpers';
+import { openSession, readStored, screenshot, serverUrl, settled, waitUntil, writeStored, type Session } from '../helpers';
 
 const webDir = process.env.E2E_WEB_DIR;
 let server: ChildProcess | undefined;
@@ -72,22 +72,19 @@ test('the served app syncs and draws its screens under its security headers', as
     const text = await readStored(page, 'ardavelguide.data');
     return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
   };
-  const end = Date.now() + 30000;
-  let places = await storedPlaces();
-  while (!(Array.isArray(places) && places.length > 100) && Date.now() < end) {
-    await page.waitForTimeout(300);
-    places = await storedPlaces();
-  }
+  let places: unknown;
+  await waitUntil(async () => Array.isArray((places = await storedPlaces())) && (places as unknown[]).length > 100, 'the places are stored', 30000).catch(
+    () => undefined,
+  );
   assert.ok(Array.isArray(places) && places.length > 100, 'the places synced from the content server');
   await screenshot(page, 'served-home-en');
 
   // The all-places map asks for its tiles: the policy lets the request go (the test network then blocks it).
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.getByRole('button', { name: 'All Spots', exact: true }).click();
   await page.locator('[data-testid="map-marker"]').first().waitFor({ timeout: 30000 });
-  const tilesEnd = Date.now() + 15000;
-  while (!session.blocked.some((u) => u.includes('tile.openstreetmap.org')) && Date.now() < tilesEnd) await page.waitForTimeout(200);
+  await waitUntil(() => session.blocked.some((u) => u.includes('tile.openstreetmap.org')), 'tiles asked for').catch(() => undefined);
   assert.ok(session.blocked.some((u) => u.includes('tile.openstreetmap.org')), `tiles asked for: ${session.blocked.slice(0, 3).join(', ')}`);
   await screenshot(page, 'served-map-en');
 
@@ -102,7 +99,6 @@ test('the served app syncs and draws its screens under its security headers', as
   await page.evaluate(() => {
     new Image().src = 'https://not-named.example/x.png';
   });
-  const seenEnd = Date.now() + 10000;
-  while (violations.length === 0 && Date.now() < seenEnd) await page.waitForTimeout(100);
+  await waitUntil(() => violations.length > 0, 'a violation is reported', 10000).catch(() => undefined);
   assert.ok(violations.some((v) => v.includes('not-named.example')), `violations: ${violations.join(' | ')}`);
 });

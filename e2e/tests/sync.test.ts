@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openSession, readStored, screenshot, serverUrl, type Session } from '../helpers';
+import { openApp, openSession, readStored, screenshot, serverUrl, settled, waitUntil, type Session } from '../helpers';
 
 let session: Session;
 before(async () => {
@@ -21,13 +21,9 @@ async function readList(page: Page, key: string): Promise<unknown[] | undefined>
 }
 
 async function waitForList(page: Page, key: string, min: number, ms = 30000): Promise<unknown[]> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const list = await readList(page, key);
-    if (list && list.length >= min) return list;
-    if (Date.now() > end) throw new Error(`${key} holds ${list ? list.length : 'nothing'} after ${ms} ms`);
-    await page.waitForTimeout(250);
-  }
+  let list: unknown[] | undefined;
+  await waitUntil(async () => ((list = await readList(page, key)) ?? []).length >= min, `${key} holds ${min} or more`, ms);
+  return list!;
 }
 
 async function serverList(path: string): Promise<{ id: unknown; parent?: unknown }[]> {
@@ -57,12 +53,8 @@ test('a fresh start fills the store from the content server and keeps the server
   );
   assert.deepEqual(ids(ziyarat), ids(await serverList('db/getUpdatedZiyarat.php?date=2010')));
 
-  const end = Date.now() + 10000;
-  let synced = await readStored(page, 'dateTimeSynced');
-  while (synced === undefined && Date.now() < end) {
-    await page.waitForTimeout(200);
-    synced = await readStored(page, 'dateTimeSynced');
-  }
+  let synced: unknown;
+  await waitUntil(async () => (synced = await readStored(page, 'dateTimeSynced')) !== undefined, 'a sync time is stored');
   assert.equal(typeof synced, 'string');
   assert.equal(typeof JSON.parse(synced as string), 'string', 'the time is kept as a JSON text');
 
@@ -78,16 +70,16 @@ test('a returning start keeps the stored places and asks only for changes since 
   page.on('request', (request) => {
     if (request.url().includes('/db/')) requests.push(decodeURIComponent(request.url()));
   });
+  // A first sync would empty the places before it asks for them: by the time this answer is in, it would have.
+  const placesAnswered = page.waitForResponse((response) => response.url().includes('getUpdatedPlaces'), { timeout: 30000 });
   await page.reload();
   await page.waitForSelector('[data-testid="route-HomePage"], [data-testid="home-screen"]', { timeout: 60000 });
-
-  const end = Date.now() + 15000;
-  while (!requests.some((r) => r.includes('getUpdatedPlaces')) && Date.now() < end) await page.waitForTimeout(200);
+  await placesAnswered;
   assert.ok(
     requests.some((r) => r.endsWith(`db/getUpdatedPlaces.php?date=${synced}`)),
     `asked since the stored time: ${requests.join(', ')}`,
   );
-  await page.waitForTimeout(1000);
+  await settled(page);
   const places = await readList(page, 'ardavelguide.data');
   assert.ok(places && places.length >= 150, 'the places were not emptied');
   await screenshot(page, 'sync-returning-start');

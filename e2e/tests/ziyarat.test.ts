@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { answeredFirstRun, openApp, openSession, screenshot, storeAppState, type Session } from '../helpers';
+import { answeredFirstRun, openApp, openSession, screenshot, settled, storeAppState, type Session } from '../helpers';
 
 let session: Session;
 before(async () => {
@@ -21,7 +21,7 @@ async function returningUser(page: Page, language: string): Promise<void> {
 
 async function openFromDrawer(page: Page, menuLabel: string, rowLabel: string): Promise<void> {
   await page.getByRole('button', { name: menuLabel, exact: true }).click();
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.getByRole('button', { name: rowLabel, exact: true }).click();
 }
 
@@ -47,7 +47,7 @@ test('English: the list from the drawer, then a text with its transliteration', 
   // The sync brings the texts; "Prayer for the Sick" has only a transliteration in English and is listed.
   const litany = page.getByRole('button', { name: 'Litany of Thanks', exact: true });
   await litany.waitFor({ timeout: 30000 });
-  await page.waitForTimeout(1500); // let the entrances finish
+  await settled(page);
   const names = await page
     .locator('[data-testid="ziyarat-card"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -78,7 +78,7 @@ test('English: the list from the drawer, then a text with its transliteration', 
   await screenshot(page, 'ziyarat-english-reader');
   const scrolled = await scrollReaderToEnd(page);
   assert.ok(scrolled.after > scrolled.before, `the reader scrolls: ${JSON.stringify(scrolled)}`);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'ziyarat-english-reader-end');
   assert.deepEqual(session.errors, []);
 });
@@ -92,7 +92,7 @@ test('Arabic: the list from the drawer, then the Arabic text right-aligned and n
   await litany.waitFor({ timeout: 30000 });
   // "Prayer for the Sick" has Arabic text; every sample record has one.
   await page.getByRole('button', { name: 'دعاء للمريض', exact: true }).waitFor();
-  await page.waitForTimeout(1500);
+  await settled(page);
   await screenshot(page, 'ziyarat-arabic-list');
 
   await litany.click();
@@ -112,7 +112,7 @@ test('Arabic: the list from the drawer, then the Arabic text right-aligned and n
   await screenshot(page, 'ziyarat-arabic-reader');
   const scrolled = await scrollReaderToEnd(page);
   assert.ok(scrolled.after > scrolled.before, `the reader scrolls: ${JSON.stringify(scrolled)}`);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'ziyarat-arabic-reader-end');
   assert.deepEqual(session.errors, []);
 });
@@ -129,11 +129,11 @@ test('an opened notification naming a place opens its details', async () => {
     await page.evaluate(() =>
       (window as unknown as { __openNotification?: (data: unknown) => void }).__openNotification?.({ place: '2' }),
     );
-    await page.waitForTimeout(700);
+    await settled(page);
     shown = (await page.getByText(name, { exact: true }).count()) > 0;
   }
   assert.ok(shown, 'the place details opened');
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'ziyarat-notification-place');
   assert.equal(await page.locator(homeScreen).isVisible(), false, 'the details cover the home screen');
   assert.deepEqual(session.errors, []);

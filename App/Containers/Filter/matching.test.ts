@@ -135,22 +135,29 @@ describe('search results', () => {
     expect(names(searchPlaces(after, 'new'))).toEqual([1]);
   });
 
-  it('answers keystrokes over 20,000 places without folding the names again', () => {
-    const many: Place[] = Array.from({ length: 20000 }, (_, i) => ({
-      id: i,
-      name: `Place number ${i} of the Old City`,
-      name_ar: `المَكان رَقْم ${i} في المَدينة القَديمة`,
-      featured: i % 7,
-    }));
-    const first = performance.now();
+  it('answers keystrokes over 20,000 places without reading or folding the names again', () => {
+    let nameReads = 0;
+    const many: Place[] = Array.from({ length: 20000 }, (_, i) => {
+      const names = { name: `Place number ${i} of the Old City`, name_ar: `المَكان رَقْم ${i} في المَدينة القَديمة` };
+      const place: Place = { id: i, featured: i % 7 };
+      for (const field of ['name', 'name_ar'] as const) {
+        Object.defineProperty(place, field, {
+          enumerable: true,
+          get: () => {
+            nameReads += 1;
+            return names[field];
+          },
+        });
+      }
+      return place;
+    });
     searchPlaces(many, 'x');
-    const indexing = performance.now() - first;
+    expect(nameReads).toBe(40000);
+    nameReads = 0;
     const typed = 'المدينه القديمه رقم 1999';
-    const start = performance.now();
     for (let n = 1; n <= typed.length; n++) searchPlaces(many, typed.slice(0, n), 9);
-    const perKeystroke = (performance.now() - start) / typed.length;
     const found = names(searchPlaces(many, typed)) as number[];
+    expect(nameReads).toBe(0);
     expect([...found].sort((x, y) => x - y)).toEqual([1999, 11999, 19990, 19991, 19992, 19993, 19994, 19995, 19996, 19997, 19998, 19999]);
-    expect(perKeystroke).toBeLessThan(Math.max(indexing / 2, 5));
   });
 });
