@@ -13,6 +13,39 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+    },
+  },
+  {
+    // Rules that read the types: the app, the server, the console and the benchmarks.
+    files: ['App/**/*.{ts,tsx}', 'server/src/**/*.ts', 'console/src/**/*.{ts,tsx}', 'bench/**/*.ts', 'scripts/**/*.ts', 'jest/**/*.ts', 'index.ts', 'app.config.ts'],
+    // A .tsx beside a .ts of the same name is left out of the TypeScript project.
+    ignores: ['App/platform/toasts.web.test.tsx'],
+    // jsxPragma keeps `import React` counted as used by JSX, as without type information.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' } },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
+    // The device is reached through App/platform alone: maps, storage and platform checks.
+    files: ['App/**/*.{ts,tsx}'],
+    ignores: ['App/platform/**', '**/*.test.ts', '**/*.test.tsx', 'App/testSupport/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Platform'], message: 'Platform differences live in App/platform seams.' },
+            { name: 'react-native-maps', message: 'Maps are drawn through App/platform/map.' },
+            { name: 'react-leaflet', message: 'Maps are drawn through App/platform/map.' },
+            { name: 'leaflet', message: 'Maps are drawn through App/platform/map.' },
+            { name: 'expo-sqlite', message: 'Storage goes through App/platform/storage.' },
+            { name: 'expo-sqlite/kv-store', message: 'Storage goes through App/platform/storage.' },
+            { name: 'idb-keyval', message: 'Storage goes through App/platform/storage.' },
+          ],
+        },
+      ],
     },
   },
   {

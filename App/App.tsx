@@ -11,18 +11,20 @@ import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
 import { offlineApp } from './platform/offlineApp';
 import { ToastHost } from './platform/toasts';
+import { isEnglish } from './core/state';
+import { brandBlue } from './frame/theme';
 
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#0b5f88' } };
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: brandBlue } };
 
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   useEffect(() => {
     const t = frameTextsFor(language);
     setAlertTexts({ ok: t.ok, close: t.closeDialog });
-    setDocumentLanguage(language === 'english' ? 'en' : 'ar');
+    setDocumentLanguage(isEnglish(language) ? 'en' : 'ar');
   }, [language]);
   // A new Language mounts a fresh navigator: every open screen closes and the home screen starts again.
-  return language === 'english' ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
+  return isEnglish(language) ? <AppEnglishNav key="english" /> : <AppArabicNav key="arabic" />;
 }
 
 function LanguageUpdateBar(): React.JSX.Element | null {

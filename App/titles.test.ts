@@ -1,4 +1,5 @@
 import { screenTitle } from './titles';
+import type { Language } from './core/state';
 
 describe('screenTitle', () => {
   const shrine = { id: 1, name: 'The Grand Shrine', name_ar: 'المرقد الكبير' };
@@ -24,6 +25,6 @@ describe('screenTitle', () => {
     ['MyWeb', { url: 'https://example.org' }, 'english', 'Ardavel Guide'],
     [undefined, undefined, 'english', 'Ardavel Guide'],
   ])('%s %j in %s: %s', (route, params, language, title) => {
-    expect(screenTitle(route, params as Record<string, unknown> | undefined, language)).toBe(title);
+    expect(screenTitle(route, params as Record<string, unknown> | undefined, language as Language)).toBe(title);
   });
 });

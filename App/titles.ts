@@ -10,6 +10,7 @@ import { texts as directionTexts } from './Containers/PlaceDirection/texts';
 import { englishTitle as homeLocationEnglish, arabicTitle as homeLocationArabic } from './Containers/SetHomeLocation/texts';
 import { texts as ziyaratTexts } from './Containers/Ziyarat/texts';
 import { placesListTexts } from './frame/placesList/texts';
+import { isEnglish, type Language } from './core/state';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -57,8 +58,8 @@ function screenPart(route: string, params: Params, english: boolean): string {
 }
 
 /** "Search – Ardavel Guide", "ابحث – دليل أردافيل"; the home screen is the app's name alone. */
-export function screenTitle(route: string | undefined, params: Params, language: string): string {
-  const english = language === 'english';
+export function screenTitle(route: string | undefined, params: Params, language: Language): string {
+  const english = isEnglish(language);
   const app = english ? homeEnglish.title : homeArabic.title;
   const part = route ? screenPart(route, params, english) : '';
   return part && part !== app ? `${part} – ${app}` : app;

@@ -1,5 +1,6 @@
 // The app's work per sync, per draw and per keystroke at 20,000 places, timed
-// in plain Node beside the seed's literal way of doing the same work.
+// in plain Node beside the literal way of doing the same work (bench/reference/: step by
+// step, no index, nothing kept between calls).
 //
 //   npm run bench            (BENCH_QUICK=1 for fewer runs)
 import { cpus } from 'node:os';

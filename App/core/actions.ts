@@ -1,5 +1,5 @@
 import type { Category, Id, Place, Ziyarat } from './records';
-import type { Action } from './state';
+import type { Action, Language } from './state';
 
 // Content and language actions log their payload as they are made; the favourites ones stay quiet.
 // A list of more than one record is logged by its count: a whole directory in the console
@@ -29,7 +29,7 @@ export function ziyarat(data: Ziyarat[]): Action {
   return { type: 'ziyaratData', data };
 }
 
-export function setLanguage(data: string): Action {
+export function setLanguage(data: Language): Action {
   console.log(data);
   return { type: 'language', data };
 }

@@ -1,7 +1,7 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import type { KeyValueStorage } from '../platform/storage.types';
 import type { AppState } from './state';
-import { initialState } from './state';
+import { initialState, languageOf } from './state';
 
 // The AppState lives under `ardavelguide`, split so that a favourite toggle or a
 // language change rewrites a few bytes instead of every place:
@@ -265,7 +265,8 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
         discard(STORE_KEY);
       } else if (metaValue) {
         const { language, favPlaces } = metaValue as Record<string, unknown>;
-        if (typeof language === 'string') restored.language = language;
+        const known = languageOf(language);
+        if (known) restored.language = known;
         if (Array.isArray(favPlaces)) restored.favPlaces = favPlaces.filter(isId);
       }
 
@@ -334,7 +335,8 @@ export function mergeRestored<T extends AppState>(restored: unknown, current: T)
   if (!restored || typeof restored !== 'object') return current;
   const r = restored as Partial<PersistedState>;
   const next = { ...current };
-  if (typeof r.language === 'string') next.language = r.language;
+  const language = languageOf(r.language);
+  if (language) next.language = language;
   if (Array.isArray(r.favPlaces)) next.favPlaces = r.favPlaces;
   for (const field of LIST_FIELDS) {
     if (Array.isArray(r[field])) next[field] = r[field] as never;

@@ -1,7 +1,10 @@
 import type { Category, Id, Place, Ziyarat } from './records';
 
+/** The Store's `language`, stored as these words. */
+export type Language = 'english' | 'arabic';
+
 export interface AppState {
-  language: string;
+  language: Language;
   data?: Place[];
   categories?: Category[];
   mainCategories?: Category[];
@@ -23,7 +26,7 @@ export type Action =
   | { type: 'categoriesData'; data: Category[] }
   | { type: 'mainCategoriesData'; data: Category[] }
   | { type: 'ziyaratData'; data: Ziyarat[] }
-  | { type: 'language'; data: string }
+  | { type: 'language'; data: Language }
   | { type: 'addPlaceToFav'; placeID: Id }
   | { type: 'removePlaceFromFav'; placeID: Id };
 
@@ -31,3 +34,7 @@ export type Action =
 export type AnyAction = Action | { type: string; [payload: string]: unknown };
 
 export const isEnglish = (language: string | undefined): boolean => language === 'english';
+
+/** A stored language word, or undefined for anything else. */
+export const languageOf = (value: unknown): Language | undefined =>
+  value === 'english' || value === 'arabic' ? value : undefined;

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';
+import { nativeAnimations } from '../platform/display';
 
 export interface EntranceProps {
   /** An animation name of the animation library ("fadeInUp", "flipInY", "slideInDown"...). */
@@ -19,7 +20,7 @@ export function Entrance({ animation, duration, delay, style, children, testID }
       animation={animation ?? undefined}
       duration={duration}
       delay={delay}
-      useNativeDriver={Platform.OS !== 'web'}
+      useNativeDriver={nativeAnimations}
       style={style}
       testID={testID}
     >

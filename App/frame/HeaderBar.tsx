@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconFont } from './AppIcon';
 import { StatusBarStrip } from './StatusBarStrip';
 import { brandBlue } from './theme';
+import { isEnglish, type Language } from '../core/state';
 
 export interface HeaderBarProps {
   englishTitle: string;
   arabicTitle: string;
-  language: string;
+  language: Language;
   /** Font size of the Arabic title when it differs from the English one. */
   arabicSize?: number;
   /** Font size of the English title when it differs from the bar's usual one. */
@@ -31,7 +32,7 @@ export function HeaderBar({
   statusBarColor = brandBlue,
 }: HeaderBarProps): React.JSX.Element {
   const navigation = useNavigation();
-  const english = language === 'english';
+  const english = isEnglish(language);
   return (
     <>
       <StatusBarStrip color={statusBarColor} />

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconFont } from './AppIcon';
-import { actionRed, TOUCH } from './theme';
+import { actionRed, TOUCH, floatingShadow } from './theme';
 
 export interface LeftActionButtonProps {
   icon: string;
@@ -40,10 +40,6 @@ const styles = StyleSheet.create({
     backgroundColor: actionRed,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...floatingShadow,
   },
 });

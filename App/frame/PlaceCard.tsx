@@ -6,6 +6,7 @@ import type { Place, Position } from '../core/records';
 import { distanceLabel } from '../location';
 import { Entrance } from './Entrance';
 import { brandBlue } from './theme';
+import { isEnglish, type Language } from '../core/state';
 
 export interface CardEntrance {
   animation: string;
@@ -28,7 +29,7 @@ export interface CardEntrance {
  */
 export interface PlaceCardProps {
   place: Place;
-  language: string;
+  language: Language;
   own: Position | undefined;
   defaultDistance: number;
   extraBlank?: boolean;
@@ -74,7 +75,7 @@ export const PlaceCard = React.memo(function PlaceCard({
   height,
   pictureHeight,
 }: PlaceCardProps): React.JSX.Element {
-  const english = language === 'english';
+  const english = isEnglish(language);
   const shownName = String((english ? place?.name : place?.name_ar) ?? '');
   return (
     <Entrance

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { QuickActionMenu } from './QuickActionMenu';
+import type { Language } from '../core/state';
 
 const mockNavigation = { dispatch: jest.fn(), navigate: jest.fn(), getState: () => ({ type: 'stack', routeNames: ['Filter', 'Favourites'] }) };
 jest.mock('@react-navigation/native', () => ({
@@ -15,7 +16,7 @@ describe('QuickActionMenu for readers and touch', () => {
     ['english', 'Quick actions', 'Close quick actions', ['Search', 'Favourites']],
     ['arabic', 'إجراءات سريعة', 'إغلاق الإجراءات السريعة', ['بحث', 'الأماكن المفضلة']],
   ])('in %s: closed it offers one button; open, one per item and a named shade outside the Tab order', (language, main, shade, items) => {
-    render(<QuickActionMenu items={['Search', 'Favourites']} language={language} />);
+    render(<QuickActionMenu items={['Search', 'Favourites']} language={language as Language} />);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([main]);
     expect(screen.getByRole('button', { name: main }).props.accessibilityState).toMatchObject({ expanded: false });
 

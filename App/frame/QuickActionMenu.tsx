@@ -5,7 +5,8 @@ import { useEscapeKey } from '../platform/focus';
 import { AppIcon, type IconFont } from './AppIcon';
 import { navigateHomeLocation } from './goHome';
 import { openRoute } from './openRoute';
-import { actionRed, TOUCH } from './theme';
+import { actionRed, TOUCH, floatingShadow } from './theme';
+import { type Language, isEnglish } from '../core/state';
 
 export type QuickActionKey = 'Nearby' | 'Search' | 'GoHome' | 'SaveHomeLocation' | 'Favourites';
 
@@ -15,7 +16,7 @@ interface QuickAction {
   font: IconFont;
   icon: string;
   colour: string;
-  run(navigation: NavigationProp<ParamListBase>, language: string): void;
+  run(navigation: NavigationProp<ParamListBase>, language: Language): void;
 }
 
 export const quickActions: Record<QuickActionKey, QuickAction> = {
@@ -63,8 +64,8 @@ export const quickActions: Record<QuickActionKey, QuickAction> = {
 
 export interface QuickActionMenuProps {
   items: QuickActionKey[];
-  language: string;
-  /** Main button diameter; the kit's default when not given. */
+  language: Language;
+  /** Main button diameter; 56, a standard action button, when not given. */
   size?: number;
   /** Item button diameter. */
   itemSize?: number;
@@ -82,7 +83,7 @@ const EDGE = 16;
 export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize = DEFAULT_ITEM_SIZE }: QuickActionMenuProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [open, setOpen] = useState(false);
-  const english = language === 'english';
+  const english = isEnglish(language);
   const close = () => setOpen(false);
   useEscapeKey(open, close);
   const mainTouch = Math.max(TOUCH, size);
@@ -149,13 +150,6 @@ function circle(diameter: number) {
   return { width: diameter, height: diameter, borderRadius: diameter / 2, alignItems: 'center' as const, justifyContent: 'center' as const };
 }
 
-const shadow = {
-  elevation: 6,
-  shadowColor: '#000',
-  shadowOpacity: 0.3,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 2 },
-};
 
 const styles = StyleSheet.create({
   shade: { backgroundColor: 'rgba(255,255,255,0.95)' },
@@ -164,5 +158,5 @@ const styles = StyleSheet.create({
   label: { color: '#49454f', fontSize: 16, fontWeight: '500', marginRight: 8 },
   itemTouch: { alignItems: 'center', justifyContent: 'center' },
   mainTouch: { alignItems: 'center', justifyContent: 'center' },
-  main: { backgroundColor: actionRed, ...shadow },
+  main: { backgroundColor: actionRed, ...floatingShadow },
 });

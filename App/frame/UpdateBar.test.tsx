@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import type { Language } from '../core/state';
 import type { OfflineApp } from '../platform/offlineApp';
 import { frameTexts } from './texts';
 import { UpdateBar } from './UpdateBar';
@@ -36,7 +37,7 @@ test.each([
   ['anything else', frameTexts.arabic.updateReady],
 ])('in %s it says so in the Language and a tap takes the new build', (language, text) => {
   const { app, becomeReady } = fakeOfflineApp();
-  render(<UpdateBar language={language} offlineApp={app} />);
+  render(<UpdateBar language={language as Language} offlineApp={app} />);
   becomeReady();
   expect(screen.getByText(text)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: text }));

@@ -1,11 +1,12 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { isEnglish, type Language } from '../core/state';
 import { offlineApp as defaultOfflineApp, type OfflineApp } from '../platform/offlineApp';
 import { frameTextsFor } from './texts';
 import { brandBlue } from './theme';
 
 interface Props {
-  language: string;
+  language: Language;
   offlineApp?: OfflineApp;
 }
 
@@ -13,7 +14,7 @@ interface Props {
 export function UpdateBar({ language, offlineApp = defaultOfflineApp }: Props): React.JSX.Element | null {
   const ready = useSyncExternalStore(offlineApp.onUpdateReady, offlineApp.updateReady);
   if (!ready) return null;
-  const english = language === 'english';
+  const english = isEnglish(language);
   const text = frameTextsFor(language).updateReady;
   return (
     <Pressable

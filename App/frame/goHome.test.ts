@@ -3,6 +3,7 @@ import storage from '../platform/storage';
 import { navigateHomeLocation } from './goHome';
 import { showAlert } from '../platform/alerts';
 import { openAddress } from '../platform/links';
+import type { Language } from '../core/state';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/links', () => ({ openAddress: jest.fn() }));
@@ -20,7 +21,7 @@ describe('Go Home', () => {
     ['arabic', 'لم تقم بتعيين موقع منزلك'],
     ['french', 'لم تقم بتعيين موقع منزلك'],
   ])('alerts in %s when no home is saved', async (language, text) => {
-    navigateHomeLocation(language);
+    navigateHomeLocation(language as Language);
     await flush();
     expect(showAlert).toHaveBeenCalledWith(text);
     expect(openAddress).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { mapsServiceAddress } from '../config';
 import { getItem, HOME_LOCATION } from '../core/settings';
 import { showAlert } from '../platform/alerts';
 import { openAddress } from '../platform/links';
+import { type Language, isEnglish } from '../core/state';
 
 /** The directions link to a stored home location, written exactly as stored. */
 export function homeDirectionsLink(stored: string): string | undefined {
@@ -20,13 +21,13 @@ export function homeDirectionsLink(stored: string): string | undefined {
 }
 
 /** "Go Home": directions to the saved home, or an alert in the screen's language when none is saved. */
-export function navigateHomeLocation(language: string): void {
+export function navigateHomeLocation(language: Language): void {
   void getItem(HOME_LOCATION).then((stored) => {
     if (stored) {
       const link = homeDirectionsLink(stored);
       if (link) openAddress(link);
       return;
     }
-    showAlert(language === 'english' ? 'You have not set your home location' : 'لم تقم بتعيين موقع منزلك');
+    showAlert(isEnglish(language) ? 'You have not set your home location' : 'لم تقم بتعيين موقع منزلك');
   });
 }

@@ -1,5 +1,6 @@
 import type { Place, Position } from '../core/records';
 import { positionOf } from '../core/records';
+import { isEnglish, type Language } from '../core/state';
 
 export interface PlaceMarker {
   key: string;
@@ -11,12 +12,12 @@ export interface PlaceMarker {
 }
 
 /** One marker per place that has a position, titled by Language; a place listed twice gets two. */
-export function placeMarkers(places: readonly Place[], language: string): PlaceMarker[] {
+export function placeMarkers(places: readonly Place[], language: Language): PlaceMarker[] {
   const markers: PlaceMarker[] = [];
   places.forEach((place, index) => {
     const coordinate = positionOf(place);
     if (!coordinate) return;
-    const title = language === 'english' ? place.name : place.name_ar;
+    const title = isEnglish(language) ? place.name : place.name_ar;
     markers.push({
       key: `${String(place.id)}-${index}`,
       place,

@@ -1,6 +1,26 @@
+export { arabicFont } from '../platform/display';
+
 export const brandBlue = '#0b5f88';
 export const markerPinColour = '#efac65';
 export const actionRed = 'rgba(231,76,60,1)';
 
 /** The smallest touch area of a control; smaller controls are drawn at their size inside one. */
 export const TOUCH = 48;
+
+/** Cards laid on a screen's background: lists, texts and contact rows. */
+export const cardShadow = {
+  elevation: 2,
+  shadowColor: '#000',
+  shadowOpacity: 0.15,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
+/** Round buttons floating over a screen. */
+export const floatingShadow = {
+  elevation: 6,
+  shadowColor: '#000',
+  shadowOpacity: 0.3,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+} as const;

@@ -1,6 +1,7 @@
 import { getDistance } from 'geolib';
 import type { Place, Position } from '../core/records';
 import { decimalForm, isPresent } from '../core/records';
+import { type Language, isEnglish } from '../core/state';
 
 /** The value times 10^d, rounded half up, divided by 10^d. */
 export function roundNumber(value: number, decimals: number): number {
@@ -28,7 +29,7 @@ export interface PlaceBarInput {
   own?: Position;
   /** What a place without coordinates shows on this screen. */
   defaultDistance: number;
-  language: string;
+  language: Language;
   /** The places list puts one more blank after " KM". */
   extraBlank?: boolean;
 }
@@ -48,7 +49,7 @@ export function distanceText(place: Place, own: Position | undefined, defaultDis
 }
 
 export function placeBar({ place, own, defaultDistance, language, extraBlank }: PlaceBarInput): PlaceBar {
-  const english = language === 'english';
+  const english = isEnglish(language);
   const shown = distanceText(place, own, defaultDistance);
   return english
     ? { english, name: String(place?.name ?? ''), distance: `${shown} KM${extraBlank ? ' ' : ''}` }

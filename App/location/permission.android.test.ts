@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { device } from '../../jest/mocks/androidDevice';
 import { showAlertWithButtons, type AlertButton } from '../platform/alerts';
 import { lastKnownPosition, requestLocationPermission, resetPositionForTests } from './position';
+import type { Language } from '../core/state';
 
 jest.mock('../platform/alerts', () => ({ showAlertWithButtons: jest.fn() }));
 jest.mock('expo-location', () => ({
@@ -35,7 +36,7 @@ afterEach(() => {
 });
 
 async function ask(language = 'english') {
-  await requestLocationPermission(language);
+  await requestLocationPermission(language as Language);
   await Promise.resolve();
 }
 

@@ -1,6 +1,7 @@
 import type { Position } from '../core/records';
 import { requestPermission, watchPosition } from '../platform/geolocation';
 import { locationRationale } from './texts';
+import type { Language } from '../core/state';
 
 // The process-wide Last known position: written only by the watch, both values from one fix.
 let lastLat: number | undefined;
@@ -24,7 +25,7 @@ export function findGPS(): void {
 }
 
 /** Asks for location with a rationale in the Language; on a grant, precise or approximate, starts the watch. */
-export async function requestLocationPermission(language: string): Promise<void> {
+export async function requestLocationPermission(language: Language): Promise<void> {
   try {
     const answer = await requestPermission(locationRationale(language));
     if (answer === 'denied') {

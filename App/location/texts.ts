@@ -1,4 +1,5 @@
 import type { Rationale } from '../platform/geolocation';
+import { isEnglish, type Language } from '../core/state';
 
 const english: Rationale = {
   title: 'Location Permission',
@@ -13,6 +14,6 @@ const arabic: Rationale = {
 };
 
 /** Why the app asks for location, in the Language. */
-export function locationRationale(language: string): Rationale {
-  return language === 'english' ? english : arabic;
+export function locationRationale(language: Language): Rationale {
+  return isEnglish(language) ? english : arabic;
 }

@@ -2,7 +2,7 @@ import { startServer, type RunningServer } from '../../server/src/app';
 import { formatStamp } from '../../server/src/dates';
 import { NO_LAG } from '../../server/src/syncTime';
 import { createContentClient, type Answer, type ContentClient } from './client';
-import { captureLog, closedPort, nodeFetch, reply, startScriptedServer, wait, type CapturedLog } from './testServers';
+import { captureLog, closedPort, nodeFetch, reply, startScriptedServer, wait, type CapturedLog } from '../testSupport/testServers';
 
 let log: CapturedLog;
 beforeEach(() => {

@@ -19,10 +19,8 @@ export interface TimeAnswer {
   [field: string]: unknown;
 }
 
-export type ContentKind = 'categories';
-
 export interface ContentClient {
-  getData(kind: ContentKind, callback: Callback<unknown[]>): Promise<void>;
+  getData(kind: 'categories', callback: Callback<unknown[]>): Promise<void>;
   getUpdatedPlaces(date: string, callback: Callback<unknown[]>): Promise<void>;
   getDeletedPlaces(date: string, callback: Callback<unknown[]>): Promise<void>;
   getUpdatedZiyarat(date: string, callback: Callback<unknown[]>): Promise<void>;
@@ -78,13 +76,8 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
   const since = (path: string, date: string) => `${base}${path}?date=${date}`;
 
   return {
-    getData(kind, callback) {
-      if (kind !== 'categories') {
-        console.log(false, `Unknown content kind ${String(kind)}`);
-        return Promise.resolve();
-      }
-      return request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => logList('categories', body));
-    },
+    getData: (_kind, callback) =>
+      request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => logList('categories', body)),
     getUpdatedPlaces: (date, callback) =>
       request(['Requested Places'], since('db/getUpdatedPlaces.php', date), isList, 'a list', callback),
     getDeletedPlaces: (date, callback) =>

@@ -19,7 +19,7 @@ import {
   wait,
   type CapturedLog,
   type ScriptedServer,
-} from './testServers';
+} from '../testSupport/testServers';
 
 // The settings keys live in the device storage, which is in memory under jest.
 const settingsStorage = deviceStorage as MemoryStorage;

@@ -11,8 +11,8 @@ import deviceStorage from '../platform/storage';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createContentClient } from './client';
 import { createSync, type Sync } from './cycle';
-import { mergePlacesReference } from './mergeReference';
-import { captureLog, nodeFetch, reply, startScriptedServer, until, wait, type CapturedLog, type ScriptedServer } from './testServers';
+import { mergePlacesReference } from '../testSupport/mergeReference';
+import { captureLog, nodeFetch, reply, startScriptedServer, until, wait, type CapturedLog, type ScriptedServer } from '../testSupport/testServers';
 
 const settings = deviceStorage as MemoryStorage;
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Category, Place } from '../core/records';
 import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './merge';
-import { mergePlacesReference } from './mergeReference';
+import { mergePlacesReference } from '../testSupport/mergeReference';
 
 const A = { id: 1, name: 'A' };
 const B = { id: 2, name: 'B' };

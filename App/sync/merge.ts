@@ -1,8 +1,8 @@
 import { integerForm, isMainCategory, type Category, type Place } from '../core/records';
 
 // The place merge, indexed by the integer form of `id` so that its cost grows
-// with the list sizes rather than their product. mergeReference.ts keeps the
-// plain walk it must agree with.
+// with the list sizes rather than their product. App/testSupport/mergeReference.ts keeps
+// the plain walk it must agree with.
 
 export type ContentRecord = Record<string, unknown>;
 

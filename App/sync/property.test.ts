@@ -8,12 +8,12 @@ import fc from 'fast-check';
 import { addPlaceToFav, removePlaceFromFav, setLanguage } from '../core/actions';
 import { integerForm, type Category, type Id, type Place } from '../core/records';
 import { getItem, HOME_LOCATION, setItem } from '../core/settings';
-import type { AppState } from '../core/state';
+import type { AppState, Language } from '../core/state';
 import { createAppStore, type AppStore } from '../core/store';
 import deviceStorage from '../platform/storage';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createSync, type Sync } from './cycle';
-import { heldClient, ModelServer, type HeldClient } from './modelServer';
+import { heldClient, ModelServer, type HeldClient } from '../testSupport/modelServer';
 
 /** The device storage, failing the next reads and writes while the counters last. */
 const faults = { reads: 0, writes: 0 };
@@ -53,7 +53,7 @@ afterEach(() => {
 
 type Step =
   | { kind: 'star'; id: Id }
-  | { kind: 'language'; value: string }
+  | { kind: 'language'; value: Language }
   | { kind: 'home'; lat: number; lng: number }
   | { kind: 'putPlace'; key: number; asText: boolean; version: number }
   | { kind: 'deletePlace'; key: number }

@@ -12,7 +12,7 @@ import deviceStorage from '../platform/storage';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createContentClient } from './client';
 import { createSync } from './cycle';
-import { captureLog, nodeFetch, type CapturedLog } from './testServers';
+import { captureLog, nodeFetch, type CapturedLog } from '../testSupport/testServers';
 
 const settings = deviceStorage as MemoryStorage;
 let server: RunningServer;

@@ -7,7 +7,7 @@ import { DATE_TIME_SYNCED } from '../core/settings';
 import { createAppStore, type AppStore } from '../core/store';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createSync, SYNC_PERIOD_MS, TIME_WAIT_MS, type Sync } from './cycle';
-import { heldClient, ModelServer, turns, type HeldClient, type RouteName } from './modelServer';
+import { heldClient, ModelServer, turns, type HeldClient, type RouteName } from '../testSupport/modelServer';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => {

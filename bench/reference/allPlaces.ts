@@ -7,7 +7,7 @@ const equal = (a: unknown, b: unknown) => {
 };
 
 /**
- * The all-places map's place collection as described: for each place and each
+ * The all-places map's place collection, the plain way: for each place and each
  * category, on equal integers set the place's icon and append the place.
  */
 export function mapPlacesLiteral(data: readonly Place[], categories: readonly Category[]): Place[] {

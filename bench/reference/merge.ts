@@ -1,2 +1,2 @@
 // The literal place merge lives beside the fast one, whose tests hold it to the same results.
-export { mergePlacesReference as mergeLiteral } from '../../App/sync/mergeReference';
+export { mergePlacesReference as mergeLiteral } from '../../App/testSupport/mergeReference';

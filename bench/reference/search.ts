@@ -3,7 +3,7 @@ import { foldText, nameMatches, searchWords } from '../../App/Containers/Filter/
 import { featuredFirstLiteral } from './featured';
 
 /**
- * One draw of the search screen as described: a featured-first copy of every
+ * One draw of the search screen, the plain way: a featured-first copy of every
  * place, then the text filter over `name` and `name_ar`, then the first nine.
  * The matching rule is the app's; only the work per draw is the literal one.
  */

@@ -12,7 +12,7 @@ import { Ziyarat } from './Ziyarat';
 
 const theme = createTheme({ primaryColor: 'brand', colors: { brand: ['#e6f3fa', '#c4e2f1', '#9ccfe7', '#6fb9db', '#3f9fca', '#1b86b5', '#0b5f88', '#0a5479', '#08466a', '#05374f'] }, primaryShade: 6 });
 
-/** Keeps the kit's direction with the language without drawing the screens again from scratch. */
+/** Keeps Mantine's direction with the language without drawing the screens again from scratch. */
 function FollowDirection({ lang }: { lang: Lang }) {
   const { setDirection } = useDirection();
   useEffect(() => {

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 const { PNG } = require('pngjs');
 const jpeg = require('jpeg-js');

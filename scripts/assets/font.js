@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // 5x7 bitmap font: Latin capitals, digits and a few marks, enough for tags and monograms.
 

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // Map pins: a teardrop with a white disc carrying a pictogram or a monogram.
 const { Canvas, hsl, shade, linear, hashString } = require('./raster');

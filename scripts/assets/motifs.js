@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // Pictograms drawn in a 100x100 box. Each takes a pen and colours:
 // fg = the pictogram, bg = what shows through cut-outs, ac = an accent.

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 const { Path, mul, rotation, translate, scaling } = require('./raster');
 

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // A tiny software rasteriser. Every shape (circles, arcs, strokes, text) is flattened to
 // polygons so a single anti-aliased scanline filler draws everything consistently.

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // Procedural "photos" of Ardavel: skylines, streets, hotels, courtyards and markets
 // at different times of day. Each picture is seeded by its number.

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // Category tiles: a coloured card with one large pictogram.
 const { Canvas, hsl, mix, shade, alpha, linear, radial, rotation } = require('./raster');

@@ -65,7 +65,8 @@ export function contentSecurityPolicy(sources: WebSources, publicUrl: string, { 
     `img-src ${images.join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${unique(["'self'", ...server, ...(worker ? images.filter((s) => /^https?:/.test(s)) : [])]).join(' ')}`,
-    // The app parses long sync answers in a worker it makes from its own script (a blob address).
+    // The service worker is a file of ours; the app parses long answers in a worker it makes
+    // from its own bundled code (a blob address), which only script already allowed can mint.
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",

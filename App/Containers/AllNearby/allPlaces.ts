@@ -1,4 +1,5 @@
 import { integerForm, type Category, type Place } from '../../core/records';
+import { isEnglish, type Language } from '../../core/state';
 
 export const cityRegion = {
   latitude: 32.6165,
@@ -129,8 +130,8 @@ export function getPlaces(main: Category, places: readonly Place[] | null | unde
 }
 
 /** The chooser entry's text, with a blank either side. */
-export function chooserLabel(category: Category, language: string): string {
-  const name = language === 'english' ? category.name : category.name_ar;
+export function chooserLabel(category: Category, language: Language): string {
+  const name = isEnglish(language) ? category.name : category.name_ar;
   return ` ${typeof name === 'string' ? name : ''} `;
 }
 

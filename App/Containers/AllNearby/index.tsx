@@ -25,6 +25,7 @@ import {
   WIDEN_MS,
 } from './allPlaces';
 import { allPlacesTexts, arabicTitle, englishTitle } from './texts';
+import { isEnglish, type Language } from '../../core/state';
 
 interface Built {
   mains: Category[];
@@ -39,12 +40,12 @@ function build(): Built {
 
 interface ChooserProps {
   mains: Category[];
-  language: string;
+  language: Language;
   onChoose(main: Category): void;
 }
 
 function ChooserList({ mains, language, onChoose }: ChooserProps): React.JSX.Element {
-  const english = language === 'english';
+  const english = isEnglish(language);
   return (
     <ScrollView style={styles.list} showsVerticalScrollIndicator testID="chooser-list">
       {mains.map((main, index) => {

@@ -1,3 +1,4 @@
+import { isEnglish, type Language } from '../../core/state';
 const english = {
   title: 'All Places',
   chooser: 'Choose a category',
@@ -15,6 +16,6 @@ const arabic: AllPlacesTexts = {
 export const englishTitle = english.title;
 export const arabicTitle = arabic.title;
 
-export function allPlacesTexts(language: string): AllPlacesTexts {
-  return language === 'english' ? english : arabic;
+export function allPlacesTexts(language: Language): AllPlacesTexts {
+  return isEnglish(language) ? english : arabic;
 }

@@ -1,5 +1,6 @@
 import { mapsServiceAddress, organisation } from '../../config';
 import { openAddress, openMail } from '../../platform/links';
+import { type Language, isEnglish } from '../../core/state';
 
 export const MAP_SPAN = 0.00992;
 
@@ -28,6 +29,6 @@ export function getDirections(): void {
   openAddress(organisationDirectionsLink());
 }
 
-export function markerTitle(language: string): string {
-  return language === 'english' ? organisation.orgName : organisation.orgShortNameAr;
+export function markerTitle(language: Language): string {
+  return isEnglish(language) ? organisation.orgName : organisation.orgShortNameAr;
 }

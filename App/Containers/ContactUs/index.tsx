@@ -8,10 +8,11 @@ import { Entrance } from '../../frame/Entrance';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { PlainButton } from '../../frame/PlainButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
-import { brandBlue, markerPinColour } from '../../frame/theme';
+import { brandBlue, markerPinColour, cardShadow } from '../../frame/theme';
 import { MapMarker, MapView } from '../../platform/map/MapView';
 import { getDirections, mapRegion, markerTitle, openWebsite, writeToOrganisation } from './contact';
 import { arabicTitle, contactTexts, englishTitle, type ContactTexts } from './texts';
+import { type Language, isEnglish } from '../../core/state';
 
 interface LineProps {
   english: boolean;
@@ -74,7 +75,7 @@ function getDetailsBar(english: boolean, texts: ContactTexts): React.JSX.Element
   );
 }
 
-function getMap(english: boolean, texts: ContactTexts, language: string): React.JSX.Element {
+function getMap(english: boolean, texts: ContactTexts, language: Language): React.JSX.Element {
   return (
     <View style={styles.cardBody}>
       <Text style={[styles.mapHeading, english ? styles.left : styles.right]}>{texts.mapHeading}</Text>
@@ -96,7 +97,7 @@ function getMap(english: boolean, texts: ContactTexts, language: string): React.
 
 export default function ContactUs(): React.JSX.Element {
   const language = useAppState((s) => s.language);
-  const english = language === 'english';
+  const english = isEnglish(language);
   const texts = contactTexts(language);
   const card = (child: React.ReactNode, testID: string) => (
     <Entrance animation="flipInX" duration={1200} delay={200} style={styles.card} testID={testID}>
@@ -124,11 +125,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginBottom: 10,
     padding: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   cardBody: { gap: 6 },
   logo: { height: 170, width: '100%', alignSelf: 'center' },

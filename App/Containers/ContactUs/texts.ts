@@ -1,4 +1,5 @@
 import { organisation } from '../../config';
+import { type Language, isEnglish } from '../../core/state';
 
 const english = {
   title: 'Contact Us',
@@ -25,6 +26,6 @@ const arabic: ContactTexts = {
 export const englishTitle = english.title;
 export const arabicTitle = arabic.title;
 
-export function contactTexts(language: string): ContactTexts {
-  return language === 'english' ? english : arabic;
+export function contactTexts(language: Language): ContactTexts {
+  return isEnglish(language) ? english : arabic;
 }

@@ -7,6 +7,7 @@ import { setLanguage } from '../../core/actions';
 import { store } from '../../core/store';
 import { moveFocus } from '../../platform/focus';
 import DrawerContent from './index';
+import type { Language } from '../../core/state';
 
 jest.mock('../../platform/focus', () => ({
   ...jest.requireActual('../../platform/focus'),
@@ -51,7 +52,7 @@ const drawerState = (navigation: ReturnType<typeof drawerNavigation>, status: St
 });
 
 function renderDrawer(language: string, shown: Shown = 'home stack', status: Status = 'open') {
-  act(() => store.dispatch(setLanguage(language)));
+  act(() => store.dispatch(setLanguage(language as Language)));
   const navigation = drawerNavigation(shown);
   const props = { navigation, state: drawerState(navigation, status) } as unknown as DrawerContentComponentProps;
   const view = render(<DrawerContent {...props} />);

@@ -10,12 +10,13 @@ import { holdFocus, moveFocus, useEscapeKey } from '../../platform/focus';
 import { drawerIsOpen } from './drawerRoute';
 import { navParam, onClick, onClickAr } from './menu';
 import { drawerRows, textsFor, type DrawerRow } from './texts';
+import { isEnglish } from '../../core/state';
 
 const BAND_HEIGHT = 170;
 
 export default function DrawerContent({ navigation, state }: DrawerContentComponentProps): React.JSX.Element {
   const language = useAppState((s) => s.language);
-  const english = language === 'english';
+  const english = isEnglish(language);
   const t = textsFor(language);
   const insets = useSafeAreaInsets();
   // A closed drawer lies off screen: out of the readers' view and the Tab order.

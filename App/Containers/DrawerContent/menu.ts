@@ -1,21 +1,20 @@
 import { setLanguage } from '../../core/actions';
-import type { Action } from '../../core/state';
+import { type Action, type Language, isEnglish } from '../../core/state';
 import { showAlertWithButtons } from '../../platform/alerts';
 import { callNumber } from '../../platform/links';
 import { shareApp } from '../../platform/share';
-import type { RouteName } from '../../routes';
 import { openFromDrawer, type DrawerNavigation } from './drawerRoute';
 import { emergencyServices, excludedShareTargets, textsFor, type DrawerRow } from './texts';
 
 export interface MenuContext {
   navigation: DrawerNavigation;
-  language: string;
+  language: Language;
   dispatch(action: Action): void;
 }
 
 /** Asks which emergency service to call; each button asks to confirm the call. */
-export function askEmergency(language: string): void {
-  const english = language === 'english';
+export function askEmergency(language: Language): void {
+  const english = isEnglish(language);
   const t = textsFor(language);
   showAlertWithButtons(
     t.emergencyTitle,
@@ -31,7 +30,7 @@ export function askEmergency(language: string): void {
   );
 }
 
-function share(language: string): void {
+function share(language: Language): void {
   const t = textsFor(language);
   shareApp(
     { ...t.share },
@@ -57,9 +56,7 @@ export function navParam(row: DrawerRow, { navigation, language, dispatch }: Men
     case 'AllNearby':
       openFromDrawer(navigation, 'AllNearby', { name: 'All' });
       return;
-    default: {
-      const route = row.nav.split(',')[0] as RouteName;
-      openFromDrawer(navigation, route, { nav: route, name: row.name });
-    }
+    default:
+      openFromDrawer(navigation, row.nav, { nav: row.nav, name: row.name });
   }
 }

@@ -1,5 +1,6 @@
 import { shareUrl } from '../../config';
 import type { RouteName } from '../../routes';
+import { type Language, isEnglish } from '../../core/state';
 
 export type DrawerCommand = 'emergency' | 'arabic' | 'english';
 
@@ -74,4 +75,4 @@ export const texts = {
 
 export const excludedShareTargets = ['com.apple.UIKit.activity.PostToTwitter'];
 
-export const textsFor = (language: string) => (language === 'english' ? texts.english : texts.arabic);
+export const textsFor = (language: Language) => (isEnglish(language) ? texts.english : texts.arabic);

@@ -5,6 +5,7 @@ import type { Id, Place } from '../../core/records';
 import { store } from '../../core/store';
 import { resetPositionForTests } from '../../location';
 import Favourites from './index';
+import type { Language } from '../../core/state';
 
 const mockNavigation = {
   goBack: jest.fn(),
@@ -23,7 +24,7 @@ const noPosition: Place = { id: 3, name: 'Gamma', name_ar: 'جيم', lat: 32.6, 
 
 function open(language: string, favPlaces: Id[], data: Place[] = [a, b, noPosition]) {
   act(() => {
-    store.dispatch(setLanguage(language));
+    store.dispatch(setLanguage(language as Language));
     store.dispatch(places(data));
     // Rebuild the stored list in the given order: the newest first.
     for (const id of store.getState().favPlaces) store.dispatch(removePlaceFromFav(id));

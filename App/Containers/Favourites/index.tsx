@@ -9,6 +9,7 @@ import { PlaceCard } from '../../frame/PlaceCard';
 import { usePositionCopy } from '../../location';
 import { favouriteCards, favouritePlaces, favouritesEmpty } from './favourites';
 import { DEFAULT_DISTANCE, POSITION_COPY_MS, texts } from './texts';
+import { isEnglish } from '../../core/state';
 
 export default function Favourites(): React.JSX.Element {
   // Selected from the Store, so a star set on the place details shows here on return.
@@ -19,7 +20,7 @@ export default function Favourites(): React.JSX.Element {
   }));
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const own = usePositionCopy(POSITION_COPY_MS);
-  const t = language === 'english' ? texts.english : texts.arabic;
+  const t = isEnglish(language) ? texts.english : texts.arabic;
   const cards = useMemo(() => favouriteCards(favouritePlaces(data, favPlaces)), [data, favPlaces]);
   const openPlace = (place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true });
 
@@ -27,7 +28,7 @@ export default function Favourites(): React.JSX.Element {
     <View style={styles.screen} testID="favourites-screen">
       <HeaderBar englishTitle={texts.english.title} arabicTitle={texts.arabic.title} language={language} />
       {favouritesEmpty(favPlaces) ? (
-        <Text style={[styles.empty, language === 'english' ? null : styles.arabic]} testID="favourites-empty">
+        <Text style={[styles.empty, isEnglish(language) ? null : styles.arabic]} testID="favourites-empty">
           {t.empty}
         </Text>
       ) : null}

@@ -5,6 +5,7 @@ import type { Place } from '../../core/records';
 import { store } from '../../core/store';
 import { getCurrentPosition, type Fix } from '../../platform/geolocation';
 import Filter from './index';
+import type { Language } from '../../core/state';
 
 const mockNavigation = {
   goBack: jest.fn(),
@@ -27,7 +28,7 @@ const shrine: Place = { id: 1, name: 'The Grand Shrine', name_ar: 'المرقد 
 
 function open(language: string, data: Place[] = [mosque, clinic, shrine]) {
   act(() => {
-    store.dispatch(setLanguage(language));
+    store.dispatch(setLanguage(language as Language));
     store.dispatch(places(data));
   });
   render(<Filter />);

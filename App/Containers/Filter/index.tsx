@@ -10,6 +10,7 @@ import { getCurrentPosition } from '../../platform/geolocation';
 import { searchPlaces } from './matching';
 import { SEARCH_SLOTS, searchSlots } from './slots';
 import { DEFAULT_DISTANCE, texts } from './texts';
+import { isEnglish } from '../../core/state';
 
 // The bar under the picture needs the 30 units it has on the other lists; a 140-high
 // card would leave it 10 and cut the name off.
@@ -21,7 +22,7 @@ export default function Filter(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [searchTerm, setSearchTerm] = useState('');
   const [own, setOwn] = useState<Position | undefined>(undefined);
-  const t = language === 'english' ? texts.english : texts.arabic;
+  const t = isEnglish(language) ? texts.english : texts.arabic;
 
   // One precise fix when the screen opens; no retry, and none after it closes.
   useEffect(() => {
@@ -46,7 +47,7 @@ export default function Filter(): React.JSX.Element {
         onChangeText={searchUpdated}
         placeholder={t.placeholder}
         accessibilityLabel={t.placeholder}
-        style={[styles.field, language === 'english' ? null : styles.arabicField]}
+        style={[styles.field, isEnglish(language) ? null : styles.arabicField]}
         autoCorrect={false}
         returnKeyType="search"
         testID="search-field"

@@ -3,17 +3,18 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GetImage } from '../../core/images';
 import type { Category } from '../../core/records';
 import { TILE_HEIGHT, TILE_SPACING, tileLabel } from './logic';
+import { type Language, isEnglish } from '../../core/state';
 
 export interface CategoryTileProps {
   category: Category;
-  language: string;
+  language: Language;
   width: number;
   onPress(): void;
 }
 
 /** One main category: its picture edge to edge, its name on a band (top in English, bottom in Arabic). */
 export function CategoryTile({ category, language, width, onPress }: CategoryTileProps): React.JSX.Element {
-  const english = language === 'english';
+  const english = isEnglish(language);
   const label = tileLabel(category, language);
   const source = GetImage(category.image);
   return (

@@ -4,9 +4,10 @@ import { AppIcon } from '../../frame/AppIcon';
 import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { brandBlue } from '../../frame/theme';
 import type { HomeTexts } from './texts';
+import { type Language, isEnglish } from '../../core/state';
 
 export interface HomeHeaderProps {
-  language: string;
+  language: Language;
   texts: HomeTexts;
   onMenu(): void;
   onRefresh(): void;
@@ -23,7 +24,7 @@ function HeaderButton({ icon, label, onPress }: { icon: string; label: string; o
 
 /** The menu button sits on the side the drawer opens from; refresh and search on the other. */
 export function HomeHeader({ language, texts, onMenu, onRefresh, onSearch }: HomeHeaderProps): React.JSX.Element {
-  const english = language === 'english';
+  const english = isEnglish(language);
   const menu = <HeaderButton icon="ios-menu" label={texts.menu} onPress={onMenu} />;
   const tools = (
     <View style={styles.tools}>

@@ -14,6 +14,7 @@ import type { MemoryStorage } from '../../platform/storage.memory';
 import { showToast } from '../../platform/toasts';
 import { clearFirstRunDone, fetchData, setConnected, startSyncTimer } from '../../sync';
 import HomePage from './index';
+import type { Language } from '../../core/state';
 
 // Every outside step writes into one log, so the order of start-up is visible.
 const calls: string[] = [];
@@ -80,7 +81,7 @@ const sixCategories: Category[] = [
 
 function setContent(data?: Place[], main?: Category[], language = 'arabic') {
   act(() => {
-    store.hook.setState({ data, mainCategories: main, language });
+    store.hook.setState({ data, mainCategories: main, language: language as Language });
   });
 }
 

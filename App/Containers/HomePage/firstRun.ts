@@ -6,6 +6,7 @@ import { openCitySearch, runCoaching } from '../../frame/coaching';
 import { showAlertWithButtons } from '../../platform/alerts';
 import { asksLanguage, OFFLINE_PROMPT_STOP } from './logic';
 import { homeTexts, languageQuestion } from './texts';
+import type { Language } from '../../core/state';
 
 /** Stops the prompt for good: this screen's decision and the stored marker. */
 export function stopOfflinePrompt(decideNo: () => void): void {
@@ -37,7 +38,7 @@ export function showLanguageQuestion(): void {
  * Shows the offline-map prompt, then looks at `init`: on a first run the Arabic side is
  * asked its language (over the prompt), and `init` is written whatever the Language.
  */
-export function showOfflinePrompt(language: string, decideNo: () => void): void {
+export function showOfflinePrompt(language: Language, decideNo: () => void): void {
   const texts = homeTexts(language);
   showAlertWithButtons(
     texts.promptTitle,

@@ -11,6 +11,7 @@ import {
   tileParams,
   type PromptState,
 } from './logic';
+import type { Language } from '../../core/state';
 
 const places = (n: number): Place[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 const cats = (n: number): Category[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, parent: null }));
@@ -111,7 +112,7 @@ describe('offline-map prompt decision', () => {
     ['Arabic', null, false],
     ['french', null, false],
   ])('language %j with init %j: asks %s', (language, init, asks) => {
-    expect(asksLanguage(language, init)).toBe(asks);
+    expect(asksLanguage(language as Language, init)).toBe(asks);
   });
 });
 
@@ -127,7 +128,7 @@ describe('tiles', () => {
     ['arabic', { id: 1 }, ''],
     ['english', { id: 1, name: 7 as unknown as string }, '7'],
   ])('%s label of %j', (language, category, label) => {
-    expect(tileLabel(category, language)).toBe(label);
+    expect(tileLabel(category, language as Language)).toBe(label);
   });
 
   test('the category screen gets the untrimmed Arabic name and the Language', () => {

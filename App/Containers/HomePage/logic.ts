@@ -1,5 +1,6 @@
 import type { Category, Place } from '../../core/records';
 import { decode } from '../../core/settings';
+import { type Language, isEnglish } from '../../core/state';
 
 export const MIN_PLACES = 5;
 export const TILE_WIDTH = 111;
@@ -25,7 +26,7 @@ export function contentPresent(data: Place[] | undefined, mainCategories: Catego
 
 export interface GridLayout {
   columns: number;
-  /** Tiles widen to share the row, as the grid kit does. */
+  /** Tiles widen so that each row fills the width, the spacing kept. */
   tileWidth: number;
 }
 
@@ -73,16 +74,16 @@ export function promptStep(state: PromptState): PromptStep {
 }
 
 /** The language question belongs to the Arabic side and to a first run (`init` never written). */
-export function asksLanguage(language: string, storedInit: string | null): boolean {
+export function asksLanguage(language: Language, storedInit: string | null): boolean {
   return storedInit === null && language === 'arabic';
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The tile's label: `name` in English, trimmed `name_ar` otherwise (the `name` when there is no Arabic one). */
-export function tileLabel(category: Category, language: string): string {
+export function tileLabel(category: Category, language: Language): string {
   const name = text(category.name).trim();
-  if (language === 'english') return text(category.name);
+  if (isEnglish(language)) return text(category.name);
   const arabic = text(category.name_ar).trim();
   return arabic !== '' ? arabic : name;
 }
@@ -95,6 +96,6 @@ export interface TileParams {
 }
 
 /** What the category screen is opened with; `name_ar` goes untrimmed. */
-export function tileParams(category: Category, language: string): TileParams {
+export function tileParams(category: Category, language: Language): TileParams {
   return { id: category.id, name: category.name, nameAr: category.name_ar, lang: language };
 }

@@ -1,3 +1,4 @@
+import { isEnglish, type Language } from '../../core/state';
 // Everything the home screen says, in both languages.
 export interface HomeTexts {
   title: string;
@@ -46,7 +47,7 @@ export const arabic: HomeTexts = {
   synced: 'اكتملت المزامنة',
 };
 
-export const homeTexts = (language: string): HomeTexts => (language === 'english' ? english : arabic);
+export const homeTexts = (language: Language): HomeTexts => (isEnglish(language) ? english : arabic);
 
 /** The first-run language question is always asked in both languages at once. */
 export const languageQuestion = {

@@ -5,6 +5,7 @@ import { BackControl } from '../../platform/BackControl';
 import { isWebAddress } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
 import type { RouteParams } from '../../routes';
+import { brandBlue } from '../../frame/theme';
 
 /** A web page filling the whole screen; only http and https addresses are shown. */
 export default function MyWeb(): React.JSX.Element {
@@ -15,7 +16,7 @@ export default function MyWeb(): React.JSX.Element {
     <View style={styles.fill} testID="my-web">
       {isWebAddress(url) ? <WebPage url={url.trim()} /> : null}
       <View style={styles.back}>
-        <BackControl label="Back" color="#0b5f88" onPress={() => navigation.goBack()} />
+        <BackControl label="Back" color={brandBlue} onPress={() => navigation.goBack()} />
       </View>
     </View>
   );

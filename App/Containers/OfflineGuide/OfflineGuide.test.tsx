@@ -6,6 +6,7 @@ import { store } from '../../core/store';
 import { deviceLocale } from '../../platform/locale';
 import { showToast } from '../../platform/toasts';
 import OfflineGuide from './index';
+import type { Language } from '../../core/state';
 
 const mockSteps: string[] = [];
 
@@ -22,7 +23,7 @@ const citySearch = `${mapsServiceAddress}/maps?q=ardavel`;
 const storePage = (hl: string) => `${appStoreAddress}/store/apps/details?id=com.google.android.apps.maps&hl=${hl}`;
 
 async function showGuide(language: string) {
-  act(() => store.hook.setState({ language }));
+  act(() => store.hook.setState({ language: language as Language }));
   const view = render(<OfflineGuide />);
   // the icon font finishes loading after the first draw
   await act(async () => undefined);

@@ -4,8 +4,9 @@ import { useAppState } from '../../core/store';
 import { openCitySearch, openStorePage, toaster } from '../../frame/coaching';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { PlainButton } from '../../frame/PlainButton';
-import { brandBlue } from '../../frame/theme';
+import { brandBlue, cardShadow } from '../../frame/theme';
 import { arabicTitle, englishTitle, guideTexts } from './texts';
+import { isEnglish } from '../../core/state';
 
 /** Opens Ardavel in the maps app and then queues the coaching behind it. */
 function getDirection(): void {
@@ -15,7 +16,7 @@ function getDirection(): void {
 
 export default function OfflineGuide(): React.JSX.Element {
   const language = useAppState((s) => s.language);
-  const english = language === 'english';
+  const english = isEnglish(language);
   const texts = guideTexts(language);
   return (
     <View style={styles.fill} testID="offline-guide">
@@ -52,11 +53,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 4,
     padding: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   large: { backgroundColor: brandBlue, borderRadius: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   largeText: { color: '#fff', fontSize: 17, textAlign: 'center' },

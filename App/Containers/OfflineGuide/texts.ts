@@ -1,3 +1,4 @@
+import { type Language, isEnglish } from '../../core/state';
 // Everything the offline-map guide says, in both languages.
 export interface GuideTexts {
   download: string;
@@ -24,4 +25,4 @@ export const arabic: GuideTexts = {
   storeLanguage: 'ar',
 };
 
-export const guideTexts = (language: string): GuideTexts => (language === 'english' ? english : arabic);
+export const guideTexts = (language: Language): GuideTexts => (isEnglish(language) ? english : arabic);

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 import { AppIcon } from '../../frame/AppIcon';
+import { galleryArrows } from '../../platform/display';
 
 export const GALLERY_HEIGHT = 275;
 
@@ -65,7 +66,7 @@ export function Gallery({ sources, width, previousLabel, nextLabel, label, pictu
           ))}
         </View>
       ) : null}
-      {pages > 1 && Platform.OS === 'web' ? (
+      {pages > 1 && galleryArrows ? (
         <>
           {page > 0 ? (
             <Pressable accessibilityRole="button" accessibilityLabel={previousLabel} onPress={() => go(page - 1)} style={[styles.arrowTouch, styles.left]}>

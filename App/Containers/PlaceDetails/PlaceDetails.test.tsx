@@ -8,6 +8,7 @@ import type { Id, Place } from '../../core/records';
 import { store } from '../../core/store';
 import { resetSelectedIconForTests, setSelectedIcon } from '../../frame/selectedIcon';
 import PlaceDetails, { MAP_WIDTH_TICK_MS } from './index';
+import type { Language } from '../../core/state';
 
 const mockNavigation = {
   goBack: jest.fn(),
@@ -42,7 +43,7 @@ const shrine: Place = {
 
 function open(place: Place, language: string, favPlaces: Id[] = []) {
   act(() => {
-    store.dispatch(setLanguage(language));
+    store.dispatch(setLanguage(language as Language));
     for (const id of store.getState().favPlaces) store.dispatch(removePlaceFromFav(id));
     for (const id of [...favPlaces].reverse()) store.dispatch(addPlaceToFav(id));
   });

@@ -10,6 +10,7 @@ import {
   siteAddress,
 } from './details';
 import { detailsTexts } from './texts';
+import type { Language } from '../../core/state';
 
 const photo = (ref: string) =>
   `${placePhotoAddress}maps/api/place/photo?photoreference=${ref}&sensor=false&maxheight=1600&maxwidth=400&key=${apiKey}`;
@@ -70,7 +71,7 @@ describe('infoRows', () => {
     ['', ['panorama', 'phone', 'address', 'site', 'video', 'hours']],
   ])('row order in %j', (language, order) => {
     const texts = language === 'english' ? detailsTexts.english : detailsTexts.arabic;
-    expect(infoRows(full, language, texts).map((r) => r.field)).toEqual(order);
+    expect(infoRows(full, language as Language, texts).map((r) => r.field)).toEqual(order);
   });
 
   test('texts and taps: links open, the phone dials, address and hours do nothing', () => {
@@ -114,7 +115,7 @@ describe('descriptionCard', () => {
     ['Arabic reader, English text only: no card', { description: 'D' }, 'arabic', null],
     ['no texts: no card', { rating: '5' }, 'english', null],
   ])('%s', (_case, place, language, expected) => {
-    expect(descriptionCard(place, language)).toEqual(expected);
+    expect(descriptionCard(place, language as Language)).toEqual(expected);
   });
 });
 

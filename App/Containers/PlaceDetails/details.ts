@@ -3,7 +3,7 @@ import { addPlaceToFav, removePlaceFromFav } from '../../core/actions';
 import { getImageUrl } from '../../core/images';
 import type { Id, Place } from '../../core/records';
 import { isPresent, positionOf } from '../../core/records';
-import type { Action } from '../../core/state';
+import { type Action, isEnglish, type Language } from '../../core/state';
 import type { IconFont } from '../../frame/AppIcon';
 import type { DetailsTexts } from './texts';
 
@@ -57,7 +57,7 @@ export function siteAddress(site: string): string {
 }
 
 /** The information card's rows, in the Language's order; empty fields leave their row out. */
-export function infoRows(place: Place, language: string, texts: DetailsTexts): InfoRow[] {
+export function infoRows(place: Place, language: Language, texts: DetailsTexts): InfoRow[] {
   const value = (field: InfoRow['field']) => String(place[field]);
   const make: Record<InfoRow['field'], () => InfoRow> = {
     panorama: () => ({ field: 'panorama', font: 'FontAwesome', icon: 'street-view', text: texts.panorama, tap: 'open', target: value('panorama') }),
@@ -67,15 +67,15 @@ export function infoRows(place: Place, language: string, texts: DetailsTexts): I
     site: () => ({ field: 'site', font: 'FontAwesome', icon: 'globe', text: value('site'), tap: 'open', target: siteAddress(value('site')) }),
     hours: () => ({ field: 'hours', font: 'Entypo', icon: 'clock', text: value('hours'), tap: 'none' }),
   };
-  const order = language === 'english' ? englishOrder : arabicOrder;
+  const order = isEnglish(language) ? englishOrder : arabicOrder;
   return order.filter((field) => isPresent(place?.[field])).map((field) => make[field]());
 }
 
 export type DescriptionCard = { kind: 'english'; text: string; rating?: string } | { kind: 'arabic'; text: string } | null;
 
 /** English card for an English reader with an English text; else the Arabic card when there is one. */
-export function descriptionCard(place: Place, language: string): DescriptionCard {
-  if (language === 'english' && isPresent(place?.description)) {
+export function descriptionCard(place: Place, language: Language): DescriptionCard {
+  if (isEnglish(language) && isPresent(place?.description)) {
     return {
       kind: 'english',
       text: String(place.description),

@@ -10,7 +10,7 @@ import { Entrance } from '../../frame/Entrance';
 import { LeftActionButton } from '../../frame/LeftActionButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { selectedIcon } from '../../frame/selectedIcon';
-import { brandBlue, markerPinColour } from '../../frame/theme';
+import { brandBlue, markerPinColour, cardShadow } from '../../frame/theme';
 import { callNumber, openAddress } from '../../platform/links';
 import { MapMarker, MapView } from '../../platform/map/MapView';
 import type { RouteParams } from '../../routes';
@@ -27,6 +27,7 @@ import {
 import { ExpandableText } from './ExpandableText';
 import { Gallery } from './Gallery';
 import { textsFor, type DetailsTexts } from './texts';
+import { isEnglish } from '../../core/state';
 
 export const MAP_WIDTH_TICK_MS = 1400;
 
@@ -92,7 +93,7 @@ export default function PlaceDetails(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   const { width } = useWindowDimensions();
   const [mapWidth, setMapWidth] = useState<'99%' | '100%'>('99%');
-  const english = language === 'english';
+  const english = isEnglish(language);
   const texts = textsFor(language);
 
   useEffect(() => {
@@ -252,11 +253,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     borderRadius: 8,
     padding: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleBox: { flex: 1, paddingHorizontal: 4 },

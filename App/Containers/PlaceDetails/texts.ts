@@ -1,4 +1,5 @@
 import type { CallTexts } from '../../platform/links';
+import { type Language, isEnglish } from '../../core/state';
 
 export interface DetailsTexts {
   panorama: string;
@@ -53,5 +54,5 @@ export const detailsTexts: { english: DetailsTexts; arabic: DetailsTexts } = {
   },
 };
 
-export const textsFor = (language: string): DetailsTexts =>
-  language === 'english' ? detailsTexts.english : detailsTexts.arabic;
+export const textsFor = (language: Language): DetailsTexts =>
+  isEnglish(language) ? detailsTexts.english : detailsTexts.arabic;

@@ -12,6 +12,7 @@ import {
   resetHomeGpsSearchForTests,
   setHome,
 } from './homeLocation';
+import type { Language } from '../../core/state';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showAlertWithButtons: jest.fn() }));
 jest.mock('../../platform/links', () => ({ openAddress: jest.fn() }));
@@ -33,7 +34,7 @@ describe('setHome', () => {
     ['english', 'Home Location Set'],
     ['arabic', 'تم تسجيل مكانك'],
   ])('stores at once and tells so in %s when nothing is stored', async (language, done) => {
-    await setHome(32.5, 44.1, language);
+    await setHome(32.5, 44.1, language as Language);
     await flush();
     expect(stored()).toBe('{"lat":32.5,"lng":44.1}');
     expect(showAlertWithButtons).not.toHaveBeenCalled();
@@ -54,7 +55,7 @@ describe('setHome', () => {
     ['arabic', 'مكان منزلك مسجل', 'هل تريد ان تسجل مكان جديد?', 'إلغاء', 'نعم', 'تم تسجيل مكانك'],
   ])('asks first in %s when a home is stored; cancel keeps it, OK replaces it', async (language, title, message, cancel, ok, done) => {
     await storage.setItem('HomeLocation', '{"lat":1.5,"lng":2.5}');
-    await setHome(32.5, 44.1, language);
+    await setHome(32.5, 44.1, language as Language);
     expect(showAlertWithButtons).toHaveBeenCalledWith(title, message, expect.any(Array), { cancelable: false });
     const [cancelButton, okButton] = confirmButtons();
     expect(cancelButton).toMatchObject({ text: cancel, style: 'cancel' });

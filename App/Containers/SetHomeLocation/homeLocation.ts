@@ -3,6 +3,7 @@ import { getItem, HOME_LOCATION, setItem } from '../../core/settings';
 import { showAlert, showAlertWithButtons } from '../../platform/alerts';
 import { openAddress } from '../../platform/links';
 import { homeTexts } from './texts';
+import { type Language } from '../../core/state';
 
 export interface LatLng {
   lat: number;
@@ -76,7 +77,7 @@ export async function navigateHomeLocation(): Promise<void> {
  * Stores the point as the home location. When one is stored already the user is asked
  * first, and nothing is written unless they answer OK.
  */
-export async function setHome(lat: number, lng: number, language: string): Promise<void> {
+export async function setHome(lat: number, lng: number, language: Language): Promise<void> {
   if (lat === 0 || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
   const texts = homeTexts(language);
   const store = () => {
@@ -103,7 +104,7 @@ export async function setHome(lat: number, lng: number, language: string): Promi
 let stopHomeGpsSearch = false;
 
 /** Shows the waiting alert the first time a one-shot request fails in this process. */
-export function noteOneShotFailure(language: string): void {
+export function noteOneShotFailure(language: Language): void {
   if (!stopHomeGpsSearch) showAlert(homeTexts(language).loading);
   stopHomeGpsSearch = true;
 }

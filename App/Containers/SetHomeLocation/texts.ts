@@ -1,3 +1,4 @@
+import { type Language, isEnglish } from '../../core/state';
 const english = {
   title: 'Home Location',
   navigate: 'Navigate to Home Location',
@@ -31,6 +32,6 @@ const arabic: HomeTexts = {
 export const englishTitle = english.title;
 export const arabicTitle = arabic.title;
 
-export function homeTexts(language: string): HomeTexts {
-  return language === 'english' ? english : arabic;
+export function homeTexts(language: Language): HomeTexts {
+  return isEnglish(language) ? english : arabic;
 }

@@ -6,6 +6,7 @@ import { store } from '../../core/store';
 import { resetSelectedIconForTests, selectedIcon } from '../../frame/selectedIcon';
 import { resetPositionForTests } from '../../location';
 import SubCat, { START_DELAY_MS } from './index';
+import type { Language } from '../../core/state';
 
 const mockNavigation = {
   goBack: jest.fn(),
@@ -35,7 +36,7 @@ const place = (id: number, catId: unknown, extra: Partial<Place> = {}): Place =>
 
 function open(language: string, data: Place[], cats: Category[] = [main, hotels, guest, elsewhere], id: unknown = 2) {
   act(() => {
-    store.dispatch(setLanguage(language));
+    store.dispatch(setLanguage(language as Language));
     store.dispatch(setCategories(cats));
     store.dispatch(setPlaces(data));
   });

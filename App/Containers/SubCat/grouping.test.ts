@@ -1,5 +1,6 @@
 import type { Category, Place } from '../../core/records';
 import { groupCategory, tabKey, tabLabel } from './grouping';
+import type { Language } from '../../core/state';
 
 const main: Category = { id: 3, cat_id: 30, parent: null, name: 'Markets', name_ar: 'الأسواق', icon: 'shopping.png' };
 const sub31: Category = { id: 301, cat_id: 31, parent: 3, name: 'Gifts', name_ar: 'الهدايا' };
@@ -80,5 +81,5 @@ test.each([
   ['arabic', 'الأسواق'],
   ['anything', 'الأسواق'],
 ])('tab label in %s is %s', (language, label) => {
-  expect(tabLabel(main, language)).toBe(label);
+  expect(tabLabel(main, language as Language)).toBe(label);
 });

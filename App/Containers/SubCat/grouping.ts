@@ -1,5 +1,6 @@
 import type { Category, Place } from '../../core/records';
 import { integerForm, sameInteger } from '../../core/records';
+import { type Language, isEnglish } from '../../core/state';
 
 export interface CategoryTab {
   category: Category;
@@ -69,6 +70,6 @@ export function tabKey(group: CategoryGroup, tab: CategoryTab): string {
   return `${group.members.indexOf(tab.category)}-${String(tab.category.id)}`;
 }
 
-export function tabLabel(category: Category, language: string): string {
-  return String((language === 'english' ? category.name : category.name_ar) ?? '');
+export function tabLabel(category: Category, language: Language): string {
+  return String((isEnglish(language) ? category.name : category.name_ar) ?? '');
 }

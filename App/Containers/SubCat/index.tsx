@@ -12,6 +12,7 @@ import { BackControl } from '../../platform/BackControl';
 import { PagerPage } from '../../platform/PagerPage';
 import type { RouteParams } from '../../routes';
 import { groupCategory, tabKey, tabLabel, type CategoryTab } from './grouping';
+import { isEnglish } from '../../core/state';
 
 export const START_DELAY_MS = 555;
 
@@ -27,7 +28,7 @@ export default function SubCat(): React.JSX.Element {
   const [index, setIndex] = useState(0);
 
   const routeId = params?.id;
-  const name = (language === 'english' ? params?.name : params?.nameAr) ?? '';
+  const name = (isEnglish(language) ? params?.name : params?.nameAr) ?? '';
   // Worked out on every draw, so a sync while the screen is open regroups the tabs.
   const group = groupCategory(routeId, categories, data);
   const hasMembers = group.members.length > 0;
@@ -58,7 +59,7 @@ export default function SubCat(): React.JSX.Element {
       <View style={styles.screen} testID="subcat">
         <StatusBarStrip />
         <View style={[styles.barRow, styles.emptyBar]}>
-          <BackControl label={language === 'english' ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
+          <BackControl label={isEnglish(language) ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
         </View>
       </View>
     );
@@ -88,7 +89,7 @@ export default function SubCat(): React.JSX.Element {
         lazy
         renderTabBar={(props) => (
           <View style={styles.barRow}>
-            <BackControl label={language === 'english' ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
+            <BackControl label={isEnglish(language) ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
             <TabBar
               {...props}
               scrollEnabled

@@ -8,6 +8,7 @@ import { store } from '../../core/store';
 import { Entrance } from '../../frame/Entrance';
 import ZiyaratDetails from '../ZiyaratDetails';
 import Ziyarat from './index';
+import type { Language } from '../../core/state';
 
 jest.mock('../../core/images', () => ({ ziyaratPlaceholder: 1 }));
 
@@ -22,7 +23,7 @@ const records: ZiyaratRecord[] = [
 
 async function openList(language: string, data: ZiyaratRecord[] | undefined) {
   act(() => {
-    store.dispatch(setLanguage(language));
+    store.dispatch(setLanguage(language as Language));
     store.dispatch(ziyaratAction(data as ZiyaratRecord[]));
   });
   render(

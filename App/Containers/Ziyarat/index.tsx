@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Ziyarat as ZiyaratRecord } from '../../core/records';
 import { useAppState } from '../../core/store';
 import { Entrance } from '../../frame/Entrance';
@@ -10,11 +10,13 @@ import { openRoute } from '../../frame/openRoute';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { getHeaderName, getZiyaratBar, listZiyarat, ziyaratPicture, type EntranceStep } from './listing';
 import { texts } from './texts';
+import { isEnglish } from '../../core/state';
+import { cardShadow, arabicFont } from '../../frame/theme';
 
 export default function Ziyarat(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { language, ziyaratData } = useAppState((s) => ({ language: s.language, ziyaratData: s.ziyaratData }));
-  const english = language === 'english';
+  const english = isEnglish(language);
   const listed = listZiyarat(ziyaratData, language);
   return (
     <View style={styles.screen} testID="ziyarat-list">
@@ -70,7 +72,6 @@ function ZiyaratCard({ record, name, fallbackLabel, english, entrance, onPress }
 }
 
 // Chromium on Linux would otherwise reach for a Latin font with a few Arabic glyphs.
-const arabicFont = Platform.select({ web: "'Noto Naskh Arabic', 'Noto Sans Arabic', system-ui, sans-serif" });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
@@ -81,11 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 4,
     overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   picture: { height: 140, width: '100%', backgroundColor: '#ddd' },
   name: { height: 20, lineHeight: 20, paddingHorizontal: 8, fontSize: 14, color: '#333' },

@@ -1,5 +1,6 @@
 import type { Ziyarat } from '../../core/records';
 import { listZiyarat, validZiyarat, ziyaratPicture } from './listing';
+import type { Language } from '../../core/state';
 
 jest.mock('../../core/images', () => ({ ziyaratPlaceholder: 'built-in' }));
 
@@ -26,8 +27,8 @@ describe('validZiyarat', () => {
   });
 
   test('any Language but "english" reads as Arabic', () => {
-    expect(validZiyarat(arabicOnly, 'French')).toBe(true);
-    expect(validZiyarat(englishAndTranslit, 'English')).toBe(false);
+    expect(validZiyarat(arabicOnly, 'French' as string as Language)).toBe(true);
+    expect(validZiyarat(englishAndTranslit, 'English' as string as Language)).toBe(false);
   });
 });
 

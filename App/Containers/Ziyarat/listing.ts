@@ -2,6 +2,7 @@ import type { Ziyarat } from '../../core/records';
 import { featuredFirst } from '../../core/records';
 import { ziyaratPlaceholder, type PictureSource } from '../../core/images';
 import { texts } from './texts';
+import { isEnglish, type Language } from '../../core/state';
 
 /** A text field as it can be shown: a non-empty text (a number written out), else nothing. */
 export function textOf(value: unknown): string | undefined {
@@ -10,24 +11,23 @@ export function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
-const english = (language: string) => language === 'english';
 
-export function getHeaderName(language: string): string {
-  return english(language) ? texts.english.title : texts.arabic.title;
+export function getHeaderName(language: Language): string {
+  return isEnglish(language) ? texts.english.title : texts.arabic.title;
 }
 
 /** Listed only when it has something to read in the Language. */
-export function validZiyarat(record: Ziyarat | null | undefined, language: string): boolean {
+export function validZiyarat(record: Ziyarat | null | undefined, language: Language): boolean {
   if (!record || typeof record !== 'object') return false;
-  if (english(language)) {
+  if (isEnglish(language)) {
     return textOf(record.ziyarat_dua_eng) !== undefined || textOf(record.transliteration) !== undefined;
   }
   return textOf(record.ziyarat_dua_ar) !== undefined;
 }
 
 /** A card's name line. */
-export function getZiyaratBar(record: Ziyarat, language: string): string {
-  return (english(language) ? textOf(record.name) : textOf(record.name_ar)) ?? '';
+export function getZiyaratBar(record: Ziyarat, language: Language): string {
+  return (isEnglish(language) ? textOf(record.name) : textOf(record.name_ar)) ?? '';
 }
 
 export function ziyaratPicture(record: Ziyarat): PictureSource {
@@ -54,7 +54,7 @@ export interface ListedZiyarat {
   entrance: EntranceStep | null;
 }
 
-export function listZiyarat(records: Ziyarat[] | null | undefined, language: string): ListedZiyarat[] {
+export function listZiyarat(records: Ziyarat[] | null | undefined, language: Language): ListedZiyarat[] {
   const listed: ListedZiyarat[] = [];
   featuredFirst(Array.isArray(records) ? records : []).forEach((record, position) => {
     if (validZiyarat(record, language)) listed.push({ record, position, entrance: entranceAt(position) });

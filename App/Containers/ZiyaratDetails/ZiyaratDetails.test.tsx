@@ -7,13 +7,14 @@ import { setLanguage } from '../../core/actions';
 import type { Ziyarat } from '../../core/records';
 import { store } from '../../core/store';
 import ZiyaratDetails from './index';
+import type { Language } from '../../core/state';
 
 jest.mock('../../core/images', () => ({ ziyaratPlaceholder: 1 }));
 
 const Stack = createNativeStackNavigator();
 
 async function openReader(ziyarat: Ziyarat | undefined, language: string) {
-  act(() => store.dispatch(setLanguage(language)));
+  act(() => store.dispatch(setLanguage(language as Language)));
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -1,17 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Ziyarat } from '../../core/records';
 import { useAppState } from '../../core/store';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import type { RouteParams } from '../../routes';
 import { readerContent } from './reading';
+import { isEnglish } from '../../core/state';
+import { cardShadow, arabicFont } from '../../frame/theme';
 
 export default function ZiyaratDetails(): React.JSX.Element {
   const route = useRoute<RouteProp<RouteParams, 'ZiyaratDetails'>>();
   const language = useAppState((s) => s.language);
-  const english = language === 'english';
+  const english = isEnglish(language);
   const record: Ziyarat | undefined = route.params?.ziyarat;
   const content = readerContent(record, language);
   return (
@@ -46,7 +48,6 @@ export default function ZiyaratDetails(): React.JSX.Element {
 }
 
 // Chromium on Linux would otherwise shape the text with a Latin font's few Arabic glyphs.
-const arabicFont = Platform.select({ web: "'Noto Naskh Arabic', 'Noto Sans Arabic', system-ui, sans-serif" });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
@@ -56,11 +57,7 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: '#fff',
     borderRadius: 4,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   englishText: { fontSize: 18, fontWeight: '500', lineHeight: 22, color: '#222', textAlign: 'left' },
   arabicText: {

@@ -1,4 +1,5 @@
 import type { Ziyarat } from '../../core/records';
+import { isEnglish, type Language } from '../../core/state';
 
 // The same reading of a text field as the list's: a non-empty text (a number written out).
 function textOf(value: unknown): string | undefined {
@@ -16,9 +17,9 @@ export interface ReaderContent {
 }
 
 /** What the reader shows of a record in the Language. */
-export function readerContent(record: Ziyarat | null | undefined, language: string): ReaderContent {
+export function readerContent(record: Ziyarat | null | undefined, language: Language): ReaderContent {
   if (!record || typeof record !== 'object') return { title: '' };
-  const english = language === 'english';
+  const english = isEnglish(language);
   const arabicText = textOf(record.ziyarat_dua_ar);
   const englishText = textOf(record.ziyarat_dua_eng);
   const content: ReaderContent = {

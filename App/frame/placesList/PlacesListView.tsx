@@ -2,7 +2,6 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Platform,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -10,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { Category, Place } from '../../core/records';
+import { detachHiddenRows } from '../../platform/lists';
 import { useAppState } from '../../core/store';
 import { usePositionCopy } from '../../location';
 import { HeaderBar } from '../HeaderBar';
@@ -95,7 +95,7 @@ export function PlacesListView({ filteredPlaces, isTabbed, name, allCatPlaces, m
         initialNumToRender={BATCH_SIZE}
         maxToRenderPerBatch={BATCH_SIZE}
         windowSize={9}
-        removeClippedSubviews={Platform.OS === 'android'}
+        removeClippedSubviews={detachHiddenRows}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_THROTTLE_MS}
         contentContainerStyle={styles.content}

@@ -1,3 +1,5 @@
+import { isEnglish, type Language } from '../../core/state';
+
 export const placesListTexts = {
   english: {
     title: 'Places List',
@@ -10,5 +12,5 @@ export const placesListTexts = {
   },
 };
 
-export const listTexts = (language: string) =>
-  language === 'english' ? placesListTexts.english : placesListTexts.arabic;
+export const listTexts = (language: Language) =>
+  isEnglish(language) ? placesListTexts.english : placesListTexts.arabic;

@@ -3,8 +3,8 @@
 // time answer before it, "since" inclusive, changes in editorial order), and a
 // client whose answers wait until the test lets them through, in any order.
 import { integerForm, type Category, type Place, type Ziyarat } from '../core/records';
-import type { Answer, Callback, ContentClient } from './client';
-import { FIRST_SYNC_DATE } from './cycle';
+import type { Answer, Callback, ContentClient } from '../sync/client';
+import { FIRST_SYNC_DATE } from '../sync/cycle';
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 

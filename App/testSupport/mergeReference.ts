@@ -1,5 +1,5 @@
 import { integerForm, sameInteger, type Place } from '../core/records';
-import { logUpdate, type UpdateLog } from './merge';
+import { logUpdate, type UpdateLog } from '../sync/merge';
 
 /**
  * The place merge as a plain walk of the lists, step by step, without an

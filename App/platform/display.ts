@@ -1,0 +1,10 @@
+// What the phone draws differently from a browser.
+
+/** Font for Arabic texts; the phone's own Arabic font draws them as it is. */
+export const arabicFont: string | undefined = undefined;
+
+/** Animations run on the native driver. */
+export const nativeAnimations = true;
+
+/** A gallery pages by swiping alone; there are no arrow buttons for a pointer. */
+export const galleryArrows = false;

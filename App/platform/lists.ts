@@ -1,0 +1,2 @@
+/** Long lists detach the rows scrolled out of sight on Android alone. */
+export const detachHiddenRows = false;
