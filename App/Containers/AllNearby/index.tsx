@@ -10,7 +10,7 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { openRoute } from '../../frame/openRoute';
 import { actionRed, markerPinColour } from '../../frame/theme';
 import { watchPosition } from '../../platform/geolocation';
-import { MapView, type MapMarkerSpec, type MapRegion } from '../../platform/map/MapView';
+import { MapView, type MapMarkerData, type MapRegion } from '../../platform/map/MapView';
 import {
   attachSubCats,
   chooserForm,
@@ -138,7 +138,7 @@ export default function AllNearby(): React.JSX.Element {
   const mapHeight = mapHeightFor(built.mains.length, windowHeight);
   // Built once per list and Language: the map groups them and redraws only what is in view.
   const markers = useMemo(
-    (): MapMarkerSpec[] =>
+    (): MapMarkerData[] =>
       placeMarkers(mapPlaces, language).map((marker) => ({
         key: marker.key,
         coordinate: marker.coordinate,

@@ -8,7 +8,7 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { openRoute } from '../../frame/openRoute';
 import { setSelectedIcon } from '../../frame/selectedIcon';
 import { markerPinColour } from '../../frame/theme';
-import { MapView, type MapMarkerSpec } from '../../platform/map/MapView';
+import { MapView, type MapMarkerData } from '../../platform/map/MapView';
 import type { RouteParams } from '../../routes';
 import { ardavelRegion, collectMapPlaces, detailsParams, MARKER_DELAY_MS, placeMarkers, selectedIconName } from './categoryMap';
 
@@ -34,7 +34,7 @@ export default function NearbyMap(): React.JSX.Element {
   const title = typeof params?.name === 'string' ? params.name : '';
   const picture = lookupIcon(iconName);
   const markers = useMemo(
-    (): MapMarkerSpec[] =>
+    (): MapMarkerData[] =>
       markersShown
         ? placeMarkers(mapPlaces, language).map((marker) => ({
             key: marker.key,

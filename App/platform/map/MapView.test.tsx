@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { isDrawable, pinColour, regionCorners, sameRegion } from './geometry';
 import * as clusters from './clusters';
-import { MapMarker, MapPolyline, MapView, type MapMarkerSpec } from './MapView';
+import { MapMarker, MapPolyline, MapView, type MapMarkerData } from './MapView';
 
 const region = { latitude: 32.6, longitude: 44.02, latitudeDelta: 0.1, longitudeDelta: 0.2 };
 
@@ -98,7 +98,7 @@ describe('MapView with many markers', () => {
   const city = { latitude: 32.6165, longitude: 44.0342, latitudeDelta: 0.112, longitudeDelta: 0.112 };
   const open = jest.fn();
   // Two neighbours by the shrine, one across town, one far outside the city.
-  const specs: MapMarkerSpec[] = [
+  const markerData: MapMarkerData[] = [
     { key: 'a', coordinate: { latitude: 32.6165, longitude: 44.0342 }, title: 'Shrine', pinColor: '#efac65', image: 7, onCalloutPress: () => open('a') },
     { key: 'b', coordinate: { latitude: 32.6166, longitude: 44.0343 }, title: 'Gate', pinColor: '#efac65', onCalloutPress: () => open('b') },
     { key: 'c', coordinate: { latitude: 32.59, longitude: 44.0 }, title: 'Market' },
@@ -109,14 +109,14 @@ describe('MapView with many markers', () => {
   beforeEach(() => open.mockClear());
 
   test('neighbours show as one group with its count, and what is outside the view is not drawn', () => {
-    render(<MapView initialRegion={city} markers={specs} language="english" testID="map" />);
+    render(<MapView initialRegion={city} markers={markerData} language="english" testID="map" />);
     expect(labels('map-cluster')).toEqual(['2 places']);
     expect(screen.getByText('2')).toBeTruthy();
     expect(labels('map-marker')).toEqual(['Market']);
   });
 
   test('a tap on the group zooms to its places, which keep their colour, picture and callout', () => {
-    render(<MapView initialRegion={city} markers={specs} language="arabic" testID="map" />);
+    render(<MapView initialRegion={city} markers={markerData} language="arabic" testID="map" />);
     fireEvent.press(screen.getByLabelText('2 أماكن'));
     expect(labels('map-cluster')).toEqual([]);
     expect(labels('map-marker').sort()).toEqual(['Gate', 'Shrine']);
@@ -128,7 +128,7 @@ describe('MapView with many markers', () => {
   });
 
   test('the groups follow the region the user pans to', () => {
-    render(<MapView initialRegion={city} markers={specs} language="english" testID="map" />);
+    render(<MapView initialRegion={city} markers={markerData} language="english" testID="map" />);
     fireEvent(screen.getByTestId('map'), 'regionChangeComplete', { latitude: 35, longitude: 47, latitudeDelta: 0.01, longitudeDelta: 0.01 });
     expect(labels('map-marker')).toEqual(['Far away']);
     expect(labels('map-cluster')).toEqual([]);
@@ -136,11 +136,11 @@ describe('MapView with many markers', () => {
 
   test('the index is built again only when the list changes, not at every redraw', () => {
     const build = jest.spyOn(clusters, 'buildClusterIndex');
-    const { rerender } = render(<MapView initialRegion={city} markers={specs} testID="map" />);
-    rerender(<MapView initialRegion={city} markers={specs} testID="map" style={{ width: '100%' }} />);
+    const { rerender } = render(<MapView initialRegion={city} markers={markerData} testID="map" />);
+    rerender(<MapView initialRegion={city} markers={markerData} testID="map" style={{ width: '100%' }} />);
     fireEvent(screen.getByTestId('map'), 'regionChangeComplete', { ...city, latitudeDelta: 0.05, longitudeDelta: 0.05 });
     expect(build).toHaveBeenCalledTimes(1);
-    rerender(<MapView initialRegion={city} markers={specs.slice(2)} testID="map" />);
+    rerender(<MapView initialRegion={city} markers={markerData.slice(2)} testID="map" />);
     expect(build).toHaveBeenCalledTimes(2);
     expect(labels('map-cluster')).toEqual([]);
     build.mockRestore();
@@ -149,8 +149,8 @@ describe('MapView with many markers', () => {
   test('small maps with marker children are not grouped', () => {
     render(
       <MapView initialRegion={city}>
-        <MapMarker coordinate={specs[0].coordinate} title="Shrine" />
-        <MapMarker coordinate={specs[1].coordinate} title="Gate" />
+        <MapMarker coordinate={markerData[0].coordinate} title="Shrine" />
+        <MapMarker coordinate={markerData[1].coordinate} title="Gate" />
       </MapView>,
     );
     expect(labels('map-marker')).toEqual(['Shrine', 'Gate']);

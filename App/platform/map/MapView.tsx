@@ -3,9 +3,9 @@ import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import { boundsOfRegion, buildClusterIndex, clusterLabel, clustersInView, clusterTarget, regionForTarget } from './clusters';
 import { isDrawable, sameRegion } from './geometry';
-import type { MapCoordinate, MapMarkerProps, MapMarkerSpec, MapPolylineProps, MapRegion, MapViewProps } from './types';
+import type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
-export type { MapCoordinate, MapMarkerProps, MapMarkerSpec, MapPolylineProps, MapRegion, MapViewProps } from './types';
+export type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
 function markerCoordinates(children: React.ReactNode): MapCoordinate[] {
   const found: MapCoordinate[] = [];
@@ -113,7 +113,7 @@ export function MapView({
             </View>
           </Marker>
         ) : (
-          <SpecMarker key={item.key} spec={(markers as readonly MapMarkerSpec[])[item.index]} />
+          <DataMarker key={item.key} data={(markers as readonly MapMarkerData[])[item.index]} />
         ),
       )}
       {children}
@@ -137,15 +137,15 @@ export function MapMarker({ coordinate, title, label, pinColor, image, onCallout
 }
 
 // A marker's props never change while its list stands: moving the map redraws only the groups.
-const SpecMarker = React.memo(function SpecMarker({ spec }: { spec: MapMarkerSpec }): React.JSX.Element | null {
+const DataMarker = React.memo(function DataMarker({ data }: { data: MapMarkerData }): React.JSX.Element | null {
   return (
     <MapMarker
-      coordinate={spec.coordinate}
-      title={spec.title}
-      pinColor={spec.pinColor}
-      image={spec.image}
-      onCalloutPress={spec.onCalloutPress}
-      testID={spec.testID}
+      coordinate={data.coordinate}
+      title={data.title}
+      pinColor={data.pinColor}
+      image={data.image}
+      onCalloutPress={data.onCalloutPress}
+      testID={data.testID}
     />
   );
 });

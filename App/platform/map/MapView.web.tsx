@@ -7,9 +7,9 @@ import { mapTiles } from '../../config';
 import { buildClusterIndex, clusterLabel, clustersInView, clusterTarget, MAX_CLUSTER_ZOOM } from './clusters';
 import { isDrawable, pinColour, regionCorners, sameRegion } from './geometry';
 import { ensureLeafletStyles } from './leafletStyles';
-import type { MapCoordinate, MapMarkerProps, MapMarkerSpec, MapPolylineProps, MapRegion, MapViewProps } from './types';
+import type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
-export type { MapCoordinate, MapMarkerProps, MapMarkerSpec, MapPolylineProps, MapRegion, MapViewProps } from './types';
+export type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
 const controlTexts = {
   english: { zoomIn: 'Zoom in', zoomOut: 'Zoom out', myLocation: 'My location' },
@@ -88,13 +88,13 @@ function clusterIcon(count: number): L.DivIcon {
   });
 }
 
-type Drawn = { marker: L.Marker; spec?: MapMarkerSpec; clusterId?: number };
+type Drawn = { marker: L.Marker; data?: MapMarkerData; clusterId?: number };
 
 /**
  * The grouped markers: one Leaflet group holding only what the view needs, redrawn when the
  * map stops moving, with one click listener for all of them and one shared popup.
  */
-function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerSpec[]; language?: string }): null {
+function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerData[]; language?: string }): null {
   const map = useMap();
   const index = useMemo(() => buildClusterIndex(markers.map((m) => m.coordinate)), [markers]);
 
@@ -134,17 +134,17 @@ function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerSp
           element?.setAttribute('data-testid', 'map-cluster');
           element?.setAttribute('data-count', String(item.count));
         } else {
-          const spec = markers[item.index];
+          const data = markers[item.index];
           const marker = L.marker([item.coordinate.latitude, item.coordinate.longitude], {
-            icon: sharedIcon(spec.image, pinColour(spec.pinColor)),
-            title: spec.title,
+            icon: sharedIcon(data.image, pinColour(data.pinColor)),
+            title: data.title,
             keyboard: true,
           });
-          entry = { marker, spec };
+          entry = { marker, data };
           group.addLayer(marker);
           const element = marker.getElement();
-          if (spec.title) element?.setAttribute('aria-label', spec.title);
-          element?.setAttribute('data-testid', spec.testID ?? 'map-marker');
+          if (data.title) element?.setAttribute('aria-label', data.title);
+          element?.setAttribute('data-testid', data.testID ?? 'map-marker');
         }
         drawn.set(item.key, entry);
         byLeaflet.set(L.Util.stamp(entry.marker), entry);
@@ -157,24 +157,24 @@ function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerSp
       }
     };
 
-    const openCallout = (spec: MapMarkerSpec, at: L.LatLng) => {
-      if (!spec.title) return;
+    const openCallout = (data: MapMarkerData, at: L.LatLng) => {
+      if (!data.title) return;
       let content: HTMLElement;
-      if (spec.onCalloutPress) {
+      if (data.onCalloutPress) {
         const button = document.createElement('button');
         button.type = 'button';
         button.className = 'app-map-callout';
-        button.setAttribute('aria-label', spec.title);
-        button.textContent = spec.title;
+        button.setAttribute('aria-label', data.title);
+        button.textContent = data.title;
         button.addEventListener('click', (event) => {
           event.preventDefault();
-          spec.onCalloutPress?.();
+          data.onCalloutPress?.();
         });
         content = button;
       } else {
         content = document.createElement('span');
         content.className = 'app-map-callout-plain';
-        content.textContent = spec.title;
+        content.textContent = data.title;
       }
       popup.setLatLng(at).setContent(content).openOn(map);
     };
@@ -182,8 +182,8 @@ function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerSp
     const press = (event: L.LeafletMouseEvent) => {
       const entry = byLeaflet.get(L.Util.stamp(event.propagatedFrom ?? event.sourceTarget));
       if (!entry) return;
-      if (entry.spec) {
-        openCallout(entry.spec, entry.marker.getLatLng());
+      if (entry.data) {
+        openCallout(entry.data, entry.marker.getLatLng());
         return;
       }
       const target = entry.clusterId === undefined ? undefined : clusterTarget(index, entry.clusterId);

@@ -57,7 +57,7 @@ export interface MapViewProps {
   /** MapMarker and MapPolyline elements. */
   children?: React.ReactNode;
   /** Many markers, grouped by nearness; drawn besides the children. */
-  markers?: readonly MapMarkerSpec[];
+  markers?: readonly MapMarkerData[];
 }
 
 export interface MapMarkerProps {
@@ -82,6 +82,6 @@ export interface MapPolylineProps {
 }
 
 /** One marker of a grouped map; `key` is unique within the list. */
-export interface MapMarkerSpec extends MapMarkerProps {
+export interface MapMarkerData extends MapMarkerProps {
   key: string;
 }
