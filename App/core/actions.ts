@@ -1,6 +1,9 @@
 import type { Category, Id, Place, Ziyarat } from './records';
 import type { Action, Language } from './state';
 
+/** The one member of the action union with this type. */
+export type ActionOf<T extends Action['type']> = Extract<Action, { type: T }>;
+
 // Content and language actions log their payload as they are made; the favourites ones stay quiet.
 // A list of more than one record is logged by its count: a whole directory in the console
 // costs more than the sync that brought it.
@@ -9,35 +12,35 @@ export function logList(label: string, data: readonly unknown[] | unknown): void
   else console.log(data);
 }
 
-export function places(data: Place[]): Action {
+export function places(data: Place[]): ActionOf<'placesData'> {
   logList('placesData', data);
   return { type: 'placesData', data };
 }
 
-export function categories(data: Category[]): Action {
+export function categories(data: Category[]): ActionOf<'categoriesData'> {
   logList('categoriesData', data);
   return { type: 'categoriesData', data };
 }
 
-export function mainCategories(data: Category[]): Action {
+export function mainCategories(data: Category[]): ActionOf<'mainCategoriesData'> {
   logList('mainCategoriesData', data);
   return { type: 'mainCategoriesData', data };
 }
 
-export function ziyarat(data: Ziyarat[]): Action {
+export function ziyarat(data: Ziyarat[]): ActionOf<'ziyaratData'> {
   logList('ziyaratData', data);
   return { type: 'ziyaratData', data };
 }
 
-export function setLanguage(data: Language): Action {
+export function setLanguage(data: Language): ActionOf<'language'> {
   console.log(data);
   return { type: 'language', data };
 }
 
-export function addPlaceToFav(placeID: Id): Action {
+export function addPlaceToFav(placeID: Id): ActionOf<'addPlaceToFav'> {
   return { type: 'addPlaceToFav', placeID };
 }
 
-export function removePlaceFromFav(placeID: Id): Action {
+export function removePlaceFromFav(placeID: Id): ActionOf<'removePlaceFromFav'> {
   return { type: 'removePlaceFromFav', placeID };
 }

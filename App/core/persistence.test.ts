@@ -107,6 +107,7 @@ describe('persistence', () => {
     const storage = new MemoryStorage();
     storage.entries.set(STORE_KEY, JSON.stringify({ language: 'english', favPlaces: [4] }));
     const store = createAppStore(storage);
+    // @ts-expect-error: an action the reducer does not know changes nothing, and must write nothing either
     store.dispatch({ type: 'unknown' });
     store.dispatch(addPlaceToFav(9));
     await new Promise<void>((resolve) => store.onRestored(resolve));

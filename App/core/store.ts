@@ -6,13 +6,16 @@ import deviceStorage from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { createAppStorage, mergeRestored, pickPersisted, STORE_KEY, type AppStorage } from './persistence';
 import { reducer } from './reducer';
-import type { AnyAction, AppState } from './state';
+import type { Action, AppState } from './state';
 import { initialState } from './state';
 
-type StoreState = AppState & { dispatch: (action: AnyAction) => AnyAction };
+type StoreState = AppState & { dispatch: (action: Action) => Action };
+
+/** Takes only the actions the reducer knows: a misspelt type or payload does not compile. */
+export type Dispatch = (action: Action) => void;
 
 export interface AppStore {
-  dispatch(action: AnyAction): void;
+  dispatch: Dispatch;
   getState(): AppState;
   /** The callback runs after every change; the result ends the subscription. */
   subscribe(listener: (state: AppState) => void): () => void;
@@ -60,7 +63,7 @@ export function createAppStore(storage: KeyValueStorage = deviceStorage): AppSto
 /** The one Store of the process, restoring from device storage as soon as the code loads. */
 export const store: AppStore = createAppStore();
 
-export const dispatch = (action: AnyAction): void => store.dispatch(action);
+export const dispatch: Dispatch = (action) => store.dispatch(action);
 
 /** Selects AppState fields for a screen; it redraws only when a selected field changes. */
 export function useAppState<T>(selector: (state: AppState) => T): T {

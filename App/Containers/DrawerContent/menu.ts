@@ -1,5 +1,6 @@
 import { setLanguage } from '../../core/actions';
-import { type Action, type Language, isEnglish } from '../../core/state';
+import { type Language, isEnglish } from '../../core/state';
+import type { Dispatch } from '../../core/store';
 import { showAlertWithButtons } from '../../platform/alerts';
 import { callNumber } from '../../platform/links';
 import { shareApp } from '../../platform/share';
@@ -9,7 +10,7 @@ import { emergencyServices, excludedShareTargets, textsFor, type DrawerRow } fro
 export interface MenuContext {
   navigation: DrawerNavigation;
   language: Language;
-  dispatch(action: Action): void;
+  dispatch: Dispatch;
 }
 
 /** Asks which emergency service to call; each button asks to confirm the call. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { store } from '../../core/store';
+import type { Language } from '../../core/state';
 import { showAlert } from '../../platform/alerts';
 import { getCurrentPosition, watchPosition, type Fix } from '../../platform/geolocation';
 import storage from '../../platform/storage';
@@ -46,7 +47,7 @@ async function save(label = 'احفظ موقع منزلك') {
 }
 
 describe('the home location screen', () => {
-  it.each([
+  it.each<[Language, string]>([
     ['english', 'Home'],
     ['arabic', 'المنزل'],
   ])('in %s the marker is read as %s', async (language, label) => {
