@@ -56,4 +56,18 @@ export const organisation = {
   orgMapCentre: { latitude: 32.6168, longitude: 44.0339 },
 } as const;
 
+/**
+ * The city's region: where the maps open before they know anything closer. Every map of the
+ * city starts from it, so another city is one change here.
+ */
+export const cityRegion = {
+  latitude: 32.6165,
+  longitude: 44.0342,
+  latitudeDelta: 0.112,
+  longitudeDelta: 0.112,
+} as const;
+
+/** The category map opens a little south-west of the city's centre, over the same spans. */
+export const categoryMapCentre = { latitude: 32.6045, longitude: 44.0238 } as const;
+
 export const shareUrl = orDefault(process.env.EXPO_PUBLIC_SHARE_URL, 'https://ardavel-guide.org');

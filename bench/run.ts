@@ -5,6 +5,7 @@
 //   npm run bench            (BENCH_QUICK=1 for fewer runs)
 import { cpus } from 'node:os';
 import { attachSubCats, getPlaces, initialMapPlaces } from '../App/Containers/AllNearby/allPlaces';
+import { cityRegion } from '../App/config';
 import { favouriteCards, favouritePlaces } from '../App/Containers/Favourites/favourites';
 import { resetFoldTable, searchPlaces } from '../App/Containers/Filter/matching';
 import { SEARCH_SLOTS } from '../App/Containers/Filter/slots';
@@ -152,7 +153,7 @@ async function main(): Promise<void> {
   const points = placeMarkers(initialMapPlaces(data, categories), 'english').map((m) => m.coordinate);
   rows.push({ name: `map groups: index of ${points.length.toLocaleString('en-US')} markers (once per list)`, ours: time(() => buildClusterIndex(points), opts({ minRuns: 10 })), under: 50 });
   const index = buildClusterIndex(points);
-  const views = [0.112, 0.03, 0.008].map((span) => boundsOfRegion({ latitude: 32.6165, longitude: 44.0342, latitudeDelta: span, longitudeDelta: span }, 412));
+  const views = [cityRegion.latitudeDelta, 0.03, 0.008].map((span) => boundsOfRegion({ ...cityRegion, latitudeDelta: span, longitudeDelta: span }, 412));
   let view = 0;
   rows.push({
     name: 'map groups: what one view draws (city, district, street)',

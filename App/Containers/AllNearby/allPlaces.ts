@@ -1,13 +1,6 @@
 import { integerForm, type Category, type Place } from '../../core/records';
 import { isEnglish, type Language } from '../../core/state';
 
-export const cityRegion = {
-  latitude: 32.6165,
-  longitude: 44.0342,
-  latitudeDelta: 0.112,
-  longitudeDelta: 0.112,
-};
-
 export const CLOSE_SPAN = 0.008002;
 export const WIDEN_MS = 3000;
 /** Up to this many main categories fit in the floating chooser. */

@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { cityRegion } from '../../config';
 import { lookupIcon } from '../../core/images';
 import type { Category, Place } from '../../core/records';
 import { store, useAppState } from '../../core/store';
@@ -15,7 +16,6 @@ import {
   attachSubCats,
   chooserForm,
   chooserLabel,
-  cityRegion,
   detailsParams,
   getPlaces,
   initialMapPlaces,

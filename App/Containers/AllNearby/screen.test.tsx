@@ -96,8 +96,9 @@ describe('the all-places map', () => {
     load(3);
     const { unmount } = render(<AllNearby />);
     await settle();
-    act(() => onFix({ latitude: 32.7, longitude: 44.2 }));
     const map = () => screen.getByTestId('all-places-map');
+    expect(map().props.region).toEqual({ latitude: 32.6165, longitude: 44.0342, latitudeDelta: 0.112, longitudeDelta: 0.112 });
+    act(() => onFix({ latitude: 32.7, longitude: 44.2 }));
     expect(map().props.region).toEqual({ latitude: 32.7, longitude: 44.2, latitudeDelta: 0.008002, longitudeDelta: 0.008002 });
     act(() => onFix({ latitude: 10, longitude: 10 }));
     expect(map().props.region.latitude).toBe(32.7);

@@ -1,11 +1,7 @@
+import { categoryMapCentre, cityRegion } from '../../config';
 import { integerForm, type Category, type Place } from '../../core/records';
 
-export const ardavelRegion = {
-  latitude: 32.6045,
-  longitude: 44.0238,
-  latitudeDelta: 0.112,
-  longitudeDelta: 0.112,
-};
+export const ardavelRegion = { ...cityRegion, ...categoryMapCentre };
 
 export const MARKER_DELAY_MS = 500;
 

@@ -40,6 +40,13 @@ describe('the category map', () => {
     render(<NearbyMap />);
     await settle();
     expect(screen.getByText('Holy Places')).toBeTruthy();
+    // South-west of the city's centre, unlike the other maps.
+    expect(screen.getByTestId('category-map').props.initialRegion).toEqual({
+      latitude: 32.6045,
+      longitude: 44.0238,
+      latitudeDelta: 0.112,
+      longitudeDelta: 0.112,
+    });
     expect(screen.queryAllByTestId('map-marker')).toHaveLength(0);
     expect(selectedIcon()).toBe('holy');
 

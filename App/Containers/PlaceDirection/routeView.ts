@@ -1,14 +1,8 @@
+import { cityRegion } from '../../config';
 import type { MapCoordinate, MapRegion } from '../../platform/map/types';
 
 export const ORIGIN_SPANS = { latitudeDelta: 0.00922, longitudeDelta: 0.00421 };
 
-/** Shown when the caller gives no starting point. */
-export const cityRegion: MapRegion = {
-  latitude: 32.6165,
-  longitude: 44.0342,
-  latitudeDelta: 0.112,
-  longitudeDelta: 0.112,
-};
 
 export interface RouteView {
   region: MapRegion;
@@ -32,6 +26,7 @@ export function routeView(origin: unknown, coords: unknown): RouteView {
     ? coords.map(asCoordinate).filter((c): c is MapCoordinate => c !== undefined)
     : [];
   return {
+    // Without a starting point the view shows the whole city.
     region: start ? { ...start, ...ORIGIN_SPANS } : cityRegion,
     origin: start,
     line,
