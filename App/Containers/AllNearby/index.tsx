@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { cityRegion } from '../../config';
 import { lookupIcon } from '../../core/images';
 import type { Category, Place } from '../../core/records';
@@ -9,6 +9,7 @@ import { AppIcon } from '../../frame/AppIcon';
 import { Entrance } from '../../frame/Entrance';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { openRoute } from '../../frame/openRoute';
+import { OptionRow, type OptionRowProps } from '../../frame/OptionRow';
 import { actionRed, markerPinColour } from '../../frame/theme';
 import { watchPosition } from '../../platform/geolocation';
 import { MapView, type MapMarkerData, type MapRegion } from '../../platform/map/MapView';
@@ -16,6 +17,7 @@ import {
   attachSubCats,
   chooserForm,
   chooserLabel,
+  type ChooserForm,
   detailsParams,
   getPlaces,
   initialMapPlaces,
@@ -25,7 +27,7 @@ import {
   WIDEN_MS,
 } from './allPlaces';
 import { allPlacesTexts, arabicTitle, englishTitle } from './texts';
-import { isEnglish, type Language } from '../../core/state';
+import type { Language } from '../../core/state';
 
 interface Built {
   mains: Category[];
@@ -44,26 +46,29 @@ interface ChooserProps {
   onChoose(main: Category): void;
 }
 
+/** One main category in either form of the chooser. */
+function ChooserOption({ main, form, language, onChoose }: Omit<ChooserProps, 'mains'> & { main: Category; form: ChooserForm }): React.JSX.Element {
+  const picture = lookupIcon(main.icon);
+  const list = form === 'list';
+  const icon =
+    picture !== undefined ? (
+      <Image source={picture} style={list ? styles.listIcon : styles.itemIcon} accessible={false} alt="" />
+    ) : list ? (
+      <View style={styles.listIcon} />
+    ) : null;
+  // The list reads in the Language's direction; the floating pills stand right of the map in both.
+  const looks: Partial<OptionRowProps> = list
+    ? { style: styles.listCard, textStyle: styles.listText }
+    : { iconSide: 'right', style: styles.item, textBox: styles.itemTitle, textStyle: styles.itemText, numberOfLines: 1, iconBox: styles.itemButton };
+  return <OptionRow language={language} text={chooserLabel(main, language)} icon={icon} onPress={() => onChoose(main)} {...looks} />;
+}
+
 function ChooserList({ mains, language, onChoose }: ChooserProps): React.JSX.Element {
-  const english = isEnglish(language);
   return (
     <ScrollView style={styles.list} showsVerticalScrollIndicator testID="chooser-list">
-      {mains.map((main, index) => {
-        const label = chooserLabel(main, language);
-        const icon = lookupIcon(main.icon);
-        return (
-          <Pressable
-            key={`${String(main.id)}-${index}`}
-            accessibilityRole="button"
-            accessibilityLabel={label.trim()}
-            onPress={() => onChoose(main)}
-            style={[styles.listCard, english ? styles.rowLtr : styles.rowRtl]}
-          >
-            {icon !== undefined ? <Image source={icon} style={styles.listIcon} accessible={false} alt="" /> : <View style={styles.listIcon} />}
-            <Text style={[styles.listText, english ? styles.left : styles.right]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+      {mains.map((main, index) => (
+        <ChooserOption key={`${String(main.id)}-${index}`} main={main} form="list" language={language} onChoose={onChoose} />
+      ))}
     </ScrollView>
   );
 }
@@ -74,28 +79,9 @@ function FloatingChooser({ mains, language, onChoose }: ChooserProps): React.JSX
   return (
     <View style={styles.floating} pointerEvents="box-none" testID="chooser-floating">
       {open
-        ? mains.map((main, index) => {
-            const label = chooserLabel(main, language);
-            const icon = lookupIcon(main.icon);
-            return (
-              <Pressable
-                key={`${String(main.id)}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={label.trim()}
-                onPress={() => onChoose(main)}
-                style={styles.item}
-              >
-                <View style={styles.itemTitle}>
-                  <Text style={styles.itemText} numberOfLines={1}>
-                    {label}
-                  </Text>
-                </View>
-                <View style={styles.itemButton}>
-                  {icon !== undefined ? <Image source={icon} style={styles.itemIcon} accessible={false} alt="" /> : null}
-                </View>
-              </Pressable>
-            );
-          })
+        ? mains.map((main, index) => (
+            <ChooserOption key={`${String(main.id)}-${index}`} main={main} form="floating" language={language} onChoose={onChoose} />
+          ))
         : null}
       <Pressable
         accessibilityRole="button"
@@ -200,12 +186,8 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  rowLtr: { flexDirection: 'row' },
-  rowRtl: { flexDirection: 'row-reverse' },
   listIcon: { height: 29, width: 21, marginHorizontal: 6 },
   listText: { flex: 1, fontSize: 15, color: '#333' },
-  left: { textAlign: 'left' },
-  right: { textAlign: 'right' },
   floating: { position: 'absolute', right: 16, bottom: 20, alignItems: 'flex-end' },
   // Each is touched over 48 high; the pill and the 33 circle are drawn as they were.
   item: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },

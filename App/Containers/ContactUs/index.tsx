@@ -1,11 +1,12 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { organisation } from '../../config';
 import { organisationLogo } from '../../core/images';
 import { useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { Entrance } from '../../frame/Entrance';
 import { HeaderBar } from '../../frame/HeaderBar';
+import { OptionRow } from '../../frame/OptionRow';
 import { PlainButton } from '../../frame/PlainButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { brandBlue, markerPinColour, cardShadow } from '../../frame/theme';
@@ -15,7 +16,6 @@ import { arabicTitle, contactTexts, englishTitle, type ContactTexts } from './te
 import { type Language, isEnglish } from '../../core/state';
 
 interface LineProps {
-  english: boolean;
   icon?: string;
   text: string;
   animation: string;
@@ -25,52 +25,51 @@ interface LineProps {
   testID: string;
 }
 
-function DetailLine({ english, icon, text, animation, delay, onPress, label, testID }: LineProps): React.JSX.Element {
-  const glyph = icon ? <AppIcon font="Ionicons" name={icon} size={20} color={brandBlue} style={styles.lineIcon} /> : null;
-  const content = (
-    <View style={[styles.line, english ? styles.rowLtr : styles.rowRtl]}>
-      {glyph}
-      <Text style={[styles.lineText, english ? styles.left : styles.right, !icon && styles.heading]}>{text}</Text>
-    </View>
-  );
+function DetailLine({ language, icon, text, animation, delay, onPress, label, testID }: LineProps & { language: Language }): React.JSX.Element {
   return (
     <Entrance animation={animation} delay={delay} testID={testID}>
-      {onPress ? (
-        <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.linkTouch}>
-          {content}
-        </Pressable>
-      ) : (
-        content
-      )}
+      <OptionRow
+        language={language}
+        text={text}
+        icon={icon ? <AppIcon font="Ionicons" name={icon} size={20} color={brandBlue} style={styles.lineIcon} /> : null}
+        onPress={onPress}
+        role="link"
+        accessibilityLabel={label}
+        style={[styles.line, onPress && styles.linkTouch]}
+        textStyle={[styles.lineText, !icon && styles.heading]}
+      />
     </Entrance>
   );
 }
 
-function getDetailsBar(english: boolean, texts: ContactTexts): React.JSX.Element {
+function getDetailsBar(language: Language, texts: ContactTexts): React.JSX.Element {
+  const lines: LineProps[] = [
+    { text: texts.name, animation: 'flipInY', delay: 100, testID: 'contact-name' },
+    {
+      icon: 'globe',
+      text: organisation.orgWebsite,
+      animation: 'slideInDown',
+      delay: 700,
+      onPress: openWebsite,
+      label: `${texts.websiteLabel}: ${organisation.orgWebsite}`,
+      testID: 'contact-website',
+    },
+    {
+      icon: 'mail',
+      text: organisation.orgEmailLabel,
+      animation: 'slideInDown',
+      delay: 1000,
+      onPress: writeToOrganisation,
+      label: `${texts.emailLabel}: ${organisation.orgEmailLabel}`,
+      testID: 'contact-email',
+    },
+    { icon: 'map', text: texts.address, animation: 'slideInDown', delay: 1400, testID: 'contact-address' },
+  ];
   return (
     <View style={styles.cardBody}>
-      <DetailLine english={english} text={texts.name} animation="flipInY" delay={100} testID="contact-name" />
-      <DetailLine
-        english={english}
-        icon="globe"
-        text={organisation.orgWebsite}
-        animation="slideInDown"
-        delay={700}
-        onPress={openWebsite}
-        label={`${texts.websiteLabel}: ${organisation.orgWebsite}`}
-        testID="contact-website"
-      />
-      <DetailLine
-        english={english}
-        icon="mail"
-        text={organisation.orgEmailLabel}
-        animation="slideInDown"
-        delay={1000}
-        onPress={writeToOrganisation}
-        label={`${texts.emailLabel}: ${organisation.orgEmailLabel}`}
-        testID="contact-email"
-      />
-      <DetailLine english={english} icon="map" text={texts.address} animation="slideInDown" delay={1400} testID="contact-address" />
+      {lines.map((line) => (
+        <DetailLine key={line.testID} language={language} {...line} />
+      ))}
     </View>
   );
 }
@@ -109,7 +108,7 @@ export default function ContactUs(): React.JSX.Element {
       <HeaderBar englishTitle={englishTitle} arabicTitle={arabicTitle} language={language} />
       <ScrollView contentContainerStyle={styles.content}>
         {card(<Image source={organisationLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />, 'contact-logo-card')}
-        {card(getDetailsBar(english, texts), 'contact-details-card')}
+        {card(getDetailsBar(language, texts), 'contact-details-card')}
         {card(getMap(english, texts, language), 'contact-map-card')}
       </ScrollView>
       <QuickActionMenu items={['Search', 'GoHome', 'Favourites']} language={language} />
@@ -130,10 +129,8 @@ const styles = StyleSheet.create({
   cardBody: { gap: 6 },
   logo: { height: 170, width: '100%', alignSelf: 'center' },
   line: { alignItems: 'center', paddingVertical: 6 },
-  // A line that opens something is touched over 48; its text stays as drawn.
-  linkTouch: { minHeight: 48, justifyContent: 'center' },
-  rowLtr: { flexDirection: 'row' },
-  rowRtl: { flexDirection: 'row-reverse' },
+  // A line that opens something is touched over 48; its text stays centred as drawn.
+  linkTouch: { minHeight: 48 },
   lineIcon: { marginHorizontal: 8 },
   lineText: { flex: 1, fontSize: 15, color: '#333' },
   heading: { fontSize: 17, fontWeight: '700', color: brandBlue },
