@@ -57,6 +57,12 @@ export const organisation = {
 } as const;
 
 /**
+ * The organisation's colour. It stands here rather than in the frame's theme because the
+ * controls App/platform draws (alert buttons, map groups and callouts) wear it too.
+ */
+export const brandColour = '#0b5f88';
+
+/**
  * The city's region: where the maps open before they know anything closer. Every map of the
  * city starts from it, so another city is one change here.
  */

@@ -1,6 +1,8 @@
+import { brandColour } from '../config';
+
 export { arabicFont } from '../platform/display';
 
-export const brandBlue = '#0b5f88';
+export const brandBlue = brandColour;
 export const markerPinColour = '#efac65';
 export const actionRed = 'rgba(231,76,60,1)';
 

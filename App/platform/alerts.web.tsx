@@ -1,6 +1,8 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { brandColour } from '../config';
 import type { AlertButton, AlertOptions, AlertTexts } from './alerts.types';
+import { withAlpha } from './colour';
 import { holdFocus, moveFocus, useEscapeKey } from './focus';
 
 export type { AlertButton, AlertOptions, AlertTexts } from './alerts.types';
@@ -173,7 +175,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   // 48 high to touch; the label reads as the 38-high text button it was drawn as.
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonActive: { backgroundColor: 'rgba(11,95,136,0.12)' },
-  buttonText: { color: '#0b5f88', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  buttonActive: { backgroundColor: withAlpha(brandColour, 0.12) },
+  buttonText: { color: brandColour, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   rtl: { textAlign: 'right', writingDirection: 'rtl' },
 });

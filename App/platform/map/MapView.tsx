@@ -1,6 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { brandColour } from '../../config';
+import { withAlpha } from '../colour';
 import { boundsOfRegion, buildClusterIndex, clusterLabel, clustersInView, clusterTarget, regionForTarget } from './clusters';
 import { isDrawable, sameRegion } from './geometry';
 import type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
@@ -160,7 +162,7 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     paddingHorizontal: 6,
-    backgroundColor: 'rgba(11,95,136,0.9)',
+    backgroundColor: withAlpha(brandColour, 0.9),
     borderWidth: 3,
     borderColor: 'rgba(239,172,101,0.8)',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import L from 'leaflet';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap, ZoomControl } from 'react-leaflet';
-import { mapTiles } from '../../config';
+import { brandColour, mapTiles } from '../../config';
 import { buildClusterIndex, clusterLabel, clustersInView, clusterTarget, MAX_CLUSTER_ZOOM } from './clusters';
 import { isDrawable, pinColour, regionCorners, sameRegion } from './geometry';
 import { ensureLeafletStyles } from './leafletStyles';
@@ -445,7 +445,7 @@ export function MapMarker({ coordinate, title, label, pinColor, image, onCallout
 export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps): React.JSX.Element | null {
   const points = (coordinates ?? []).filter(isDrawable).map((p): [number, number] => [p.latitude, p.longitude]);
   if (points.length === 0) return null;
-  return <Polyline positions={points} pathOptions={{ color: strokeColor ?? '#0b5f88', weight: strokeWidth ?? 3 }} />;
+  return <Polyline positions={points} pathOptions={{ color: strokeColor ?? brandColour, weight: strokeWidth ?? 3 }} />;
 }
 
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;

@@ -1,3 +1,6 @@
+import { brandColour } from '../../config';
+import { withAlpha } from '../colour';
+
 // Leaflet's own layout rules, injected at run time: Metro cannot bundle leaflet.css
 // (it points at picture files), and without these rules panes and tiles do not stack.
 const rules = `
@@ -58,9 +61,9 @@ svg.leaflet-zoom-animated{will-change:transform}
 .leaflet-popup-content-wrapper,.leaflet-popup-tip{background:#fff;color:#333;box-shadow:0 3px 14px rgba(0,0,0,.4)}
 .leaflet-container a.leaflet-popup-close-button{position:absolute;top:0;right:0;border:none;text-align:center;width:24px;height:24px;font:16px/24px Tahoma,Verdana,sans-serif;color:#757575;text-decoration:none;background:transparent}
 .leaflet-div-icon{background:transparent;border:none}
-.app-map-callout{border:none;background:none;padding:0;font:inherit;font-size:14px;color:#0b5f88;cursor:pointer;text-align:center}
+.app-map-callout{border:none;background:none;padding:0;font:inherit;font-size:14px;color:${brandColour};cursor:pointer;text-align:center}
 .app-map-callout-plain{font-size:14px;color:#222}
-.app-map-cluster>div{border-radius:50%;background:rgba(11,95,136,.88);color:#fff;font-weight:bold;font-size:13px;text-align:center;
+.app-map-cluster>div{border-radius:50%;background:${withAlpha(brandColour, 0.88)};color:#fff;font-weight:bold;font-size:13px;text-align:center;
 box-shadow:0 0 0 4px rgba(239,172,101,.7);cursor:pointer}
 .app-map-locate{position:absolute;right:10px;top:10px;z-index:1000;width:36px;height:36px;border-radius:18px;border:none;
 background:#fff;box-shadow:0 1px 5px rgba(0,0,0,.45);cursor:pointer;display:flex;align-items:center;justify-content:center;padding:0}

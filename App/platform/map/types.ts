@@ -9,7 +9,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
  *   <MapView initialRegion={region} showsUserLocation showsCompass showsMyLocationButton style={{ height: 400 }}>
  *     <MapMarker coordinate={{ latitude, longitude }} title="Shrine" pinColor="#efac65"
  *                image={lookupIcon('holy')} onCalloutPress={() => open(place)} />
- *     <MapPolyline coordinates={[a, b, c]} strokeColor="#0b5f88" strokeWidth={4} />
+ *     <MapPolyline coordinates={[a, b, c]} strokeColor="red" strokeWidth={4} />
  *   </MapView>
  *
  * Markers and polylines are direct children of the MapView (arrays of them are fine; anything
