@@ -42,7 +42,7 @@ function iconTable() {
 
 function tileTable() {
   /** @type {[string, string][]} */
-  const rows = APP_TILES.map((tile) => [String(tile[0]), String(tile[1])]);
+  const rows = APP_TILES.map(([name, file]) => [name, file]);
   return [
     '// Tile pictures of the home grid by Category `image` name (exact, case-sensitive).\n',
     `${written('scripts/assets/tiles.js')}\n`,
