@@ -12,6 +12,7 @@ try {
   run('npx', ['tsc', '--noEmit', '-p', 'server']);
   run('npx', ['tsc', '--noEmit', '-p', 'console']);
   run('npx', ['tsc', '--noEmit', '-p', 'scripts/assets']);
+  run('npx', ['tsc', '--noEmit', '-p', 'e2e']);
   run('npx', ['eslint', '.']);
   run('npx', ['jest', '--ci']);
   run('node', ['scripts/check-android-bundle.mjs']);

@@ -93,7 +93,8 @@ test('the served app syncs and draws its screens under its security headers', as
   await page.getByText('المراقد والمزارات').first().waitFor({ timeout: 30000 });
   await screenshot(page, 'served-home-ar');
 
-  assert.deepEqual(violations, []);
+  // A copy: asserting on the list itself would narrow its type to an empty one below.
+  assert.deepEqual([...violations], []);
   assert.deepEqual(session.errors, []);
 
   // The watch above does see a violation: a picture from an address the policy does not name.
