@@ -1,4 +1,5 @@
 import { contentServerAddress } from '../config';
+import { log, messageOf } from '../core/log';
 import { parseJson } from '../platform/parseJson';
 
 // The content server client. Every operation logs its lines, sends one GET and
@@ -45,12 +46,8 @@ export interface ClientOptions {
   fetch?: Fetch;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function failed(problem: Problem): Failed {
-  console.log(false, problem.message);
+  log.failure(problem.message);
   return { ok: false, problem };
 }
 
@@ -84,8 +81,8 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
     accepts: (body: unknown) => body is T,
     expected: string,
   ): Promise<Result<T>> {
-    for (const line of lines) console.log(line);
-    console.log(address);
+    for (const line of lines) log.info(line);
+    log.info(address);
     let status: number;
     let text: string;
     try {

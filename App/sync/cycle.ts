@@ -1,4 +1,5 @@
 import { categories, logList, mainCategories, places, ziyarat } from '../core/actions';
+import { log } from '../core/log';
 import type { Category, Ziyarat } from '../core/records';
 import { DATE_TIME_SYNCED, decode, getItemLogged, setItem } from '../core/settings';
 import { store as appStore, type AppStore } from '../core/store';
@@ -42,9 +43,6 @@ export interface Sync {
   state(): SyncState;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createSync(options: SyncOptions = {}): Sync {
   const store = options.store ?? appStore;
@@ -78,10 +76,10 @@ export function createSync(options: SyncOptions = {}): Sync {
     if (stored === null) return FIRST_SYNC_DATE;
     const decoded = decode(stored);
     if (!decoded.ok || typeof decoded.value !== 'string') {
-      console.log(false, `${DATE_TIME_SYNCED} holds no time: ${stored.slice(0, 60)}`);
+      log.failure(`${DATE_TIME_SYNCED} holds no time: ${stored.slice(0, 60)}`);
       return FIRST_SYNC_DATE;
     }
-    console.log(`last synchronization time${decoded.value}`);
+    log.info(`last synchronization time${decoded.value}`);
     return store.getState().data?.length ? decoded.value : FIRST_SYNC_DATE;
   }
 
@@ -97,7 +95,7 @@ export function createSync(options: SyncOptions = {}): Sync {
     try {
       run();
     } catch (error) {
-      console.log(false, messageOf(error));
+      log.failure(error);
     }
   }
 
@@ -154,7 +152,7 @@ export function createSync(options: SyncOptions = {}): Sync {
   function requestCycle(): Promise<void> | undefined {
     if (state.firstRunDone && !state.isConnected) return undefined;
     state.firstRunDone = true;
-    return cycle().catch((error: unknown) => console.log(false, messageOf(error)));
+    return cycle().catch((error: unknown) => log.failure(error));
   }
 
   return {

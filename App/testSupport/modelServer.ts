@@ -2,6 +2,7 @@
 // with the stamping rules of server/ (every write stamped later than every
 // time answer before it, "since" inclusive, changes in editorial order), and a
 // client whose answers wait until the test lets them through, in any order.
+import { log } from '../core/log';
 import { integerForm, type Category, type Place, type Ziyarat } from '../core/records';
 import type { ContentClient, Failed, RecordsResult, Result, TimeAnswer } from '../sync/client';
 import { FIRST_SYNC_DATE } from '../sync/cycle';
@@ -184,7 +185,7 @@ export function heldClient(server: ModelServer): HeldClient {
         answer: () => finish(() => ({ ok: true, data: early ? early.value : copy(body()) })),
         fail: (message = 'Network request failed') =>
           finish((): Failed => {
-            console.log(false, message);
+            log.failure(message);
             return { ok: false, problem: { kind: 'network', message } };
           }),
       };
