@@ -49,6 +49,12 @@ export default tseslint.config(
     },
   },
   {
+    // Console lines go through App/core/log, which drops the quiet ones in release builds.
+    files: ['App/**/*.{ts,tsx}'],
+    ignores: ['App/core/log.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', __dirname: 'readonly' },
