@@ -1,4 +1,5 @@
 import { integerForm, isMainCategory, type Category, type Place } from '../core/records';
+import { log } from '../core/log';
 
 // The place merge, indexed by the integer form of `id` so that its cost grows
 // with the list sizes rather than their product. App/testSupport/mergeReference.ts keeps
@@ -17,7 +18,7 @@ export function recordsOnly<T extends object = ContentRecord>(list: readonly unk
 
 export type UpdateLog = (id: unknown) => void;
 
-export const logUpdate: UpdateLog = (id) => console.log(`update${String(id)}`);
+export const logUpdate: UpdateLog = (id) => log.info(`update${String(id)}`);
 
 const keyOf = (record: unknown): number | undefined => (isRecord(record) ? integerForm(record.id) : undefined);
 
