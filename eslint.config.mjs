@@ -17,8 +17,8 @@ export default tseslint.config(
     },
   },
   {
-    // Rules that read the types: the app, the server, the console and the benchmarks.
-    files: ['App/**/*.{ts,tsx}', 'server/src/**/*.ts', 'console/src/**/*.{ts,tsx}', 'bench/**/*.ts', 'scripts/**/*.ts', 'jest/**/*.ts', 'index.ts', 'app.config.ts'],
+    // Rules that read the types: the app, the protocol, the server, the console and the benchmarks.
+    files: ['App/**/*.{ts,tsx}', 'protocol/*.ts', 'server/src/**/*.ts', 'console/src/**/*.{ts,tsx}', 'bench/**/*.ts', 'scripts/**/*.ts', 'jest/**/*.ts', 'index.ts', 'app.config.ts'],
     // A .tsx beside a .ts of the same name is left out of the TypeScript project.
     ignores: ['App/platform/toasts.web.test.tsx'],
     // jsxPragma keeps `import React` counted as used by JSX, as without type information.

@@ -1,6 +1,5 @@
 import { startServer, type RunningServer } from '../../server/src/app';
-import { formatStamp } from '../../server/src/dates';
-import { NO_LAG } from '../../server/src/syncTime';
+import { formatStamp, NO_LAG } from 'ardavel-protocol';
 import { createContentClient, type Answer, type ContentClient } from './client';
 import { captureLog, closedPort, nodeFetch, reply, startScriptedServer, wait, type CapturedLog } from '../testSupport/testServers';
 

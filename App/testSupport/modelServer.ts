@@ -2,7 +2,7 @@
 // with the stamping rules of server/ (every write stamped later than every
 // time answer before it, "since" inclusive, changes in editorial order), and a
 // client whose answers wait until the test lets them through, in any order.
-import { integerForm, type Category, type Place, type Ziyarat } from '../core/records';
+import { integerForm, type Category, type IntegerForm, type Place, type Ziyarat } from '../core/records';
 import type { Answer, Callback, ContentClient } from '../sync/client';
 import { FIRST_SYNC_DATE } from '../sync/cycle';
 
@@ -22,9 +22,9 @@ function since(date: string): number {
 export class ModelServer {
   private clock = 0;
   private nextPos = 0;
-  private readonly places = new Map<number, Stamped<Place>>();
-  private readonly tombstones = new Map<number, { id: unknown; stamp: number }>();
-  private readonly texts = new Map<number, Stamped<Ziyarat>>();
+  private readonly places = new Map<IntegerForm, Stamped<Place>>();
+  private readonly tombstones = new Map<IntegerForm, { id: unknown; stamp: number }>();
+  private readonly texts = new Map<IntegerForm, Stamped<Ziyarat>>();
   categories: Category[] = [];
 
   putPlace(record: Place): void {
