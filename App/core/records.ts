@@ -1,27 +1,31 @@
 // Content records are kept exactly as the server sends them: every field may be
 // missing, null, a number or a text, so the readers below decide per use. The
 // id rule and the record types are shared with the server (ardavel-protocol).
-import { integerForm, integerValue, type Category, type IntegerForm } from 'ardavel-protocol';
+import { integerForm, type Category, type IntegerForm } from 'ardavel-protocol';
 
 export type { Category, DeletedRecord, Id, Place, TimeAnswer, Ziyarat } from 'ardavel-protocol';
 export { integerForm, integerValue, sameInteger, type IntegerForm } from 'ardavel-protocol';
 
 // Named readers: each field's rule stands here once, and screens ask for the
 // meaning ("the category this place is in") rather than repeating the rule.
+// They run per record on every draw, so the rule is bound here once: a call
+// through the package's re-exports would read a property (a getter, in some
+// builds) every time.
+const formOf = integerForm;
 
 /** A record's identity: the integer form of its `id`; undefined for what is not a record. */
 export function idOf(record: unknown): IntegerForm | undefined {
-  return typeof record === 'object' && record !== null ? integerForm((record as { id?: unknown }).id) : undefined;
+  return typeof record === 'object' && record !== null ? formOf((record as { id?: unknown }).id) : undefined;
 }
 
 /** The category a place is in: the integer form of its `place_cat_id`. */
 export function categoryKeyOf(place: unknown): IntegerForm | undefined {
-  return typeof place === 'object' && place !== null ? integerForm((place as { place_cat_id?: unknown }).place_cat_id) : undefined;
+  return typeof place === 'object' && place !== null ? formOf((place as { place_cat_id?: unknown }).place_cat_id) : undefined;
 }
 
 /** The number places refer to a category by: the integer form of its `cat_id`. */
 export function catIdOf(category: unknown): IntegerForm | undefined {
-  return typeof category === 'object' && category !== null ? integerForm((category as { cat_id?: unknown }).cat_id) : undefined;
+  return typeof category === 'object' && category !== null ? formOf((category as { cat_id?: unknown }).cat_id) : undefined;
 }
 
 /** A text field as it can be shown: a non-empty text (a number written out), else nothing. */
@@ -75,7 +79,8 @@ export function featuredFirst<T extends { featured?: unknown }>(list: readonly T
   // Few distinct weights: one bucket each, kept in list order, highest bucket first.
   const buckets = new Map<number, T[]>();
   for (const record of list) {
-    const weight = integerValue(record?.featured) ?? 0;
+    const form = formOf(record?.featured) ?? 0;
+    const weight = typeof form === 'string' ? Number(form) : form;
     const bucket = buckets.get(weight);
     if (bucket) bucket.push(record);
     else buckets.set(weight, [record]);
