@@ -7,7 +7,7 @@ import { addPlaceToFav, setLanguage } from '../core/actions';
 import type { Place } from '../core/records';
 import { DATE_TIME_SYNCED } from '../core/settings';
 import { createAppStore, type AppStore } from '../core/store';
-import { listKey } from '../core/persistence';
+import { listKey } from '../core/storedData';
 import deviceStorage from '../platform/storage';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createContentClient } from './client';
