@@ -1,5 +1,6 @@
 import { contentServerAddress } from '../config';
 import { log, messageOf } from '../core/log';
+import type { TimeAnswer } from '../core/records';
 import { parseJson } from '../platform/parseJson';
 
 // The content server client. Every operation logs its lines, sends one GET and
@@ -23,11 +24,8 @@ export interface Failed {
 export type Result<T> = { ok: true; data: T } | Failed;
 export type RecordsResult = { ok: true; records: unknown[] } | Failed;
 
-/** The time answer; only `date` is relied on. */
-export interface TimeAnswer {
-  date: string;
-  [field: string]: unknown;
-}
+// Only the time answer's `date` is relied on.
+export type { TimeAnswer };
 
 export interface ContentClient {
   getData(kind: 'categories'): Promise<RecordsResult>;

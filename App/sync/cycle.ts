@@ -1,13 +1,12 @@
 import { categories, logList, mainCategories, places, ziyarat } from '../core/actions';
 import { log } from '../core/log';
-import type { Category, Ziyarat } from '../core/records';
+import { FIRST_SYNC_DATE, ZIYARAT_DATE, type Category, type Ziyarat } from '../core/records';
 import { DATE_TIME_SYNCED, decode, getItemLogged, setItem } from '../core/settings';
 import { store as appStore, type AppStore } from '../core/store';
 import { createContentClient, withinTime, type ContentClient } from './client';
 import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './merge';
 
-export const FIRST_SYNC_DATE = '2012-11-11';
-export const ZIYARAT_DATE = '2010';
+export { FIRST_SYNC_DATE, ZIYARAT_DATE };
 export const SYNC_PERIOD_MS = 165555;
 /** How long a cycle waits for the time answer before it asks for the lists without one. */
 export const TIME_WAIT_MS = 30000;
