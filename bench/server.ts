@@ -21,8 +21,7 @@ import { sampleContent } from '../server/src/sample';
 import { formatNumber, mb, table, type Cell } from './lib/table';
 import { ensureNginx, launchNginx, mainConf, startNginx as startDeployNginx } from './lib/nginx';
 import { freePort } from './lib/net';
-import { formatStamp } from '../server/src/dates';
-import { DEFAULT_TIMING } from '../server/src/syncTime';
+import { DEFAULT_TIMING, formatStamp } from 'ardavel-protocol';
 
 const ROOT = resolve(__dirname, '..');
 const PLACES = 20_000;

@@ -9,6 +9,7 @@ ensureInstalled();
 const chromium = ensureChromium();
 try {
   run('npx', ['tsc', '--noEmit', '-p', '.']);
+  run('npx', ['tsc', '--noEmit', '-p', 'protocol']);
   run('npx', ['tsc', '--noEmit', '-p', 'server']);
   run('npx', ['tsc', '--noEmit', '-p', 'console']);
   run('npx', ['tsc', '--noEmit', '-p', 'scripts/assets']);

@@ -1,12 +1,13 @@
 import type { Category, Id, Place, Ziyarat } from './records';
 import type { Action, Language } from './state';
+import { log } from './log';
 
 // Content and language actions log their payload as they are made; the favourites ones stay quiet.
 // A list of more than one record is logged by its count: a whole directory in the console
 // costs more than the sync that brought it.
 export function logList(label: string, data: readonly unknown[] | unknown): void {
-  if (Array.isArray(data) && data.length > 1) console.log(`${label}: ${data.length} records`);
-  else console.log(data);
+  if (Array.isArray(data) && data.length > 1) log.info(`${label}: ${data.length} records`);
+  else log.info(data);
 }
 
 export function places(data: Place[]): Action {
@@ -30,7 +31,7 @@ export function ziyarat(data: Ziyarat[]): Action {
 }
 
 export function setLanguage(data: Language): Action {
-  console.log(data);
+  log.info(data);
   return { type: 'language', data };
 }
 

@@ -1,5 +1,6 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import type { KeyValueStorage } from '../platform/storage.types';
+import { log, messageOf } from './log';
 import {
   decode,
   LIST_FIELDS,
@@ -27,7 +28,6 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // A read that fails is tried again before the app starts without it.
 const READ_RETRY_MS = [50, 250, 1000];
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -49,7 +49,7 @@ class KeyWriter {
     this.queue = new WriteQueue((job) => this.run(job), {
       idle,
       // A failed write keeps the old record; the same value goes again later unless a newer one comes first.
-      refused: (error) => console.log(false, messageOf(error)),
+      refused: (error) => log.failure(error),
     });
   }
 
@@ -146,7 +146,7 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
         return await storage.getItem(key);
       } catch (error) {
         if (attempt >= READ_RETRY_MS.length) {
-          console.log(false, `${key} could not be read: ${messageOf(error)}`);
+          log.failure(`${key} could not be read: ${messageOf(error)}`);
           return undefined;
         }
         await pause(READ_RETRY_MS[attempt]);

@@ -1,4 +1,5 @@
 import deviceStorage from '../platform/storage';
+import { log } from './log';
 import { HOME_LOCATION, parseHomeLocation, type LatLng, type StoredHome } from './storedData';
 import { WriteQueue } from './writeQueue';
 
@@ -20,7 +21,7 @@ export async function getItemLogged(key: string): Promise<string | null> {
     const value = await deviceStorage.getItem(key);
     return typeof value === 'string' ? value : null;
   } catch {
-    console.log('Async storage error');
+    log.info('Async storage error');
     return null;
   }
 }
@@ -34,7 +35,7 @@ export async function readItemLogged(key: string): Promise<{ ok: true; value: st
     const value = await deviceStorage.getItem(key);
     return { ok: true, value: typeof value === 'string' ? value : null };
   } catch {
-    console.log('Async storage error');
+    log.info('Async storage error');
     return { ok: false };
   }
 }

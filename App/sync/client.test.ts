@@ -1,6 +1,5 @@
 import { startServer, type RunningServer } from '../../server/src/app';
-import { formatStamp } from '../../server/src/dates';
-import { NO_LAG } from '../../server/src/syncTime';
+import { formatStamp, NO_LAG } from 'ardavel-protocol';
 import { createContentClient, withinTime, type ContentClient, type Problem, type RecordsResult, type Result } from './client';
 import { captureLog, closedPort, nodeFetch, reply, startScriptedServer, wait, type CapturedLog } from '../testSupport/testServers';
 

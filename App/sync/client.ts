@@ -1,4 +1,6 @@
 import { contentServerAddress } from '../config';
+import { log, messageOf } from '../core/log';
+import type { TimeAnswer } from '../core/records';
 import { parseJson } from '../platform/parseJson';
 
 // The content server client. Every operation logs its lines, sends one GET and
@@ -22,11 +24,8 @@ export interface Failed {
 export type Result<T> = { ok: true; data: T } | Failed;
 export type RecordsResult = { ok: true; records: unknown[] } | Failed;
 
-/** The time answer; only `date` is relied on. */
-export interface TimeAnswer {
-  date: string;
-  [field: string]: unknown;
-}
+// Only the time answer's `date` is relied on.
+export type { TimeAnswer };
 
 export interface ContentClient {
   getData(kind: 'categories'): Promise<RecordsResult>;
@@ -45,12 +44,8 @@ export interface ClientOptions {
   fetch?: Fetch;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function failed(problem: Problem): Failed {
-  console.log(false, problem.message);
+  log.failure(problem.message);
   return { ok: false, problem };
 }
 
@@ -84,8 +79,8 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
     accepts: (body: unknown) => body is T,
     expected: string,
   ): Promise<Result<T>> {
-    for (const line of lines) console.log(line);
-    console.log(address);
+    for (const line of lines) log.info(line);
+    log.info(address);
     let status: number;
     let text: string;
     try {

@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../../server/src/app';
-import { NO_LAG } from '../../server/src/syncTime';
+import { NO_LAG } from 'ardavel-protocol';
 import { places as placesAction } from '../core/actions';
 import { integerForm, type Place } from '../core/records';
 import { DATE_TIME_SYNCED } from '../core/settings';

@@ -1,12 +1,12 @@
 import { categories, logList, mainCategories, places, ziyarat } from '../core/actions';
-import type { Category, Ziyarat } from '../core/records';
+import { log } from '../core/log';
+import { FIRST_SYNC_DATE, ZIYARAT_DATE, type Category, type Ziyarat } from '../core/records';
 import { DATE_TIME_SYNCED, decode, getItemLogged, setItem } from '../core/settings';
 import { store as appStore, type AppStore } from '../core/store';
 import { createContentClient, withinTime, type ContentClient } from './client';
 import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './merge';
 
-export const FIRST_SYNC_DATE = '2012-11-11';
-export const ZIYARAT_DATE = '2010';
+export { FIRST_SYNC_DATE, ZIYARAT_DATE };
 export const SYNC_PERIOD_MS = 165555;
 /** How long a cycle waits for the time answer before it asks for the lists without one. */
 export const TIME_WAIT_MS = 30000;
@@ -42,9 +42,6 @@ export interface Sync {
   state(): SyncState;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createSync(options: SyncOptions = {}): Sync {
   const store = options.store ?? appStore;
@@ -78,10 +75,10 @@ export function createSync(options: SyncOptions = {}): Sync {
     if (stored === null) return FIRST_SYNC_DATE;
     const decoded = decode(stored);
     if (!decoded.ok || typeof decoded.value !== 'string') {
-      console.log(false, `${DATE_TIME_SYNCED} holds no time: ${stored.slice(0, 60)}`);
+      log.failure(`${DATE_TIME_SYNCED} holds no time: ${stored.slice(0, 60)}`);
       return FIRST_SYNC_DATE;
     }
-    console.log(`last synchronization time${decoded.value}`);
+    log.info(`last synchronization time${decoded.value}`);
     return store.getState().data?.length ? decoded.value : FIRST_SYNC_DATE;
   }
 
@@ -97,7 +94,7 @@ export function createSync(options: SyncOptions = {}): Sync {
     try {
       run();
     } catch (error) {
-      console.log(false, messageOf(error));
+      log.failure(error);
     }
   }
 
@@ -154,7 +151,7 @@ export function createSync(options: SyncOptions = {}): Sync {
   function requestCycle(): Promise<void> | undefined {
     if (state.firstRunDone && !state.isConnected) return undefined;
     state.firstRunDone = true;
-    return cycle().catch((error: unknown) => console.log(false, messageOf(error)));
+    return cycle().catch((error: unknown) => log.failure(error));
   }
 
   return {

@@ -1,7 +1,7 @@
 // Restarts over a damaged device record, against the real content server:
 // the stored places and the stored sync time must never disagree for good.
 import { startServer, type RunningServer } from '../../server/src/app';
-import { NO_LAG } from '../../server/src/syncTime';
+import { NO_LAG } from 'ardavel-protocol';
 import { fillPublicUrl } from '../../server/src/publicUrl';
 import { addPlaceToFav, setLanguage } from '../core/actions';
 import type { Place } from '../core/records';

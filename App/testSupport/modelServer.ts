@@ -2,9 +2,10 @@
 // with the stamping rules of server/ (every write stamped later than every
 // time answer before it, "since" inclusive, changes in editorial order), and a
 // client whose answers wait until the test lets them through, in any order.
-import { integerForm, type Category, type Place, type Ziyarat } from '../core/records';
+import { log } from '../core/log';
+import { integerForm, type Category, type IntegerForm, type Place, type Ziyarat } from '../core/records';
 import type { ContentClient, Failed, RecordsResult, Result, TimeAnswer } from '../sync/client';
-import { FIRST_SYNC_DATE } from '../sync/cycle';
+import { FIRST_SYNC_DATE, ZIYARAT_DATE } from '../sync/cycle';
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -14,7 +15,7 @@ const stampText = (n: number) => `T${String(n).padStart(9, '0')}`;
 
 /** The stamp a date asks from: the first-sync date and "2010" ask for everything. */
 function since(date: string): number {
-  if (date === FIRST_SYNC_DATE || date === '2010') return 0;
+  if (date === FIRST_SYNC_DATE || date === ZIYARAT_DATE) return 0;
   const n = Number(date.slice(1));
   return Number.isFinite(n) ? n : 0;
 }
@@ -22,9 +23,9 @@ function since(date: string): number {
 export class ModelServer {
   private clock = 0;
   private nextPos = 0;
-  private readonly places = new Map<number, Stamped<Place>>();
-  private readonly tombstones = new Map<number, { id: unknown; stamp: number }>();
-  private readonly texts = new Map<number, Stamped<Ziyarat>>();
+  private readonly places = new Map<IntegerForm, Stamped<Place>>();
+  private readonly tombstones = new Map<IntegerForm, { id: unknown; stamp: number }>();
+  private readonly texts = new Map<IntegerForm, Stamped<Ziyarat>>();
   categories: Category[] = [];
 
   putPlace(record: Place): void {
@@ -83,7 +84,7 @@ export class ModelServer {
   }
 
   allZiyarat(): Ziyarat[] {
-    return this.ziyaratSince('2010');
+    return this.ziyaratSince(ZIYARAT_DATE);
   }
 }
 
@@ -184,7 +185,7 @@ export function heldClient(server: ModelServer): HeldClient {
         answer: () => finish(() => ({ ok: true, data: early ? early.value : copy(body()) })),
         fail: (message = 'Network request failed') =>
           finish((): Failed => {
-            console.log(false, message);
+            log.failure(message);
             return { ok: false, problem: { kind: 'network', message } };
           }),
       };
