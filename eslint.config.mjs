@@ -17,10 +17,8 @@ export default tseslint.config(
     },
   },
   {
-    // Rules that read the types: the app, the server, the console and the benchmarks.
-    files: ['App/**/*.{ts,tsx}', 'server/src/**/*.ts', 'console/src/**/*.{ts,tsx}', 'bench/**/*.ts', 'scripts/**/*.ts', 'jest/**/*.ts', 'index.ts', 'app.config.ts'],
-    // A .tsx beside a .ts of the same name is left out of the TypeScript project.
-    ignores: ['App/platform/toasts.web.test.tsx'],
+    // Rules that read the types: the app, the protocol, the server, the console and the benchmarks.
+    files: ['App/**/*.{ts,tsx}', 'protocol/*.ts', 'server/src/**/*.ts', 'console/src/**/*.{ts,tsx}', 'bench/**/*.ts', 'scripts/**/*.ts', 'jest/**/*.ts', 'index.ts', 'app.config.ts'],
     // jsxPragma keeps `import React` counted as used by JSX, as without type information.
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' } },
     rules: {
@@ -46,6 +44,20 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Console lines go through App/core/log, which drops the quiet ones in release builds.
+    files: ['App/**/*.{ts,tsx}'],
+    ignores: ['App/core/log.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // The protocol is shared by the app, the server and the console, so it leans on none of them.
+    files: ['protocol/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The protocol imports nothing but its own files.' }] }],
     },
   },
   {

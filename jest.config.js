@@ -23,7 +23,7 @@ const transformPackages = [
   'kdbush',
 ];
 
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/'];
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/protocol/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/'];
 // A test named `x.android.test.ts` or `x.web.test.ts` is about that platform's seam alone.
 const onlyFor = (platforms) =>
   ['android', 'ios', 'native', 'web']

@@ -1,9 +1,9 @@
-// Jest setup for the content server (node, TypeScript through babel), kept
-// apart from the app's jest-expo setup.
+// Jest setup for the content server and the protocol it shares with the app
+// (node, TypeScript through babel), kept apart from the app's jest-expo setup.
 module.exports = {
   displayName: 'server',
   testEnvironment: 'node',
-  roots: ['<rootDir>/server'],
+  roots: ['<rootDir>/server', '<rootDir>/protocol'],
   testMatch: ['**/*.test.ts'],
   moduleFileExtensions: ['ts', 'js', 'json'],
   transform: {

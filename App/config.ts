@@ -77,3 +77,16 @@ export const cityRegion = {
 export const categoryMapCentre = { latitude: 32.6045, longitude: 44.0238 } as const;
 
 export const shareUrl = orDefault(process.env.EXPO_PUBLIC_SHARE_URL, 'https://ardavel-guide.org');
+
+export type LogLevel = 'info' | 'warn' | 'error';
+
+function levelOf(value: string | undefined): LogLevel | undefined {
+  return value === 'info' || value === 'warn' || value === 'error' ? value : undefined;
+}
+
+/**
+ * The quietest console line kept. Release builds keep warnings and errors only:
+ * every request address and sync step is useful on a desk, noise on a phone.
+ */
+export const logLevel: LogLevel =
+  levelOf(process.env.EXPO_PUBLIC_LOG_LEVEL) ?? (typeof __DEV__ !== 'undefined' && __DEV__ ? 'info' : 'warn');

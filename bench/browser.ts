@@ -10,7 +10,6 @@
 import { gzipSync } from 'node:zlib';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +17,7 @@ import { ContentDb } from '../server/src/db';
 import { generatePlaces } from '../server/src/generate';
 import { sampleContent } from '../server/src/sample';
 import { openSession } from '../e2e/helpers';
+import { freePort } from './lib/net';
 import { mb, table, type Cell } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
@@ -454,17 +454,6 @@ function bundleSizes(web: string): { raw: number; gzip: number; files: number } 
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip, files: js.length };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
 }
 
 main().catch((err) => {

@@ -10,19 +10,18 @@
 //
 // Everything runs on 127.0.0.1; each run is bounded in time and ends by itself.
 import autocannon from 'autocannon';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ContentDb } from '../server/src/db';
 import { generatePlaces } from '../server/src/generate';
 import { sampleContent } from '../server/src/sample';
 import { formatNumber, mb, table, type Cell } from './lib/table';
-import { startNginx as startDeployNginx } from './lib/nginx';
-import { formatStamp } from '../server/src/dates';
-import { DEFAULT_TIMING } from '../server/src/syncTime';
+import { ensureNginx, launchNginx, mainConf, startNginx as startDeployNginx } from './lib/nginx';
+import { freePort } from './lib/net';
+import { DEFAULT_TIMING, formatStamp } from 'ardavel-protocol';
 
 const ROOT = resolve(__dirname, '..');
 const PLACES = 20_000;
@@ -128,7 +127,7 @@ async function main(): Promise<void> {
     console.log(
       `\nserver resident memory: ${mb(idle)} before the load, peak ${mb(peak)} under it, ${mb(after)} after (target under 250 MB)`,
     );
-    if (!only || only === 'city') await cityCases(work, dbPath, children, typeof nginx === 'string' ? undefined : findNginx());
+    if (!only || only === 'city') await cityCases(work, dbPath, children, typeof nginx === 'string' ? undefined : nginx.binary);
     console.log(`machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), node ${process.version}, ${new Date().toISOString()}`);
   } finally {
     for (const child of children) child.kill('SIGTERM');
@@ -304,15 +303,9 @@ async function startContentServer(dbPath: string, children: ChildProcess[], extr
 }
 
 /** nginx on a free loopback port serving `work/www`, or why it cannot run. */
-async function startNginx(work: string, children: ChildProcess[]): Promise<{ url: string; workers: number; pid: number } | string> {
-  let binary = findNginx();
-  if (!binary) {
-    if (process.getuid?.() !== 0) return 'nginx is not installed and installing it needs root: apt-get install -y nginx';
-    console.log('nginx: installing Debian nginx (apt-get)...');
-    spawnSync('sh', ['-c', 'apt-get install -y nginx || (apt-get update && apt-get install -y nginx)'], { stdio: 'inherit' });
-    binary = findNginx();
-    if (!binary) return 'apt-get install -y nginx failed';
-  }
+async function startNginx(work: string, children: ChildProcess[]): Promise<{ url: string; workers: number; pid: number; binary: string } | string> {
+  const nginx = ensureNginx();
+  if ('skipped' in nginx) return nginx.skipped;
   const port = await freePort();
   // One worker, as the content server is one process: the same share of the machine.
   const workers = Number(process.env.BENCH_NGINX_WORKERS ?? 1);
@@ -320,22 +313,8 @@ async function startNginx(work: string, children: ChildProcess[]): Promise<{ url
   mkdirSync(prefix);
   writeFileSync(join(work, 'www', 'ping'), 'ok');
   const conf = join(prefix, 'nginx.conf');
-  writeFileSync(
-    conf,
-    `worker_processes ${workers};
-pid ${prefix}/nginx.pid;
-error_log ${prefix}/error.log warn;
-events { worker_connections 4096; }
-http {
-  access_log off;
-  client_body_temp_path ${prefix}/body;
-  proxy_temp_path ${prefix}/proxy;
-  fastcgi_temp_path ${prefix}/fastcgi;
-  uwsgi_temp_path ${prefix}/uwsgi;
-  scgi_temp_path ${prefix}/scgi;
-  sendfile on;
+  const http = `  sendfile on;
   tcp_nopush on;
-  keepalive_requests 1000000;
   keepalive_timeout 75s;
   default_type application/json;
   server {
@@ -344,30 +323,21 @@ http {
     gzip_static on;
     add_header Cache-Control no-cache;
     add_header Vary Accept-Encoding;
-  }
-}
-`,
-  );
-  const child = spawn(binary, ['-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
-  children.push(child);
+  }`;
+  writeFileSync(conf, mainConf(prefix, { workers, connections: 4096, http }));
   const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 50; i++) {
-    const ok = await get(`${url}ping`).then(
+  const up = () =>
+    get(`${url}ping`).then(
       (res) => res.status === 200,
       () => false,
     );
-    if (ok) return { url, workers, pid: child.pid! };
-    if (child.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 100));
+  try {
+    const child = await launchNginx(nginx.binary, prefix, conf, up, 50);
+    children.push(child);
+    return { url, workers, pid: child.pid!, binary: nginx.binary };
+  } catch (error) {
+    return (error as Error).message;
   }
-  const log = join(prefix, 'error.log');
-  return `nginx did not start${existsSync(log) ? `: ${readFileSync(log, 'utf8').trim().split('\n').at(-1)}` : ''}`;
-}
-
-function findNginx(): string | undefined {
-  for (const path of ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/bin/nginx']) if (existsSync(path)) return path;
-  const found = spawnSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' }).stdout.trim();
-  return found || undefined;
 }
 
 /**
@@ -446,17 +416,6 @@ function rssOf(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kbytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   return kbytes * 1024;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
 }
 
 function exited(child: ChildProcess): Promise<void> {

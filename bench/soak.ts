@@ -40,7 +40,7 @@ const { createAppStore } = require('../App/core/store') as typeof import('../App
 const { MemoryStorage } = require('../App/platform/storage.memory') as typeof import('../App/platform/storage.memory');
 const { createContentClient } = require('../App/sync/client') as typeof import('../App/sync/client');
 const { createSync } = require('../App/sync/cycle') as typeof import('../App/sync/cycle');
-const { integerForm } = require('../App/core/records') as typeof import('../App/core/records');
+const { integerForm, integerValue } = require('../App/core/records') as typeof import('../App/core/records');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -211,7 +211,7 @@ function startCycle(p: Phone): void {
   void done.then(() => p.inFlight.delete(done));
 }
 
-const byKey = (list: readonly Place[]) => [...list].sort((a, b) => (integerForm(a.id) ?? 0) - (integerForm(b.id) ?? 0));
+const byKey = (list: readonly Place[]) => [...list].sort((a, b) => (integerValue(a.id) ?? 0) - (integerValue(b.id) ?? 0));
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 async function getJson<T>(url: string): Promise<T> {

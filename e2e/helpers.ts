@@ -1,6 +1,8 @@
 // Shared steps of the browser tests. Imports no app code: it drives the built app as a user would.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -80,17 +82,8 @@ export async function openWorkerSession(options: SessionOptions = {}): Promise<S
   });
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   const { port } = proxy.address() as net.AddressInfo;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [...chromiumArgs, `--proxy-server=http://127.0.0.1:${port}`],
-  });
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 860 },
-    geolocation: options.geolocation,
-    permissions: options.geolocation ? ['geolocation'] : [],
-    locale: options.locale ?? 'en-US',
-    serviceWorkers: 'allow',
-  });
+  const browser = await launch([`--proxy-server=http://127.0.0.1:${port}`]);
+  const context = await newContext(browser, options, 'allow');
   const page = await context.newPage();
   const errors = watchErrors(page, /Failed to load resource|ERR_PROXY|ERR_TUNNEL/);
   return {
@@ -106,6 +99,20 @@ export async function openWorkerSession(options: SessionOptions = {}): Promise<S
   };
 }
 
+function launch(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: [...chromiumArgs, ...extraArgs] });
+}
+
+function newContext(browser: Browser, options: SessionOptions, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+    locale: options.locale ?? 'en-US',
+    serviceWorkers,
+  });
+}
+
 function watchErrors(page: Page, expected: RegExp): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
@@ -116,18 +123,9 @@ function watchErrors(page: Page, expected: RegExp): string[] {
 }
 
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: chromiumArgs,
-  });
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 860 },
-    geolocation: options.geolocation,
-    permissions: options.geolocation ? ['geolocation'] : [],
-    locale: options.locale ?? 'en-US',
-    // Routed requests and a service worker do not mix: these sessions run the app without one.
-    serviceWorkers: 'block',
-  });
+  const browser = await launch();
+  // Routed requests and a service worker do not mix: these sessions run the app without one.
+  const context = await newContext(browser, options, 'block');
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
@@ -145,6 +143,82 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     blocked,
     close: () => browser.close(),
   };
+}
+
+/** Runs the content command on the runner's content database and gives what it printed; throws if it fails. */
+export function contentCommand(args: string[], input?: string): string {
+  const db = process.env.E2E_SERVER_DB;
+  if (!db) throw new Error('the runner names the content database (E2E_SERVER_DB)');
+  return execFileSync(path.resolve('node_modules/.bin/tsx'), ['server/src/content.ts', ...args, '--db', db], { encoding: 'utf8', input });
+}
+
+/** Adds places to the content server's database, for a test file that takes them away after it. */
+export function importPlaces(places: readonly { id: number }[]): void {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-places-'));
+  try {
+    const file = path.join(dir, 'places.json');
+    fs.writeFileSync(file, JSON.stringify({ places }));
+    contentCommand(['import', file]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function deletePlaces(ids: readonly number[]): void {
+  for (const id of ids) contentCommand(['delete-place', String(id)]);
+}
+
+export interface ServedApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The built web app as `npm start` serves it: from a content server of its own (`--web`)
+ * on a system port, with a database of its own.
+ */
+export async function serveWebApp(): Promise<ServedApp> {
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!webDir) throw new Error('the runner names the built web app (E2E_WEB_DIR)');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-served-'));
+  const server: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', path.join(work, 'web.db'), '--web', webDir],
+    // The app was built against the test content server; its address is in the policy.
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl } },
+  );
+  const gone = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    server.on('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+  return {
+    url,
+    close: async () => {
+      if (server.exitCode === null && server.signalCode === null) {
+        server.kill('SIGTERM');
+        await gone;
+      }
+      fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+/** Notes the content security policy violations the page reports, from its next load on. */
+export async function watchPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (msg) => {
+    if (/Content Security Policy|Refused to/.test(msg.text())) violations.push(msg.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to: ${e.violatedDirective} ${e.blockedURI}`));
+  });
+  return violations;
 }
 
 /** Opens the app and waits until its first screen is drawn. */

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -17,12 +18,17 @@ const types = {
   '.svg': 'image/svg+xml',
 };
 
+/**
+ * @param {string} dir
+ * @param {number} [port]
+ * @returns {Promise<{ port: number, close(): void, stop(): Promise<void>, start(): Promise<void> }>}
+ */
 export function serveStatic(dir, port = 0) {
   const base = fs.realpathSync(dir);
   const server = http.createServer((req, res) => {
     let rel;
     try {
-      rel = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
       return;
@@ -34,9 +40,10 @@ export function serveStatic(dir, port = 0) {
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
-  const listen = (at) => new Promise((resolve) => server.listen(at, '127.0.0.1', resolve));
+  /** @param {number} at @returns {Promise<void>} */
+  const listen = (at) => new Promise((resolve) => server.listen(at, '127.0.0.1', () => resolve()));
   return listen(port).then(() => {
-    const bound = server.address().port;
+    const bound = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
     return {
       port: bound,
       close: () => {

@@ -9,9 +9,11 @@ ensureInstalled();
 const chromium = ensureChromium();
 try {
   run('npx', ['tsc', '--noEmit', '-p', '.']);
+  run('npx', ['tsc', '--noEmit', '-p', 'protocol']);
   run('npx', ['tsc', '--noEmit', '-p', 'server']);
   run('npx', ['tsc', '--noEmit', '-p', 'console']);
   run('npx', ['tsc', '--noEmit', '-p', 'scripts/assets']);
+  run('npx', ['tsc', '--noEmit', '-p', 'e2e']);
   run('npx', ['eslint', '.']);
   run('npx', ['jest', '--ci']);
   run('node', ['scripts/check-android-bundle.mjs']);

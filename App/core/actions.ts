@@ -1,5 +1,6 @@
 import type { Category, Id, Place, Ziyarat } from './records';
 import type { Action, Language } from './state';
+import { log } from './log';
 
 /** The one member of the action union with this type. */
 export type ActionOf<T extends Action['type']> = Extract<Action, { type: T }>;
@@ -8,8 +9,8 @@ export type ActionOf<T extends Action['type']> = Extract<Action, { type: T }>;
 // A list of more than one record is logged by its count: a whole directory in the console
 // costs more than the sync that brought it.
 export function logList(label: string, data: readonly unknown[] | unknown): void {
-  if (Array.isArray(data) && data.length > 1) console.log(`${label}: ${data.length} records`);
-  else console.log(data);
+  if (Array.isArray(data) && data.length > 1) log.info(`${label}: ${data.length} records`);
+  else log.info(data);
 }
 
 export function places(data: Place[]): ActionOf<'placesData'> {
@@ -33,7 +34,7 @@ export function ziyarat(data: Ziyarat[]): ActionOf<'ziyaratData'> {
 }
 
 export function setLanguage(data: Language): ActionOf<'language'> {
-  console.log(data);
+  log.info(data);
   return { type: 'language', data };
 }
 

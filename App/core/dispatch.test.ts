@@ -1,6 +1,6 @@
 import { MemoryStorage } from '../platform/storage.memory';
 import { addPlaceToFav, setLanguage } from './actions';
-import { STORE_KEY } from './persistence';
+import { STORE_KEY } from './storedData';
 import { createAppStore, type AppStore, type Dispatch } from './store';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

@@ -1,4 +1,5 @@
 // Marker pictures by icon name. Static requires: the bundler must see every file.
+// Written by `npm run assets` from the list in scripts/assets/markers.js: edit the list there.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { LocalPicture } from './pictureTypes';
 

@@ -1,6 +1,6 @@
 import { MemoryStorage } from '../platform/storage.memory';
 import { addPlaceToFav, places, setLanguage, ziyarat } from './actions';
-import { listKey, STORE_KEY } from './persistence';
+import { listKey, STORE_KEY } from './storedData';
 import { createAppStore } from './store';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

@@ -1,5 +1,5 @@
 import { MemoryStorage } from '../platform/storage.memory';
-import { listKey, partKey, SLICE } from './persistence';
+import { listKey, partKey, SLICE } from './storedData';
 import { createAppStore } from './store';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

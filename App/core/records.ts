@@ -1,94 +1,45 @@
 // Content records are kept exactly as the server sends them: every field may be
-// missing, null, a number or a text, so the readers below decide per use.
+// missing, null, a number or a text, so the readers below decide per use. The
+// id rule and the record types are shared with the server (ardavel-protocol).
+import { integerForm, type Category, type IntegerForm } from 'ardavel-protocol';
 
-export type Id = number | string;
+export type { Category, DeletedRecord, Id, Place, TimeAnswer, Ziyarat } from 'ardavel-protocol';
+export { integerForm, integerValue, sameInteger, type IntegerForm } from 'ardavel-protocol';
+// The dates a phone sends before it holds a time answer of its own.
+export { FIRST_SYNC_DATE, ZIYARAT_DATE } from 'ardavel-protocol';
 
-export interface Place {
-  id?: Id | null;
-  name?: string | null;
-  name_ar?: string | null;
-  place_cat_id?: Id | null;
-  lat?: number | string | null;
-  lng?: number | string | null;
-  image?: string | null;
-  images?: string | null;
-  phone?: string | null;
-  address?: string | null;
-  site?: string | null;
-  panorama?: string | null;
-  video?: string | null;
-  hours?: string | null;
-  description?: string | null;
-  description_ar?: string | null;
-  rating?: string | number | null;
-  featured?: Id | null;
-  /** Written by the all-places map. */
-  icon?: string | null;
-  [field: string]: unknown;
+// Named readers: each field's rule stands here once, and screens ask for the
+// meaning ("the category this place is in") rather than repeating the rule.
+// They run per record on every draw, so the rule is bound here once: a call
+// through the package's re-exports would read a property (a getter, in some
+// builds) every time.
+const formOf = integerForm;
+
+/** A record's identity: the integer form of its `id`; undefined for what is not a record. */
+export function idOf(record: unknown): IntegerForm | undefined {
+  return typeof record === 'object' && record !== null ? formOf((record as { id?: unknown }).id) : undefined;
 }
 
-export interface Category {
-  id?: Id | null;
-  cat_id?: Id | null;
-  parent?: Id | null;
-  name?: string | null;
-  name_ar?: string | null;
-  image?: string | null;
-  icon?: string | null;
-  /** Written by the all-places map. */
-  subCats?: Category[];
-  [field: string]: unknown;
+/** The category a place is in: the integer form of its `place_cat_id`. */
+export function categoryKeyOf(place: unknown): IntegerForm | undefined {
+  return typeof place === 'object' && place !== null ? formOf((place as { place_cat_id?: unknown }).place_cat_id) : undefined;
 }
 
-export interface Ziyarat {
-  id?: Id | null;
-  name?: string | null;
-  name_ar?: string | null;
-  image?: string | null;
-  featured?: Id | null;
-  ziyarat_dua_ar?: string | null;
-  ziyarat_dua_eng?: string | null;
-  transliteration?: string | null;
-  [field: string]: unknown;
+/** The number places refer to a category by: the integer form of its `cat_id`. */
+export function catIdOf(category: unknown): IntegerForm | undefined {
+  return typeof category === 'object' && category !== null ? formOf((category as { cat_id?: unknown }).cat_id) : undefined;
+}
+
+/** A text field as it can be shown: a non-empty text (a number written out), else nothing. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
 }
 
 export interface Position {
   latitude: number;
   longitude: number;
-}
-
-const leadingInteger = /^\s*([+-]?)(\d+)/;
-
-/**
- * The integer form of an id, a category reference or `featured`:
- * leading blanks, an optional sign, then the longest run of digits.
- * Undefined when there is no digit at that point.
- */
-export function integerForm(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    return Math.trunc(value);
-  }
-  if (typeof value !== 'string') return undefined;
-  // Most texts are plain digits: read them without the pattern (exact up to 15 digits).
-  let digits = 0;
-  let i = 0;
-  for (; i < value.length && i < 16; i++) {
-    const c = value.charCodeAt(i);
-    if (c < 48 || c > 57) break;
-    digits = digits * 10 + (c - 48);
-  }
-  if (i > 0 && i < 16) return digits;
-  const match = leadingInteger.exec(value);
-  if (!match) return undefined;
-  const n = Number.parseInt(match[2], 10);
-  return match[1] === '-' ? -n : n;
-}
-
-/** Two values match when both have an integer form and the forms are equal. */
-export function sameInteger(a: unknown, b: unknown): boolean {
-  const x = integerForm(a);
-  return x !== undefined && x === integerForm(b);
 }
 
 const leadingDecimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
@@ -130,7 +81,8 @@ export function featuredFirst<T extends { featured?: unknown }>(list: readonly T
   // Few distinct weights: one bucket each, kept in list order, highest bucket first.
   const buckets = new Map<number, T[]>();
   for (const record of list) {
-    const weight = integerForm(record?.featured) ?? 0;
+    const form = formOf(record?.featured) ?? 0;
+    const weight = typeof form === 'string' ? Number(form) : form;
     const bucket = buckets.get(weight);
     if (bucket) bucket.push(record);
     else buckets.set(weight, [record]);

@@ -1,14 +1,20 @@
 import fc from 'fast-check';
-import { featuredFirst, integerForm } from './records';
+import { featuredFirst, integerForm, type IntegerForm } from './records';
 
-// The value rules read plainly, to hold the quicker code to them.
-function integerFormPlain(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value !== 'string') return undefined;
-  const match = /^\s*([+-]?)(\d+)/.exec(value);
-  if (!match) return undefined;
-  const n = Number.parseInt(match[2], 10);
-  return match[1] === '-' ? -n : n;
+// The value rules read plainly, to hold the quicker code to them: the digits
+// as the server keys them, a number while a number holds them exactly.
+function integerFormPlain(value: unknown): IntegerForm | undefined {
+  let whole: bigint;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    whole = BigInt(Math.trunc(value));
+  } else if (typeof value === 'string') {
+    const match = /^\s*([+-]?)(\d+)/.exec(value);
+    if (!match) return undefined;
+    whole = BigInt(match[2]) * (match[1] === '-' ? -1n : 1n);
+  } else return undefined;
+  const limit = BigInt(Number.MAX_SAFE_INTEGER);
+  return whole <= limit && whole >= -limit ? Number(whole) : whole.toString();
 }
 
 const idText = fc.oneof(
@@ -31,11 +37,12 @@ describe('integerForm', () => {
     ['0012', 12],
     ['123456789012345', 123456789012345],
     ['1234567890123456', 1234567890123456],
-    ['99999999999999999999', 1e20],
+    ['99999999999999999999', '99999999999999999999'],
+    ['12345678901234567890', '12345678901234567890'],
     ['12abc', 12],
     [' 12', 12],
     ['-0', -0],
-  ])('%j → %d', (text, n) => {
+  ])('%j → %j', (text, n) => {
     expect(integerForm(text)).toBe(n);
   });
 });
@@ -46,7 +53,7 @@ describe('featuredFirst', () => {
     fc.assert(
       fc.property(fc.array(record, { maxLength: 60 }), (list) => {
         const frozen = Object.freeze([...list]);
-        const plain = [...list].sort((a, b) => (integerFormPlain(b.featured) ?? 0) - (integerFormPlain(a.featured) ?? 0));
+        const plain = [...list].sort((a, b) => Number(integerFormPlain(b.featured) ?? 0) - Number(integerFormPlain(a.featured) ?? 0));
         const ordered = featuredFirst(frozen);
         expect(ordered).not.toBe(frozen);
         expect(ordered).toHaveLength(list.length);

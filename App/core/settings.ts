@@ -1,9 +1,9 @@
 import deviceStorage from '../platform/storage';
+import { log } from './log';
+import { HOME_LOCATION, parseHomeLocation, type LatLng, type StoredHome } from './storedData';
+import { WriteQueue } from './writeQueue';
 
-export const DATE_TIME_SYNCED = 'dateTimeSynced';
-export const HOME_LOCATION = 'HomeLocation';
-export const OFFLINE_PROMPT = 'offlinePrompt';
-export const INIT = 'init';
+export { DATE_TIME_SYNCED, decode, HOME_LOCATION, INIT, OFFLINE_PROMPT, type Decoded, type LatLng, type StoredHome } from './storedData';
 
 /** The stored text, or null when nothing is stored or the read fails. */
 export async function getItem(key: string): Promise<string | null> {
@@ -21,7 +21,7 @@ export async function getItemLogged(key: string): Promise<string | null> {
     const value = await deviceStorage.getItem(key);
     return typeof value === 'string' ? value : null;
   } catch {
-    console.log('Async storage error');
+    log.info('Async storage error');
     return null;
   }
 }
@@ -35,15 +35,13 @@ export async function readItemLogged(key: string): Promise<{ ok: true; value: st
     const value = await deviceStorage.getItem(key);
     return { ok: true, value: typeof value === 'string' ? value : null };
   } catch {
-    console.log('Async storage error');
+    log.info('Async storage error');
     return { ok: false };
   }
 }
 
-// A failed write is tried again after these pauses (the last repeats), unless a newer value for the key came first.
-const WRITE_RETRY_MS = [1000, 5000, 30000];
-const latestWrite = new Map<string, number>();
-let writes = 0;
+// One queue per key: the last value written to a key is the one that stays.
+const queues = new Map<string, WriteQueue<string>>();
 
 /** Stores the JSON text of the value; the caller neither waits nor hears of failures. */
 export function setItem(key: string, value: unknown): void {
@@ -53,27 +51,19 @@ export function setItem(key: string, value: unknown): void {
   } catch {
     return;
   }
-  const id = ++writes;
-  latestWrite.set(key, id);
-  const attempt = (failures: number): void => {
-    deviceStorage.setItem(key, text).catch(() => {
-      if (latestWrite.get(key) !== id) return;
-      const timer = setTimeout(() => {
-        if (latestWrite.get(key) === id) attempt(failures + 1);
-      }, WRITE_RETRY_MS[Math.min(failures, WRITE_RETRY_MS.length - 1)]);
-      (timer as { unref?: () => void }).unref?.();
-    });
-  };
-  attempt(0);
+  let queue = queues.get(key);
+  if (!queue) {
+    queue = new WriteQueue((job: string) => deviceStorage.setItem(key, job).then(() => true));
+    queues.set(key, queue);
+  }
+  queue.write(text);
 }
 
-export type Decoded = { ok: true; value: unknown } | { ok: false };
+/** The saved home location, read quietly: a failed read counts as nothing stored. */
+export async function readHomeLocation(): Promise<StoredHome> {
+  return parseHomeLocation(await getItem(HOME_LOCATION));
+}
 
-/** Decodes a stored JSON text; a value that does not decode tells the caller to change nothing. */
-export function decode(text: string): Decoded {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
+export function saveHomeLocation(home: LatLng): void {
+  setItem(HOME_LOCATION, { lat: home.lat, lng: home.lng });
 }

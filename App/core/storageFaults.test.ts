@@ -3,7 +3,7 @@
 // over a record it could not read, and the next good write repairs the rest.
 import { MemoryStorage } from '../platform/storage.memory';
 import { addPlaceToFav, categories, places, setLanguage } from './actions';
-import { LIST_FIELDS, listKey, STORE_KEY } from './persistence';
+import { LIST_FIELDS, listKey, STORE_KEY } from './storedData';
 import { createAppStore, type AppStore } from './store';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

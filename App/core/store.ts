@@ -4,10 +4,11 @@ import { persist, redux } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
 import deviceStorage from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage.types';
-import { createAppStorage, mergeRestored, pickPersisted, STORE_KEY, type AppStorage } from './persistence';
+import { createAppStorage, type AppStorage } from './persistence';
 import { reducer } from './reducer';
 import type { Action, AppState } from './state';
 import { initialState } from './state';
+import { mergeRestored, pickPersisted, STORE_KEY, STORED_VERSION } from './storedData';
 
 type StoreState = AppState & { dispatch: (action: Action) => Action };
 
@@ -36,6 +37,7 @@ export function createAppStore(storage: KeyValueStorage = deviceStorage): AppSto
   const hook = create<StoreState>()(
     persist(redux(reducer, initialState), {
       name: STORE_KEY,
+      version: STORED_VERSION,
       storage: appStorage,
       partialize: (state) => pickPersisted(state),
       merge: (restored, current) => mergeRestored(restored, current),

@@ -1,4 +1,5 @@
 // Tile pictures of the home grid by Category `image` name (exact, case-sensitive).
+// Written by `npm run assets` from the list in scripts/assets/tiles.js: edit the list there.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { LocalPicture } from './pictureTypes';
 

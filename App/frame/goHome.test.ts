@@ -42,4 +42,21 @@ describe('Go Home', () => {
     expect(openAddress).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
   });
+
+  // The home location screen's directions button reads the same way: both open the same
+  // link for the same stored value, or both stay quiet.
+  it.each([
+    ['texts instead of numbers', '{"lat":"32.5","lng":"44.1"}'],
+    ['a text that is no number', '{"lat":"home","lng":"44.1"}'],
+    ['one text and one number', '{"lat":32.5,"lng":"44.1"}'],
+    ['a number beyond any degree', '{"lat":1e999,"lng":44.1}'],
+    ['no lng', '{"lat":32.5}'],
+    ['null', 'null'],
+  ])('opens nothing and says nothing when the stored value holds %s', async (_name, value) => {
+    await storage.setItem('HomeLocation', value);
+    navigateHomeLocation('english');
+    await flush();
+    expect(openAddress).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
 });

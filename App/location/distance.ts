@@ -1,6 +1,6 @@
 import { getDistance } from 'geolib';
 import type { Place, Position } from '../core/records';
-import { decimalForm, isPresent } from '../core/records';
+import { positionOf } from '../core/records';
 import { type Language, isEnglish } from '../core/state';
 
 /** The value times 10^d, rounded half up, divided by 10^d. */
@@ -13,15 +13,13 @@ const fallbackOrigin = { latitude: 32.11, longitude: 44.444 };
 
 /** Kilometres from the screen's own position (or the fixed fallback) to the place; undefined without coordinates. */
 export function distanceKm(place: Place, ownLat?: number, ownLng?: number): number | undefined {
-  if (!isPresent(place?.lat) || !isPresent(place?.lng)) return undefined;
-  const latitude = decimalForm(place.lat);
-  const longitude = decimalForm(place.lng);
-  if (latitude === undefined || longitude === undefined) return undefined;
+  const at = positionOf(place);
+  if (!at) return undefined;
   const origin = {
     latitude: ownLat ?? fallbackOrigin.latitude,
     longitude: ownLng ?? fallbackOrigin.longitude,
   };
-  return getDistance(origin, { latitude, longitude }, 0.01) / 1000;
+  return getDistance(origin, at, 0.01) / 1000;
 }
 
 export interface PlaceBarInput {

@@ -1,4 +1,5 @@
 import type { Position } from '../core/records';
+import { log } from '../core/log';
 import { requestPermission, watchPosition } from '../platform/geolocation';
 import { locationRationale } from './texts';
 import type { Language } from '../core/state';
@@ -29,7 +30,7 @@ export async function requestLocationPermission(language: Language): Promise<voi
   try {
     const answer = await requestPermission(locationRationale(language));
     if (answer === 'denied') {
-      console.log('Location permission denied');
+      log.info('Location permission denied');
       return;
     }
     findGPS();
@@ -38,9 +39,9 @@ export async function requestLocationPermission(language: Language): Promise<voi
       setInterval(findGPS, RESTART_MS);
       getGps = true;
     }
-    console.log('Location permission granted');
+    log.info('Location permission granted');
   } catch (error) {
-    console.warn(error);
+    log.warn(error);
   }
 }
 

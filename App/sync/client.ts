@@ -1,30 +1,38 @@
-import { logList } from '../core/actions';
 import { contentServerAddress } from '../config';
+import { log, messageOf } from '../core/log';
+import type { TimeAnswer } from '../core/records';
 import { parseJson } from '../platform/parseJson';
 
 // The content server client. Every operation logs its lines, sends one GET and
-// hands a 2xx answer of the expected shape to its callback. Nothing here throws
-// or rejects: a failure is one log line and a callback that is not called.
+// resolves to what came of it: the answer when it is a 200 of the expected
+// shape, else the problem. Nothing here throws or rejects; a failure is logged
+// here, once, so callers only look at `ok`.
 
-export interface Answer<T> {
-  status: number;
-  data: T;
+/** Why an answer brought nothing to use. */
+export type Problem =
+  | { kind: 'status'; status: number; message: string }
+  | { kind: 'notJson'; message: string }
+  | { kind: 'shape'; message: string }
+  | { kind: 'timeout'; ms: number; message: string }
+  | { kind: 'network'; message: string };
+
+export interface Failed {
+  ok: false;
+  problem: Problem;
 }
 
-export type Callback<T> = (answer: Answer<T>) => void | Promise<void>;
+export type Result<T> = { ok: true; data: T } | Failed;
+export type RecordsResult = { ok: true; records: unknown[] } | Failed;
 
-/** The time answer; only `date` is relied on. */
-export interface TimeAnswer {
-  date: string;
-  [field: string]: unknown;
-}
+// Only the time answer's `date` is relied on.
+export type { TimeAnswer };
 
 export interface ContentClient {
-  getData(kind: 'categories', callback: Callback<unknown[]>): Promise<void>;
-  getUpdatedPlaces(date: string, callback: Callback<unknown[]>): Promise<void>;
-  getDeletedPlaces(date: string, callback: Callback<unknown[]>): Promise<void>;
-  getUpdatedZiyarat(date: string, callback: Callback<unknown[]>): Promise<void>;
-  getTime(callback: Callback<TimeAnswer>): Promise<void>;
+  getData(kind: 'categories'): Promise<RecordsResult>;
+  getUpdatedPlaces(date: string): Promise<RecordsResult>;
+  getDeletedPlaces(date: string): Promise<RecordsResult>;
+  getUpdatedZiyarat(date: string): Promise<RecordsResult>;
+  getTime(): Promise<Result<TimeAnswer>>;
 }
 
 type Fetch = (address: string) => Promise<{ status: number; text(): Promise<string> }>;
@@ -36,14 +44,30 @@ export interface ClientOptions {
   fetch?: Fetch;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function failed(problem: Problem): Failed {
+  log.failure(problem.message);
+  return { ok: false, problem };
 }
 
 const isList = (body: unknown): body is unknown[] => Array.isArray(body);
 
 const isTimeAnswer = (body: unknown): body is TimeAnswer =>
   typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as TimeAnswer).date === 'string';
+
+/**
+ * The request's result, or a timeout problem (logged) once `ms` have passed
+ * without one. The request is not cut off: it runs to its own end, and a
+ * failure it meets later is still logged.
+ */
+export function withinTime<T extends Result<unknown> | RecordsResult>(request: Promise<T>, ms: number, what: string): Promise<T | Failed> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(failed({ kind: 'timeout', ms, message: `No ${what} answer within ${ms} ms` })), ms);
+    void request.then((result) => {
+      clearTimeout(timer);
+      resolve(result);
+    });
+  });
+}
 
 export function createContentClient(options: ClientOptions = {}): ContentClient {
   const base = options.baseAddress ?? contentServerAddress;
@@ -54,37 +78,46 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
     address: string,
     accepts: (body: unknown) => body is T,
     expected: string,
-    callback: Callback<T>,
-    afterCallback?: (body: T) => void,
-  ): Promise<void> {
-    for (const line of lines) console.log(line);
-    console.log(address);
+  ): Promise<Result<T>> {
+    for (const line of lines) log.info(line);
+    log.info(address);
+    let status: number;
+    let text: string;
     try {
       const response = await send(address);
-      const { status } = response;
-      if (status < 200 || status > 299) throw new Error(`Request failed with status code ${status}`);
-      const body: unknown = await parseJson(await response.text());
-      if (!accepts(body)) throw new Error(`Unexpected answer from ${address}: expected ${expected}`);
-      await callback({ status, data: body });
-      afterCallback?.(body);
+      status = response.status;
+      if (status < 200 || status > 299) {
+        return failed({ kind: 'status', status, message: `Request failed with status code ${status}` });
+      }
+      text = await response.text();
     } catch (error) {
-      console.log(false, messageOf(error));
+      return failed({ kind: 'network', message: messageOf(error) });
     }
+    let body: unknown;
+    try {
+      body = await parseJson(text);
+    } catch (error) {
+      return failed({ kind: 'notJson', message: messageOf(error) });
+    }
+    if (!accepts(body)) return failed({ kind: 'shape', message: `Unexpected answer from ${address}: expected ${expected}` });
+    // Another 2xx is an answer, not a failure, so it goes unlogged; but only a 200 is taken.
+    if (status !== 200) return { ok: false, problem: { kind: 'status', status, message: `Answered with status code ${status}` } };
+    return { ok: true, data: body };
   }
+
+  const list = async (lines: string[], address: string): Promise<RecordsResult> => {
+    const result = await request(lines, address, isList, 'a list');
+    return result.ok ? { ok: true, records: result.data } : result;
+  };
 
   // Dates go into the address as they stand; the HTTP client alone escapes what an address cannot hold.
   const since = (path: string, date: string) => `${base}${path}?date=${date}`;
 
   return {
-    getData: (_kind, callback) =>
-      request([], `${base}db/getCategories.php`, isList, 'a list', callback, (body) => logList('categories', body)),
-    getUpdatedPlaces: (date, callback) =>
-      request(['Requested Places'], since('db/getUpdatedPlaces.php', date), isList, 'a list', callback),
-    getDeletedPlaces: (date, callback) =>
-      request([], since('db/getDeletedPlaces.php', date), isList, 'a list', callback),
-    getUpdatedZiyarat: (date, callback) =>
-      request(['Requested Ziyarat'], since('db/getUpdatedZiyarat.php', date), isList, 'a list', callback),
-    getTime: (callback) =>
-      request(['Requested Sync Time'], `${base}db/time.php`, isTimeAnswer, 'an object with a date text', callback),
+    getData: () => list([], `${base}db/getCategories.php`),
+    getUpdatedPlaces: (date) => list(['Requested Places'], since('db/getUpdatedPlaces.php', date)),
+    getDeletedPlaces: (date) => list([], since('db/getDeletedPlaces.php', date)),
+    getUpdatedZiyarat: (date) => list(['Requested Ziyarat'], since('db/getUpdatedZiyarat.php', date)),
+    getTime: () => request(['Requested Sync Time'], `${base}db/time.php`, isTimeAnswer, 'an object with a date text'),
   };
 }

@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../../server/src/app';
-import { NO_LAG } from '../../server/src/syncTime';
+import { NO_LAG } from 'ardavel-protocol';
 import { places as placesAction } from '../core/actions';
 import { integerForm, type Place } from '../core/records';
 import { DATE_TIME_SYNCED } from '../core/settings';
@@ -7,7 +7,7 @@ import type { AnyAction } from '../core/state';
 import { createAppStore, type AppStore } from '../core/store';
 import deviceStorage from '../platform/storage';
 import { MemoryStorage } from '../platform/storage.memory';
-import { createContentClient } from './client';
+import { createContentClient, type Failed } from './client';
 import { createSync, SYNC_PERIOD_MS, type Sync } from './cycle';
 import {
   captureLog,
@@ -451,6 +451,53 @@ describe('against a scripted server', () => {
     expect(log.failures()).toEqual([expect.stringContaining('500')]);
   });
 
+  test('the category answer is logged after the category actions it brought, and also when it brings none', async () => {
+    const cats = [{ id: 1, parent: null }, { id: 2, parent: 1 }];
+    const h = await returning({ categories: () => ok(cats) });
+    await cycle(h);
+    const firsts = log.lines.map((line) => JSON.stringify(line[0]));
+    const at = (value: unknown) => firsts.indexOf(JSON.stringify(value));
+    expect(at('categoriesData: 2 records')).toBeGreaterThan(-1);
+    expect(at([cats[0]])).toBe(at('categoriesData: 2 records') + 1);
+    expect(at('categories: 2 records')).toBe(at([cats[0]]) + 1);
+
+    log.lines.length = 0;
+    h.actions.length = 0;
+    h.sync.setConnected(true);
+    await cycle(h);
+    expect(h.ofType('categoriesData')).toEqual([]);
+    expect(log.textLines().filter((line) => line.startsWith('categories'))).toEqual(['categories: 2 records']);
+  });
+
+  test.each(['categoriesData', 'ziyaratData'])(
+    'a Store that fails the %s action: one failure line, and the other parts go on',
+    async (type) => {
+      const cats = [{ id: 1, parent: null }, { id: 2, parent: 1 }];
+      server = await scripted({ categories: () => ok(cats), ziyarat: () => ok([{ id: 4 }]), updated: () => ok([E]) });
+      settingsStorage.entries.set(DATE_TIME_SYNCED, JSON.stringify(LAST));
+      const store = createAppStore(new MemoryStorage());
+      await new Promise<void>((resolve) => store.onRestored(resolve));
+      store.dispatch(placesAction([A, B, C]));
+      const failing: AppStore = {
+        ...store,
+        dispatch: (action) => {
+          if (action.type === type) throw new Error('store broke');
+          store.dispatch(action);
+        },
+      };
+      const sync = createSync({ store: failing, client: createContentClient({ baseAddress: server.url, fetch: nodeFetch() }) });
+      log.lines.length = 0;
+      await sync.requestCycle();
+      expect(log.failures()).toEqual(['store broke']);
+      // A category answer that could not be taken is not logged as one.
+      expect(log.textLines().includes('categories: 2 records')).toBe(type !== 'categoriesData');
+      expect(store.getState().categories).toEqual(type === 'categoriesData' ? undefined : cats);
+      expect(store.getState().ziyaratData).toEqual(type === 'ziyaratData' ? undefined : [{ id: 4 }]);
+      expect(store.getState().data).toEqual([A, B, C, E]);
+      expect(storedTime()).toBe(JSON.stringify('2026-05-05 05:05:05.000'));
+    },
+  );
+
   test('a place request that never answers holds only the merge back', async () => {
     const h = await returning({ updated: () => 'hang', ziyarat: () => ok([{ id: 4 }]) });
     let finished = false;
@@ -576,7 +623,7 @@ describe('the sync timer', () => {
   function timed() {
     jest.useFakeTimers();
     let cycles = 0;
-    const idle = () => Promise.resolve();
+    const idle = () => Promise.resolve<Failed>({ ok: false, problem: { kind: 'network', message: 'offline' } });
     const sync = createSync({
       store: createAppStore(new MemoryStorage()),
       client: {

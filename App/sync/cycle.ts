@@ -1,12 +1,12 @@
-import { categories, mainCategories, places, ziyarat } from '../core/actions';
-import type { Category, Ziyarat } from '../core/records';
+import { categories, logList, mainCategories, places, ziyarat } from '../core/actions';
+import { log } from '../core/log';
+import { FIRST_SYNC_DATE, ZIYARAT_DATE, type Category, type Ziyarat } from '../core/records';
 import { DATE_TIME_SYNCED, decode, getItemLogged, setItem } from '../core/settings';
 import { store as appStore, type AppStore } from '../core/store';
-import { createContentClient, type ContentClient } from './client';
+import { createContentClient, withinTime, type ContentClient } from './client';
 import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './merge';
 
-export const FIRST_SYNC_DATE = '2012-11-11';
-export const ZIYARAT_DATE = '2010';
+export { FIRST_SYNC_DATE, ZIYARAT_DATE };
 export const SYNC_PERIOD_MS = 165555;
 /** How long a cycle waits for the time answer before it asks for the lists without one. */
 export const TIME_WAIT_MS = 30000;
@@ -42,9 +42,6 @@ export interface Sync {
   state(): SyncState;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createSync(options: SyncOptions = {}): Sync {
   const store = options.store ?? appStore;
@@ -78,10 +75,10 @@ export function createSync(options: SyncOptions = {}): Sync {
     if (stored === null) return FIRST_SYNC_DATE;
     const decoded = decode(stored);
     if (!decoded.ok || typeof decoded.value !== 'string') {
-      console.log(false, `${DATE_TIME_SYNCED} holds no time: ${stored.slice(0, 60)}`);
+      log.failure(`${DATE_TIME_SYNCED} holds no time: ${stored.slice(0, 60)}`);
       return FIRST_SYNC_DATE;
     }
-    console.log(`last synchronization time${decoded.value}`);
+    log.info(`last synchronization time${decoded.value}`);
     return store.getState().data?.length ? decoded.value : FIRST_SYNC_DATE;
   }
 
@@ -92,36 +89,27 @@ export function createSync(options: SyncOptions = {}): Sync {
     store.dispatch(mainCategories(mainCategoriesOf(full)));
   }
 
-  /**
-   * The server's time, or undefined when the request fails or has not
-   * answered within the wait; an answer after that is not taken.
-   */
-  function askTime(): { time: Promise<string | undefined>; done: Promise<void> } {
-    let answered: string | undefined;
-    let settle!: (time: string | undefined) => void;
-    const time = new Promise<string | undefined>((resolve) => (settle = resolve));
-    const waited = setTimeout(() => {
-      console.log(false, `No time answer within ${timeWaitMs} ms`);
-      settle(undefined);
-    }, timeWaitMs);
-    const done = client
-      .getTime(({ status, data }) => {
-        if (status === 200) answered = data.date;
-      })
-      .then(() => {
-        clearTimeout(waited);
-        settle(answered);
-      });
-    return { time, done };
+  /** Runs one part of a cycle; a fault in it is logged and ends that part alone. */
+  function part(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      log.failure(error);
+    }
   }
 
   async function cycle(): Promise<void> {
     const date = await cycleDate();
     const cycle = ++sent;
 
-    const time = askTime();
-    const categoriesDone = client.getData('categories', ({ status, data }) => {
-      if (status === 200 && isNewest('categories', cycle)) categoriesStep(data);
+    const timeAsked = client.getTime();
+    const time = withinTime(timeAsked, timeWaitMs, 'time');
+    const categoriesDone = client.getData('categories').then((answer) => {
+      if (!answer.ok) return;
+      part(() => {
+        if (isNewest('categories', cycle)) categoriesStep(answer.records);
+        logList('categories', answer.records);
+      });
     });
 
     if (date === FIRST_SYNC_DATE) {
@@ -135,25 +123,20 @@ export function createSync(options: SyncOptions = {}): Sync {
     // builds them after it: whatever they miss is stamped after the stored
     // time and comes with the next cycle. Sent together, the time could be
     // built last, and an edit made in between would never be fetched.
-    const serverTime = await time.time;
+    const timeAnswer = await time;
+    const serverTime = timeAnswer.ok ? timeAnswer.data.date : undefined;
 
-    const ziyaratDone = client.getUpdatedZiyarat(ZIYARAT_DATE, ({ status, data }) => {
-      if (status === 200 && isNewest('ziyarat', cycle)) store.dispatch(ziyarat(recordsOnly<Ziyarat>(data)));
+    const ziyaratDone = client.getUpdatedZiyarat(ZIYARAT_DATE).then((answer) => {
+      if (!answer.ok) return;
+      part(() => {
+        if (isNewest('ziyarat', cycle)) store.dispatch(ziyarat(recordsOnly<Ziyarat>(answer.records)));
+      });
     });
 
-    let deleted: unknown[] | undefined;
-    let updated: unknown[] | undefined;
-    const deletedDone = client.getDeletedPlaces(date, ({ status, data }) => {
-      if (status === 200) deleted = data;
-    });
-    const updatedDone = client.getUpdatedPlaces(date, ({ status, data }) => {
-      if (status === 200) updated = data;
-    });
-
-    const mergeDone = Promise.all([deletedDone, updatedDone]).then(() => {
-      if (!deleted || !updated) return;
-      const d = recordsOnly(deleted);
-      const u = recordsOnly(updated);
+    const mergeDone = Promise.all([client.getDeletedPlaces(date), client.getUpdatedPlaces(date)]).then(([deleted, updated]) => {
+      if (!deleted.ok || !updated.ok) return;
+      const d = recordsOnly(deleted.records);
+      const u = recordsOnly(updated.records);
       if (d.length === 0 && u.length === 0) return;
       if (!isNewest('places', cycle)) return;
       // From the places as they are now: an overlapping cycle may have merged meanwhile.
@@ -161,13 +144,14 @@ export function createSync(options: SyncOptions = {}): Sync {
       if (serverTime !== undefined) settings.setItem(DATE_TIME_SYNCED, serverTime);
     });
 
-    await Promise.all([time.done, categoriesDone, ziyaratDone, mergeDone]);
+    // A time given up on still counts: the cycle ends when its last request does.
+    await Promise.all([timeAsked, categoriesDone, ziyaratDone, mergeDone]);
   }
 
   function requestCycle(): Promise<void> | undefined {
     if (state.firstRunDone && !state.isConnected) return undefined;
     state.firstRunDone = true;
-    return cycle().catch((error: unknown) => console.log(false, messageOf(error)));
+    return cycle().catch((error: unknown) => log.failure(error));
   }
 
   return {

@@ -2,7 +2,7 @@
 import { createSync } from './cycle';
 
 export { createContentClient } from './client';
-export type { Answer, Callback, ClientOptions, ContentClient, TimeAnswer } from './client';
+export type { ClientOptions, ContentClient, Failed, Problem, RecordsResult, Result, TimeAnswer } from './client';
 export { createSync, FIRST_SYNC_DATE, SYNC_PERIOD_MS, ZIYARAT_DATE } from './cycle';
 export type { SettingsAccess, Sync, SyncOptions, SyncState } from './cycle';
 export { mergePlaces } from './merge';

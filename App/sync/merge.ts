@@ -1,6 +1,7 @@
-import { integerForm, isMainCategory, type Category, type Place } from '../core/records';
+import { log } from '../core/log';
+import { idOf, isMainCategory, type Category, type IntegerForm, type Place } from '../core/records';
 
-// The place merge, indexed by the integer form of `id` so that its cost grows
+// The place merge, indexed by the integer form of `id` (the server's key) so that its cost grows
 // with the list sizes rather than their product. App/testSupport/mergeReference.ts keeps
 // the plain walk it must agree with.
 
@@ -17,9 +18,7 @@ export function recordsOnly<T extends object = ContentRecord>(list: readonly unk
 
 export type UpdateLog = (id: unknown) => void;
 
-export const logUpdate: UpdateLog = (id) => console.log(`update${String(id)}`);
-
-const keyOf = (record: unknown): number | undefined => (isRecord(record) ? integerForm(record.id) : undefined);
+export const logUpdate: UpdateLog = (id) => log.info(`update${String(id)}`);
 
 /**
  * The stored places with the deleted ones dropped, each changed one replaced in
@@ -32,16 +31,16 @@ export function mergePlaces(
   updated: readonly unknown[],
   onUpdate: UpdateLog = logUpdate,
 ): Place[] {
-  const gone = new Set<number>();
+  const gone = new Set<IntegerForm>();
   for (const record of deleted) {
-    const key = keyOf(record);
+    const key = idOf(record);
     if (key !== undefined) gone.add(key);
   }
 
   const fresh = recordsOnly<Place>(updated);
-  const byKey = new Map<number, Place[]>();
+  const byKey = new Map<IntegerForm, Place[]>();
   for (const record of fresh) {
-    const key = keyOf(record);
+    const key = idOf(record);
     if (key === undefined) continue;
     const group = byKey.get(key);
     if (group) group.push(record);
@@ -49,9 +48,9 @@ export function mergePlaces(
   }
 
   const next: Place[] = [];
-  const listed = new Set<number>();
+  const listed = new Set<IntegerForm>();
   for (const place of stored ?? []) {
-    const key = keyOf(place);
+    const key = idOf(place);
     if (key === undefined) {
       next.push(place);
       continue;
@@ -70,7 +69,7 @@ export function mergePlaces(
   }
 
   for (const record of fresh) {
-    const key = keyOf(record);
+    const key = idOf(record);
     if (key !== undefined) {
       if (gone.has(key) || listed.has(key)) continue;
       listed.add(key);

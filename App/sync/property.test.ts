@@ -6,7 +6,7 @@
 // server's, and what a restart reads back is the Store.
 import fc from 'fast-check';
 import { addPlaceToFav, removePlaceFromFav, setLanguage } from '../core/actions';
-import { integerForm, type Category, type Id, type Place } from '../core/records';
+import { integerValue, type Category, type Id, type Place } from '../core/records';
 import { getItem, HOME_LOCATION, setItem } from '../core/settings';
 import type { AppState, Language } from '../core/state';
 import { createAppStore, type AppStore } from '../core/store';
@@ -128,7 +128,7 @@ async function startApp(server: ModelServer, storage: MemoryStorage, answerAsSen
 }
 
 const byKey = (list: readonly Place[] | undefined) =>
-  [...(list ?? [])].sort((a, b) => (integerForm(a.id) ?? 0) - (integerForm(b.id) ?? 0));
+  [...(list ?? [])].sort((a, b) => (integerValue(a.id) ?? 0) - (integerValue(b.id) ?? 0));
 
 const contentOf = (state: AppState) => ({
   language: state.language,

@@ -1,13 +1,13 @@
 // Restarts over a damaged device record, against the real content server:
 // the stored places and the stored sync time must never disagree for good.
 import { startServer, type RunningServer } from '../../server/src/app';
-import { NO_LAG } from '../../server/src/syncTime';
+import { NO_LAG } from 'ardavel-protocol';
 import { fillPublicUrl } from '../../server/src/publicUrl';
 import { addPlaceToFav, setLanguage } from '../core/actions';
 import type { Place } from '../core/records';
 import { DATE_TIME_SYNCED } from '../core/settings';
 import { createAppStore, type AppStore } from '../core/store';
-import { listKey } from '../core/persistence';
+import { listKey } from '../core/storedData';
 import deviceStorage from '../platform/storage';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createContentClient } from './client';

@@ -2,7 +2,7 @@
 // cycle hangs, and a Language change while one is in flight: whatever the
 // timing, no cycle undoes another and the Store ends on the server's content.
 import { addPlaceToFav, setLanguage } from '../core/actions';
-import { integerForm, type Category, type Place, type Ziyarat } from '../core/records';
+import { integerValue, type Category, type Place, type Ziyarat } from '../core/records';
 import { DATE_TIME_SYNCED } from '../core/settings';
 import { createAppStore, type AppStore } from '../core/store';
 import { MemoryStorage } from '../platform/storage.memory';
@@ -55,7 +55,7 @@ async function harness(server: ModelServer, storage = new MemoryStorage(), setti
 }
 
 const byKey = (list: readonly Place[] | undefined) =>
-  [...(list ?? [])].sort((a, b) => (integerForm(a.id) ?? 0) - (integerForm(b.id) ?? 0));
+  [...(list ?? [])].sort((a, b) => (integerValue(a.id) ?? 0) - (integerValue(b.id) ?? 0));
 
 /** A user synced against A B C, then the server edits twice with a cycle started after each edit. */
 async function twoOverlappingCycles(asSent = true) {

@@ -2,9 +2,10 @@
 // with the stamping rules of server/ (every write stamped later than every
 // time answer before it, "since" inclusive, changes in editorial order), and a
 // client whose answers wait until the test lets them through, in any order.
-import { integerForm, type Category, type Place, type Ziyarat } from '../core/records';
-import type { Answer, Callback, ContentClient } from '../sync/client';
-import { FIRST_SYNC_DATE } from '../sync/cycle';
+import { log } from '../core/log';
+import { integerForm, type Category, type IntegerForm, type Place, type Ziyarat } from '../core/records';
+import type { ContentClient, Failed, RecordsResult, Result, TimeAnswer } from '../sync/client';
+import { FIRST_SYNC_DATE, ZIYARAT_DATE } from '../sync/cycle';
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -14,7 +15,7 @@ const stampText = (n: number) => `T${String(n).padStart(9, '0')}`;
 
 /** The stamp a date asks from: the first-sync date and "2010" ask for everything. */
 function since(date: string): number {
-  if (date === FIRST_SYNC_DATE || date === '2010') return 0;
+  if (date === FIRST_SYNC_DATE || date === ZIYARAT_DATE) return 0;
   const n = Number(date.slice(1));
   return Number.isFinite(n) ? n : 0;
 }
@@ -22,9 +23,9 @@ function since(date: string): number {
 export class ModelServer {
   private clock = 0;
   private nextPos = 0;
-  private readonly places = new Map<number, Stamped<Place>>();
-  private readonly tombstones = new Map<number, { id: unknown; stamp: number }>();
-  private readonly texts = new Map<number, Stamped<Ziyarat>>();
+  private readonly places = new Map<IntegerForm, Stamped<Place>>();
+  private readonly tombstones = new Map<IntegerForm, { id: unknown; stamp: number }>();
+  private readonly texts = new Map<IntegerForm, Stamped<Ziyarat>>();
   categories: Category[] = [];
 
   putPlace(record: Place): void {
@@ -83,7 +84,7 @@ export class ModelServer {
   }
 
   allZiyarat(): Ziyarat[] {
-    return this.ziyaratSince('2010');
+    return this.ziyaratSince(ZIYARAT_DATE);
   }
 }
 
@@ -150,43 +151,42 @@ export function heldClient(server: ModelServer): HeldClient {
         await client.held[0].answer();
       }
     },
-    getData: (_kind, callback) => send('categories', () => server.categories, callback),
-    getUpdatedPlaces: (date, callback) => send('updated', () => server.updatedSince(date), callback),
-    getDeletedPlaces: (date, callback) => send('deleted', () => server.deletedSince(date), callback),
-    getUpdatedZiyarat: (date, callback) => send('ziyarat', () => server.ziyaratSince(date), callback),
-    getTime: (callback) => {
+    getData: () => list('categories', () => server.categories),
+    getUpdatedPlaces: (date) => list('updated', () => server.updatedSince(date)),
+    getDeletedPlaces: (date) => list('deleted', () => server.deletedSince(date)),
+    getUpdatedZiyarat: (date) => list('ziyarat', () => server.ziyaratSince(date)),
+    getTime: () => {
       cycles += 1;
-      return send('time', () => ({ date: server.time() }), callback);
+      return send<TimeAnswer>('time', () => ({ date: server.time() }));
     },
   };
 
-  function send<T>(route: RouteName, body: () => T, callback: Callback<T>): Promise<void> {
+  async function list(route: RouteName, body: () => unknown[]): Promise<RecordsResult> {
+    const result = await send(route, body);
+    return result.ok ? { ok: true, records: result.data } : result;
+  }
+
+  function send<T>(route: RouteName, body: () => T): Promise<Result<T>> {
     const cycle = senderOf(route);
     const early = client.answerAsSent ? { value: copy(body()) } : undefined;
-    return new Promise<void>((resolve) => {
-      const finish = async (run: () => void | Promise<void>) => {
+    return new Promise<Result<T>>((resolve) => {
+      // Settles the request, then lets the caller's handling of it run before the test goes on.
+      const finish = async (result: () => Result<T>) => {
         const index = client.held.indexOf(request);
         if (index < 0) return;
         client.held.splice(index, 1);
         if (route === 'time') timeIn.add(cycle);
-        try {
-          await run();
-        } catch (error) {
-          console.log(false, error instanceof Error ? error.message : String(error));
-        }
-        resolve();
+        resolve(result());
+        await turns();
       };
       const request: HeldRequest = {
         route,
         cycle,
-        answer: () =>
-          finish(() => {
-            const data = early ? early.value : copy(body());
-            return callback({ status: 200, data } as Answer<T>);
-          }),
+        answer: () => finish(() => ({ ok: true, data: early ? early.value : copy(body()) })),
         fail: (message = 'Network request failed') =>
-          finish(() => {
-            throw new Error(message);
+          finish((): Failed => {
+            log.failure(message);
+            return { ok: false, problem: { kind: 'network', message } };
           }),
       };
       client.held.push(request);

@@ -3,8 +3,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { freePort } from './net';
 
 const DEPLOY = resolve(__dirname, '..', '..', 'deploy', 'nginx.conf');
 export const INSTALL_NGINX = 'apt-get install -y nginx';
@@ -26,15 +26,49 @@ export function ensureNginx(): { binary: string } | { skipped: string } {
   return installed ? { binary: installed } : { skipped: `${INSTALL_NGINX} failed` };
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
+export { freePort } from './net';
+
+/** nginx's main configuration: its files under `prefix`, warnings logged, `http` the rest of its http block. */
+export function mainConf(prefix: string, { workers, connections, http }: { workers: number; connections: number; http: string }): string {
+  return `worker_processes ${workers};
+pid ${prefix}/nginx.pid;
+error_log ${prefix}/error.log warn;
+events { worker_connections ${connections}; }
+http {
+  access_log off;
+  client_body_temp_path ${prefix}/body;
+  proxy_temp_path ${prefix}/proxy;
+  fastcgi_temp_path ${prefix}/fastcgi;
+  uwsgi_temp_path ${prefix}/uwsgi;
+  scgi_temp_path ${prefix}/scgi;
+  keepalive_requests 1000000;
+${http}
+}
+`;
+}
+
+/** Stops nginx and waits until it is gone. */
+export async function stopNginx(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise<void>((r) => child.once('exit', () => r()));
+  child.kill('SIGTERM');
+  await gone;
+}
+
+/**
+ * nginx with the configuration at `conf`, once `up` says it answers; if it never does,
+ * it is stopped and the error names nginx's last log line.
+ */
+export async function launchNginx(binary: string, prefix: string, conf: string, up: () => Promise<boolean>, tries: number): Promise<ChildProcess> {
+  const child = spawn(binary, ['-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
+  for (let i = 0; i < tries; i++) {
+    if (await up()) return child;
+    if (child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stopNginx(child);
+  const log = join(prefix, 'error.log');
+  throw new Error(`nginx did not start${existsSync(log) ? `: ${readFileSync(log, 'utf8').trim().split('\n').at(-1)}` : ''}`);
 }
 
 /**
@@ -74,34 +108,10 @@ export async function startNginx(binary: string, work: string, origin: string, w
   const port = await freePort();
   writeFileSync(join(prefix, 'ardavel.conf'), renderDeployConf(port, origin, join(prefix, 'cache')));
   const conf = join(prefix, 'nginx.conf');
-  writeFileSync(
-    conf,
-    `worker_processes ${workers};
-pid ${prefix}/nginx.pid;
-error_log ${prefix}/error.log warn;
-events { worker_connections 8192; }
-http {
-  access_log off;
-  client_body_temp_path ${prefix}/body;
-  proxy_temp_path ${prefix}/proxy;
-  fastcgi_temp_path ${prefix}/fastcgi;
-  uwsgi_temp_path ${prefix}/uwsgi;
-  scgi_temp_path ${prefix}/scgi;
-  keepalive_requests 1000000;
-  include ${prefix}/ardavel.conf;
-}
-`,
-  );
-  const child = spawn(binary, ['-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
+  writeFileSync(conf, mainConf(prefix, { workers, connections: 8192, http: `  include ${prefix}/ardavel.conf;` }));
   const url = `http://127.0.0.1:${port}/`;
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const gone = new Promise<void>((r) => child.once('exit', () => r()));
-    child.kill('SIGTERM');
-    await gone;
-  };
-  for (let i = 0; i < 100; i++) {
-    const up = await new Promise<boolean>((ok) => {
+  const up = () =>
+    new Promise<boolean>((ok) => {
       const req = request(`${url}db/time.php`, (res) => {
         res.resume();
         ok((res.statusCode ?? 0) > 0);
@@ -109,11 +119,6 @@ http {
       req.on('error', () => ok(false));
       req.end();
     });
-    if (up) return { url, pid: child.pid!, child, stop };
-    if (child.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await stop();
-  const log = join(prefix, 'error.log');
-  throw new Error(`nginx did not start${existsSync(log) ? `: ${readFileSync(log, 'utf8').trim().split('\n').at(-1)}` : ''}`);
+  const child = await launchNginx(binary, prefix, conf, up, 100);
+  return { url, pid: child.pid!, child, stop: () => stopNginx(child) };
 }

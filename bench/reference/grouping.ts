@@ -1,4 +1,4 @@
-import type { Category, Place } from '../../App/core/records';
+import type { Category, IntegerForm, Place } from '../../App/core/records';
 import { integerForm, sameInteger } from '../../App/core/records';
 
 /** The category screen's group, worked out afresh: one pass over the places per member. */
@@ -6,7 +6,7 @@ export function groupLiteral(routeId: unknown, categories: readonly Category[], 
   const members = categories.filter((c) => sameInteger(c.parent, routeId) || sameInteger(c.id, routeId));
   let mainCat: Category | undefined;
   for (const member of members) if (sameInteger(member.id, routeId)) mainCat = member;
-  const allCatPlaces: (number | undefined)[] = [];
+  const allCatPlaces: (IntegerForm | undefined)[] = [];
   const tabs: { category: Category; places: Place[] }[] = [];
   for (const member of members) {
     allCatPlaces.push(integerForm(member.cat_id));

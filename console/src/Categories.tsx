@@ -2,7 +2,8 @@ import { Alert, Button, Group, Image, Modal, Paper, Select, SimpleGrid, Stack, T
 import { useEffect, useState } from 'react';
 import { api, ApiFailure, type ContentRecord } from './api';
 import { ICONS, iconUrl } from './icons';
-import { categoryTree, integerKey } from './records';
+import { integerKey } from 'ardavel-protocol';
+import { categoryTree } from './records';
 import { useLang, useTexts } from './ui';
 
 export function Categories() {

@@ -1,7 +1,8 @@
 import { Alert, Button, Group, Modal, NumberInput, Stack, Table, TextInput, Textarea } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { api, ApiFailure, type ContentRecord } from './api';
-import { integerKey, isWebAddress, present } from './records';
+import { integerKey } from 'ardavel-protocol';
+import { isWebAddress, present } from './records';
 import { useTexts } from './ui';
 
 export function Ziyarat() {

@@ -1,4 +1,5 @@
-import { categoryTree, changedFields, galleryEntries, iconKey, integerKey, moveEntry, placeProblems } from './records';
+import { integerKey } from 'ardavel-protocol';
+import { categoryTree, changedFields, galleryEntries, iconKey, moveEntry, placeProblems } from './records';
 
 describe('gallery entries', () => {
   test.each([

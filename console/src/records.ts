@@ -1,16 +1,7 @@
-// Value rules the console shares with the app and the server: it talks to both over HTTP only,
-// so the few it needs are written here.
+// The console's value rules. It talks to the server over HTTP only; the id rule
+// it shares with the app and the server comes from ardavel-protocol.
+import { integerKey } from 'ardavel-protocol';
 import type { ContentRecord } from './api';
-
-/** The integer form of an id or reference, as text; null when there is none. */
-export function integerKey(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(Math.trunc(value)) : null;
-  if (typeof value !== 'string') return null;
-  const m = /^\s*([+-]?)(\d+)/.exec(value);
-  if (!m) return null;
-  const digits = m[2].replace(/^0+(?=\d)/, '');
-  return m[1] === '-' && digits !== '0' ? `-${digits}` : digits;
-}
 
 export const present = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
 

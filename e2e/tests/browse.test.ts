@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openSession, screenshot, serverUrl, settled, storeAppState, waitUntil, type Session } from '../helpers';
+import { deletePlaces, importPlaces, openApp, openSession, screenshot, serverUrl, settled, storeAppState, waitUntil, type Session } from '../helpers';
 
 // The sample's longest tab holds nine places; a busy bus-station tab needs more, so the
 // test adds fourteen to the content server for its own run and takes them away after.
@@ -21,26 +17,15 @@ const extraPlaces = extraIds.map((id, i) => ({
   featured: i === 13 ? 9 : 0,
 }));
 
-function content(...args: string[]): string {
-  const db = process.env.E2E_SERVER_DB;
-  assert.ok(db, 'the runner names the content database');
-  return execFileSync(path.resolve('node_modules/.bin/tsx'), ['server/src/content.ts', ...args, '--db', db], {
-    encoding: 'utf8',
-  });
-}
-
 let session: Session;
 before(async () => {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'browse-')), 'places.json');
-  fs.writeFileSync(file, JSON.stringify({ places: extraPlaces }));
-  content('import', file);
-  fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  importPlaces(extraPlaces);
   // Standing in the Shrine Square, so that every card gets a distance.
   session = await openSession({ geolocation: { latitude: 32.6165, longitude: 44.0342 } });
 });
 after(async () => {
   await session?.close();
-  for (const id of extraIds) content('delete-place', String(id));
+  deletePlaces(extraIds);
 });
 
 const answered = { offlinePrompt: JSON.stringify('offlinePromptStop'), init: JSON.stringify('true') };

@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { openApp, openSession, screenshot, settled, writeStored, type Session } from '../helpers';
+import { contentCommand, openApp, openSession, screenshot, settled, writeStored, type Session } from '../helpers';
 
 // A whole city: 20,000 full-size places added by the content command to the test
 // server's database, which is put back to the sample content afterwards.
-const root = path.resolve(__dirname, '..', '..');
 const db = process.env.E2E_SERVER_DB;
 let session: Session;
 
-function content(...args: string[]): void {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/content.ts', ...args, '--db', db ?? ''], { cwd: root, encoding: 'utf8' });
-  assert.equal(run.status, 0, run.stderr);
-}
-
 before(async () => {
   assert.ok(db, 'run through e2e/run.mjs, which names the server database');
-  content('generate', '19870', '--full', '--seed', '20');
+  contentCommand(['generate', '19870', '--full', '--seed', '20']);
   session = await openSession();
 });
 
 after(async () => {
   await session?.close();
-  if (db) content('reset');
+  if (db) contentCommand(['reset']);
 });
 
 test('20,000 places: the first sync stores them all, and the all-places map opens in groups and pans', async () => {

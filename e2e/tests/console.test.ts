@@ -1,22 +1,15 @@
 // An editor changes a place in the console; the app shows the change after its next sync.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { openSession, screenshot, serverUrl, storeAppState, type Session } from '../helpers';
+import { contentCommand, openSession, screenshot, serverUrl, storeAppState, type Session } from '../helpers';
 
 const EDITOR = { name: 'e2e-editor', password: 'a long editor password' };
 const NEW_NAME_AR = 'جامع أردافيل العتيق المُجدَّد';
 const consoleUrl = `${serverUrl}console/`;
-
-function content(args: string[], input = ''): string {
-  const db = process.env.E2E_SERVER_DB;
-  assert.ok(db, 'the runner names the content database');
-  return execFileSync(path.resolve('node_modules/.bin/tsx'), ['server/src/content.ts', ...args, '--db', db], { encoding: 'utf8', input });
-}
 
 /** A small striped PNG, so the stored picture can be told from the sample ones. */
 function stripes(): Buffer {
@@ -48,7 +41,7 @@ let desk: Session;
 let phone: Session;
 
 before(async () => {
-  content(['add-editor', EDITOR.name], `${EDITOR.password}\n`);
+  contentCommand(['add-editor', EDITOR.name], `${EDITOR.password}\n`);
   const places = (await (await fetch(`${serverUrl}db/getUpdatedPlaces.php?date=2012-11-11`)).json()) as Array<Record<string, unknown>>;
   original = places.find((p) => String(p.id) === '3')!;
   assert.equal(original.name, 'Old Mosque of Ardavel');
@@ -61,8 +54,8 @@ after(async () => {
   // Later tests see the sample as it was.
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'console-e2e-')), 'place.json');
   fs.writeFileSync(file, JSON.stringify(original));
-  content(['put-place', `@${file}`, '--public-url', serverUrl]);
-  content(['remove-editor', EDITOR.name]);
+  contentCommand(['put-place', `@${file}`, '--public-url', serverUrl]);
+  contentCommand(['remove-editor', EDITOR.name]);
 });
 
 test('an editor signs in, renames a place in Arabic and adds a picture; the app shows both after its next sync', async () => {

@@ -2,13 +2,21 @@
 // visitor does: at every pace, once the wheel stops, the cards in view are
 // drawn (not only the space for them), and the last place comes at the end.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { answeredFirstRun, openApp, openSession, screenshot, serverUrl, settled, storeAppState, waitUntil, type Session } from '../helpers';
+import {
+  answeredFirstRun,
+  deletePlaces,
+  importPlaces,
+  openApp,
+  openSession,
+  screenshot,
+  serverUrl,
+  settled,
+  storeAppState,
+  waitUntil,
+  type Session,
+} from '../helpers';
 
 // The first tab of "Travel & Tours" (the main category's own places) gets 30
 // places for this run; they are taken away after it.
@@ -25,23 +33,14 @@ const extraPlaces = extraIds.map((id, i) => ({
   featured: 0,
 }));
 
-function content(...args: string[]): string {
-  const db = process.env.E2E_SERVER_DB;
-  assert.ok(db, 'the runner names the content database');
-  return execFileSync(path.resolve('node_modules/.bin/tsx'), ['server/src/content.ts', ...args, '--db', db], { encoding: 'utf8' });
-}
-
 let session: Session;
 before(async () => {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'long-list-')), 'places.json');
-  fs.writeFileSync(file, JSON.stringify({ places: extraPlaces }));
-  content('import', file);
-  fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  importPlaces(extraPlaces);
   session = await openSession({ geolocation: { latitude: 32.6165, longitude: 44.0342 } });
 });
 after(async () => {
   await session?.close();
-  for (const id of extraIds) content('delete-place', String(id));
+  deletePlaces(extraIds);
 });
 
 const firstTab = (page: Page) => page.locator('[data-testid^="places-list-"]').filter({ hasText: 'Travel Desk 1' }).first();

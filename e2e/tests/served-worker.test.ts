@@ -2,49 +2,33 @@
 // security headers, and under them the worker still takes control, keeps the pictures it is
 // asked for and breaks no policy.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { answeredFirstRun, openWorkerSession, serverUrl, writeStored, type Session } from '../helpers';
+import {
+  answeredFirstRun,
+  openWorkerSession,
+  serveWebApp,
+  serverUrl,
+  watchPolicyViolations,
+  writeStored,
+  type ServedApp,
+  type Session,
+} from '../helpers';
 
-const webDir = process.env.E2E_WEB_DIR;
-let server: ChildProcess | undefined;
+let served: ServedApp | undefined;
 let servedUrl = '';
 let session: Session;
-const violations: string[] = [];
+let violations: string[] = [];
 
 before(async () => {
-  assert.ok(webDir, 'the runner names the built web app');
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'served-worker-'));
-  server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', path.join(work, 'web.db'), '--web', webDir],
-    // The app was built against the test content server; its address is in the policy.
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl } },
-  );
-  servedUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server!.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    server!.on('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
+  served = await serveWebApp();
+  servedUrl = served.url;
   session = await openWorkerSession();
-  session.page.on('console', (msg) => {
-    if (/Content Security Policy|Refused to/.test(msg.text())) violations.push(msg.text());
-  });
-  await session.page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to: ${e.violatedDirective} ${e.blockedURI}`));
-  });
+  violations = await watchPolicyViolations(session.page);
 });
 
 after(async () => {
   await session?.close();
-  server?.kill('SIGTERM');
+  await served?.close();
 });
 
 test('under the served security headers the worker takes control and keeps the pictures shown', async () => {

@@ -2,49 +2,36 @@
 // headers it sends: the app still syncs, draws its screens and asks for its map
 // tiles, and the browser reports no policy violation.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openSession, readStored, screenshot, serverUrl, settled, waitUntil, writeStored, type Session } from '../helpers';
+import {
+  openSession,
+  readStored,
+  screenshot,
+  serveWebApp,
+  settled,
+  waitUntil,
+  watchPolicyViolations,
+  writeStored,
+  type ServedApp,
+  type Session,
+} from '../helpers';
 
-const webDir = process.env.E2E_WEB_DIR;
-let server: ChildProcess | undefined;
+let served: ServedApp | undefined;
 let servedUrl = '';
 let session: Session;
-const violations: string[] = [];
+let violations: string[] = [];
 
 before(async () => {
-  assert.ok(webDir, 'the runner names the built web app');
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'served-'));
-  server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', path.join(work, 'web.db'), '--web', webDir],
-    // The app was built against the test content server; its address is in the policy.
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: serverUrl } },
-  );
-  servedUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server!.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    server!.on('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
+  served = await serveWebApp();
+  servedUrl = served.url;
   session = await openSession({ geolocation: { latitude: 32.6165, longitude: 44.0342 } });
-  session.page.on('console', (msg) => {
-    if (/Content Security Policy|Refused to/.test(msg.text())) violations.push(msg.text());
-  });
-  await session.page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to: ${e.violatedDirective} ${e.blockedURI}`));
-  });
+  violations = await watchPolicyViolations(session.page);
 });
+
 after(async () => {
   await session?.close();
-  server?.kill('SIGTERM');
+  await served?.close();
 });
 
 async function returningUser(page: Page, language: 'english' | 'arabic') {
@@ -93,7 +80,8 @@ test('the served app syncs and draws its screens under its security headers', as
   await page.getByText('المراقد والمزارات').first().waitFor({ timeout: 30000 });
   await screenshot(page, 'served-home-ar');
 
-  assert.deepEqual(violations, []);
+  // A copy: asserting on the list itself would narrow its type to an empty one below.
+  assert.deepEqual([...violations], []);
   assert.deepEqual(session.errors, []);
 
   // The watch above does see a violation: a picture from an address the policy does not name.

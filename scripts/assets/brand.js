@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // Logo, app icons, splash, favourite stars and the fixed placeholders.
 const { Canvas, shade, alpha, linear, radial, mul, translate, scaling, rotation } = require('./raster');
@@ -12,6 +13,11 @@ const LOGO_H = 190;
 // Draws the logo in its own 170x190 frame mapped by matrix m.
 // cut: colour for the arch windows, or null to punch them out to transparency;
 // letters: their colour, or null to punch them out as well.
+/**
+ * @param {Canvas} c
+ * @param {import('./raster').Matrix} m
+ * @param {{ dome?: import('./raster').Paint, letters?: import('./raster').Paint | null, gold?: import('./raster').Paint, cut?: import('./raster').Paint | null }} [colours]
+ */
 function drawLogo(c, m, { dome = BRAND_BLUE, letters = GOLD, gold = GOLD, cut = null } = {}) {
   const letterPaint = letters === null ? [0, 0, 0, 1] : letters;
   const letterOpts = letters === null ? { rule: 'evenodd', mode: 'erase' } : { rule: 'evenodd' };

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // The list of every picture the app and the content server ship, and the writer for it.
 const fs = require('fs');
@@ -16,6 +17,17 @@ const STORAGE = 'server/storage';
 // Copied as they are into the web build.
 const WEB_ICONS = 'public/icons';
 
+/** @typedef {import('./index').CatalogItem} CatalogItem */
+
+/**
+ * @param {string} set
+ * @param {string} file
+ * @param {number} width
+ * @param {number} height
+ * @param {CatalogItem['render']} render
+ * @param {number} [quality]
+ * @returns {CatalogItem}
+ */
 function entry(set, file, width, height, render, quality) {
   return { set, file, width, height, format: file.endsWith('.png') ? 'png' : 'jpeg', render, quality };
 }
@@ -24,6 +36,7 @@ function entry(set, file, width, height, render, quality) {
 const PHOTO_QUALITY = JPEG_QUALITY - 2;
 
 function catalog() {
+  /** @type {CatalogItem[]} */
   const list = [];
   tiles.APP_TILES.forEach((t, i) => list.push(entry('tiles', `${IMAGES}/${t[1]}`, tiles.TILE_W, tiles.TILE_H, () => tiles.appTile(t, i))));
   list.push(
@@ -43,7 +56,7 @@ function catalog() {
   for (const name of markers.MARKER_NAMES) {
     list.push(entry('markers', `${ICONS}/${markers.markerFile(name)}`, markers.MARKER_W, markers.MARKER_H, () => markers.marker(name)));
   }
-  tiles.SERVER_TILES.forEach((t, i) => list.push(entry('categories', `${STORAGE}/categories/${t[0]}.jpg`, tiles.TILE_W, tiles.TILE_H, () => tiles.serverTile(t, i))));
+  tiles.SERVER_TILES.forEach((t) => list.push(entry('categories', `${STORAGE}/categories/${t[0]}.jpg`, tiles.TILE_W, tiles.TILE_H, () => tiles.serverTile(t))));
   for (let n = 1; n <= 40; n++) {
     const id = String(n).padStart(2, '0');
     list.push(entry('places', `${STORAGE}/places/place-${id}.jpg`, scenes.PLACE_W, scenes.PLACE_H, () => scenes.placePhoto(n), PHOTO_QUALITY));
@@ -54,6 +67,7 @@ function catalog() {
   return list;
 }
 
+/** @param {CatalogItem} item */
 function encode(item) {
   const canvas = item.render();
   if (canvas.w !== item.width || canvas.h !== item.height) {
@@ -72,7 +86,12 @@ function encode(item) {
 }
 
 // Writes every picture under root; files whose bytes already match are left untouched.
+/**
+ * @param {string} root
+ * @param {{ filter?: (item: CatalogItem) => boolean, log?: (item: CatalogItem, bytes: number, same: boolean) => void }} [options]
+ */
 function generate(root, { filter = () => true, log = () => {} } = {}) {
+  /** @type {import('./index').GenerateReport} */
   const report = { written: [], unchanged: [], bytes: 0 };
   for (const item of catalog().filter(filter)) {
     const buf = encode(item);

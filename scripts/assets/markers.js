@@ -9,6 +9,7 @@ const { textPath, textCells, GLYPH_H } = require('./font');
 const MARKER_W = 64;
 const MARKER_H = 80;
 
+// Every icon name a Place may carry; the app's icon table is written from this list.
 const MARKER_NAMES = [
   'accountancy', 'arts_crafts', 'astrology', 'automotive', 'bars', 'birds', 'books_media', 'breakfast_n_brunch',
   'business', 'cake_shop', 'clothings', 'clubs', 'coffee_n_tea', 'commercial_places', 'community', 'computers',

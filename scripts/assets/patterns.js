@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 // Calm geometric panels behind devotional texts, one construction per panel.
 const { Canvas, IDENT, alpha, radial, rotation } = require('./raster');
@@ -27,7 +28,8 @@ function eightStar(c, x, y, r) {
   const p = c.path();
   p.rect(x - r, y - r, 2 * r, 2 * r);
   const q = c.path(rotation(PI / 4, x, y)).rect(x - r, y - r, 2 * r, 2 * r);
-  return [...p.contours, ...q.contours];
+  p.contours.push(...q.contours);
+  return p;
 }
 
 function khatam() {
@@ -36,9 +38,8 @@ function khatam() {
   const step = 84;
   for (let y = 0; y <= H + step; y += step) {
     for (let x = 0; x <= W + step; x += step) {
-      const star = { contours: eightStar(c, x, y, 27) };
+      const star = eightStar(c, x, y, 27);
       c.fill(star, '#f1e6c8');
-      c.stroke(star, 2.5, gold);
       c.fill(c.path().circle(x, y, 10), '#2e7d62');
       const d = c.path(rotation(PI / 4, x + step / 2, y + step / 2)).rect(x + step / 2 - 12, y + step / 2 - 12, 24, 24);
       c.fill(d, '#3f9c7c');

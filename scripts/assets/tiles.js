@@ -8,8 +8,10 @@ const { motifs } = require('./motifs');
 const TILE_W = 333;
 const TILE_H = 400;
 
-// [name, file, motif, hue, saturation, top lightness, bottom lightness]
+// The home grid's tiles by Category `image` name; the app's tile table is written from this list.
 // Neighbouring hues are split apart by lightness so no two cards look alike.
+/** @typedef {[name: string, file: string, motif: string, hue: number, saturation: number, top: number, bottom: number]} AppTile */
+/** @type {AppTile[]} */
 const APP_TILES = [
   ['holy', 'domeTile.jpg', 'dome', 155, 0.65, 0.4, 0.2],
   ['holy2', 'holy.jpg', 'portal', 228, 0.55, 0.36, 0.14],
@@ -43,6 +45,8 @@ const APP_TILES = [
   ['appliances', 'appliances.jpg', 'washer', 180, 0.15, 0.6, 0.36],
 ];
 
+/** @typedef {[name: string, motif: string, hue: number, saturation: number, lightness: number]} ServerTile */
+/** @type {ServerTile[]} */
 const SERVER_TILES = [
   ['holy-sites', 'minaret', 150, 0.55, 0.3],
   ['hotels', 'bell', 265, 0.45, 0.36],
@@ -79,6 +83,10 @@ function pattern(c, kind, col) {
   c.fill(p, col);
 }
 
+/**
+ * @param {AppTile} tile
+ * @param {number} index
+ */
 function appTile([, , motif, h, s, l1, l2], index) {
   const c = new Canvas(TILE_W, TILE_H);
   const top = hsl(h, s, l1);
@@ -112,6 +120,7 @@ function starLattice(c, col) {
   }
 }
 
+/** @param {ServerTile} tile */
 function serverTile([, motif, h, s, l]) {
   const c = new Canvas(TILE_W, TILE_H);
   const base = hsl(h, s, l);

@@ -9,8 +9,7 @@ import { Answer, AnswerCache, acceptsGzip, jsonList } from './answerCache';
 import { inlineBuilder, workerBuilder, type Builder, type Built } from './answerBuilder';
 import { startServer, type RunningServer } from './app';
 import { ANSWER_QUERIES, ContentDb } from './db';
-import { formatStamp } from './dates';
-import { DEFAULT_TIMING, NO_LAG, contentCacheControl } from './syncTime';
+import { DEFAULT_TIMING, NO_LAG, contentCacheControl, formatStamp } from 'ardavel-protocol';
 import { rawRequest } from './testHttp';
 
 jest.setTimeout(60_000);

@@ -7,7 +7,7 @@ import { gunzipSync } from 'node:zlib';
 import { startServer, type RunningServer } from './app';
 import { PUBLIC_TOKEN } from './publicUrl';
 import { rawRequest } from './testHttp';
-import { DEFAULT_TIMING, NO_LAG, lagOf } from './syncTime';
+import { DEFAULT_TIMING, NO_LAG, lagOf } from 'ardavel-protocol';
 
 type Rec = Record<string, unknown>;
 

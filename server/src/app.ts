@@ -5,7 +5,6 @@ import { constants } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, sep } from 'node:path';
-import { formatStamp, normaliseDate } from './dates';
 import { acceptsGzip, tagMatches } from './answerCache';
 import type { Builder } from './answerBuilder';
 import { contentAnswers, type ContentAnswers, type Route } from './contentAnswers';
@@ -13,7 +12,16 @@ import { ContentDb } from './db';
 import { defaultStorageDir } from './paths';
 import { normalisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
-import { DEFAULT_TIMING, contentCacheControl, onStep, timeCacheControl, type SyncTiming } from './syncTime';
+import {
+  DEFAULT_TIMING,
+  contentCacheControl,
+  formatStamp,
+  normaliseDate,
+  onStep,
+  timeCacheControl,
+  type SyncTiming,
+  type TimeAnswer,
+} from 'ardavel-protocol';
 import { contentSecurityPolicy, webHeaders, type WebSources } from './webHeaders';
 import { consoleRoutes, type ConsoleOptions } from './console/routes';
 import { ConsoleStore } from './console/store';
@@ -280,7 +288,7 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const etag = `"t${ms}"`;
     reply.type(JSON_TYPE).header('Cache-Control', timeCacheControl(options.clock(), timing)).header('ETag', etag);
     if (tagMatches(request.headers['if-none-match'], [etag])) return reply.code(304).send();
-    return reply.send(JSON.stringify({ date: formatStamp(ms) }));
+    return reply.send(JSON.stringify({ date: formatStamp(ms) } satisfies TimeAnswer));
   });
 
   app.get('/storage/*', async (request, reply) => {

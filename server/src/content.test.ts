@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './app';
 import { ContentDb } from './db';
-import { NO_LAG } from './syncTime';
+import { NO_LAG } from 'ardavel-protocol';
 
 type Rec = Record<string, unknown>;
 

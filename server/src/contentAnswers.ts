@@ -3,7 +3,7 @@
 import { Answer, AnswerCache } from './answerCache';
 import { inlineBuilder, workerBuilder, type Builder } from './answerBuilder';
 import { ANSWER_QUERIES, type ContentDb, type Kind } from './db';
-import { onStep, type SyncTiming } from './syncTime';
+import { onStep, type SyncTiming } from 'ardavel-protocol';
 
 export type Route = { list: 'all'; kind: Kind } | { list: 'changed'; kind: Kind } | { list: 'deleted'; kind: Kind };
 

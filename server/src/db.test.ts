@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { formatStamp, normaliseDate } from './dates';
-import { ContentDb, ContentError, integerKey, strictKey } from './db';
-import { DEFAULT_TIMING, NO_LAG } from './syncTime';
+import { DEFAULT_TIMING, NO_LAG, formatStamp, normaliseDate } from 'ardavel-protocol';
+import { ContentDb, ContentError } from './db';
 import { sampleContent } from './sample';
 
 const START = Date.UTC(2026, 0, 10, 8, 0, 0, 0);
@@ -16,30 +15,6 @@ function openDb(seed = false) {
 
 const oneMsAfter = (stamp: string) => formatStamp(Date.parse(`${stamp.replace(' ', 'T')}Z`) + 1);
 const ids = (bodies: string[]) => bodies.map((b) => JSON.parse(b).id);
-
-describe('integerKey', () => {
-  test.each([
-    [12, '12'],
-    ['12', '12'],
-    [' 12', '12'],
-    ['12abc', '12'],
-    ['007', '7'],
-    ['0', '0'],
-    [12.9, '12'],
-    ['12.5', '12'],
-    ['-3', '-3'],
-    ['+3', '3'],
-    ['abc', null],
-    ['', null],
-    [' ', null],
-    [null, null],
-    [undefined, null],
-    [true, null],
-    [{}, null],
-  ])('%j → %j', (value, key) => {
-    expect(integerKey(value)).toBe(key);
-  });
-});
 
 describe('stamped writes', () => {
   test('stamps strictly increase when the clock stands still or is set back', () => {
@@ -178,28 +153,7 @@ describe('stamped writes', () => {
   });
 });
 
-describe('strictKey, for ids given to a write', () => {
-  test.each<[unknown, string | null]>([
-    [12, '12'],
-    ['12', '12'],
-    ['007', '7'],
-    ['-3', '-3'],
-    [0, '0'],
-    ['0001.5', null],
-    [1.9, null],
-    ['  007 x', null],
-    [' 12', null],
-    ['12 ', null],
-    ['', null],
-    ['1e3', null],
-    [Number.MAX_SAFE_INTEGER + 2, null],
-    [null, null],
-    [undefined, null],
-    [[1], null],
-  ])('%j gives %j', (value, key) => {
-    expect(strictKey(value)).toBe(key);
-  });
-
+describe('ids given to a write', () => {
   test.each<[string, () => unknown]>([
     ['put a fractional id', () => ({ id: 1.9, name: 'not one' })],
     ['put a text with more than digits', () => ({ id: '  001 x', name: 'not one' })],

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { formatStamp } from './dates';
-import { syncTimeMs, type SyncTiming } from './syncTime';
+import { formatStamp, integerKey, strictKey, syncTimeMs, type SyncTiming } from 'ardavel-protocol';
 
 export type Kind = 'category' | 'place' | 'ziyarat';
 export type ContentRecord = { [field: string]: unknown };
@@ -80,34 +79,6 @@ export const ANSWER_QUERIES = {
 } as const;
 
 const KIND_NAMES: Record<Kind, string> = { category: 'category', place: 'place', ziyarat: 'ziyarat' };
-
-/**
- * The key of an id given to a write: a whole number, or a text of digits
- * alone. Anything else ("0001.5", 1.9, "  007 x") is refused rather than read
- * as another record's id.
- */
-export function strictKey(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? integerKey(value) : null;
-  if (typeof value === 'string') return /^[+-]?\d{1,15}$/.test(value) ? integerKey(value) : null;
-  return null;
-}
-
-/**
- * The integer form of an id (leading blanks, optional sign, then digits; a
- * number loses its fraction), written without leading zeros. Null when there
- * is none.
- */
-export function integerKey(value: unknown): string | null {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    return BigInt(Math.trunc(value)).toString();
-  }
-  if (typeof value !== 'string') return null;
-  const m = /^\s*([+-]?)(\d+)/.exec(value);
-  if (!m) return null;
-  const digits = m[2].replace(/^0+(?=\d)/, '');
-  return m[1] === '-' && digits !== '0' ? `-${digits}` : digits;
-}
 
 function isRecord(value: unknown): value is ContentRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

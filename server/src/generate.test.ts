@@ -1,4 +1,4 @@
-import { integerKey } from './db';
+import { integerKey } from 'ardavel-protocol';
 import { CITY_CENTRE, generatePlaces } from './generate';
 
 type Rec = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
 import { defaultConsoleDir, defaultDbPath, defaultStorageDir, userPath } from './paths';
-import { DEFAULT_TIMING, lagOf } from './syncTime';
+import { DEFAULT_TIMING, lagOf } from 'ardavel-protocol';
 import { webSourcesFromEnv } from './webHeaders';
 
 const USAGE = `usage: npm run server -- [--port N] [--host HOST] [--db PATH] [--public-url URL] [--storage DIR] [--web DIR]

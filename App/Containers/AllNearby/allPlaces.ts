@@ -1,4 +1,4 @@
-import { integerForm, type Category, type Place } from '../../core/records';
+import { catIdOf, categoryKeyOf, sameInteger, type Category, type IntegerForm, type Place } from '../../core/records';
 import { isEnglish, type Language } from '../../core/state';
 
 export const CLOSE_SPAN = 0.008002;
@@ -31,11 +31,6 @@ function writeField(record: object, field: string, value: unknown): void {
   }
 }
 
-const matches = (a: unknown, b: unknown): boolean => {
-  const x = integerForm(a);
-  return x !== undefined && x === integerForm(b);
-};
-
 /**
  * Gives each main category its `subCats`: the categories whose `parent` is its `cat_id`.
  * The entries are copies without their own `subCats`, so no category can end up holding
@@ -47,7 +42,7 @@ export function attachSubCats(mainCategories: readonly Category[] | null | undef
   for (const main of mains) {
     const subs: Category[] = [];
     for (const category of all) {
-      if (matches(main.cat_id, category.parent)) {
+      if (sameInteger(main.cat_id, category.parent)) {
         const { subCats: _nested, ...copy } = category;
         subs.push(copy);
       }
@@ -60,12 +55,12 @@ export function attachSubCats(mainCategories: readonly Category[] | null | undef
 // The integer form of every place's `place_cat_id`, worked out once per places
 // list: the map's collections below then look categories up instead of
 // comparing every place with every category.
-const placeKeys = new WeakMap<readonly Place[], (number | undefined)[]>();
+const placeKeys = new WeakMap<readonly Place[], (IntegerForm | undefined)[]>();
 
-function categoryKeysOf(places: readonly Place[]): (number | undefined)[] {
+function categoryKeysOf(places: readonly Place[]): (IntegerForm | undefined)[] {
   let keys = placeKeys.get(places);
   if (!keys) {
-    keys = places.map((place) => (place && typeof place === 'object' ? integerForm(place.place_cat_id) : undefined));
+    keys = places.map(categoryKeyOf);
     placeKeys.set(places, keys);
   }
   return keys;
@@ -78,9 +73,9 @@ function categoryKeysOf(places: readonly Place[]): (number | undefined)[] {
 export function initialMapPlaces(places: readonly Place[] | null | undefined, categories: readonly Category[] | null | undefined): Place[] {
   if (!Array.isArray(places) || !Array.isArray(categories)) return [];
   // The categories of each cat_id, in list order.
-  const byCatId = new Map<number, Category[]>();
+  const byCatId = new Map<IntegerForm, Category[]>();
   for (const category of categories) {
-    const key = category ? integerForm(category.cat_id) : undefined;
+    const key = catIdOf(category);
     if (key === undefined) continue;
     const same = byCatId.get(key);
     if (same) same.push(category);
@@ -105,9 +100,9 @@ export function getPlaces(main: Category, places: readonly Place[] | null | unde
   if (!Array.isArray(places)) return [];
   const subs = Array.isArray(main.subCats) ? main.subCats : [];
   // How many times a place of each cat_id is listed: once per matching subcategory, once more for the main one.
-  const times = new Map<number, number>();
+  const times = new Map<IntegerForm, number>();
   for (const category of [...subs, main]) {
-    const key = category ? integerForm(category.cat_id) : undefined;
+    const key = catIdOf(category);
     if (key !== undefined) times.set(key, (times.get(key) ?? 0) + 1);
   }
   const keys = categoryKeysOf(places);

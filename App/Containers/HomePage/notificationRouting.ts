@@ -1,5 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useRef, useState, type MutableRefObject } from 'react';
+import { log } from '../../core/log';
 import { store } from '../../core/store';
 import { openRoute } from '../../frame/openRoute';
 import { openAddress } from '../../platform/links';
@@ -47,7 +48,7 @@ export function useNotificationRouting(navigation: NavigationProp<ParamListBase>
           try {
             handleOpenedNotification(data, deps);
           } catch (error) {
-            console.log('notification', error);
+            log.warn('notification', error);
           }
         });
       },

@@ -1,5 +1,5 @@
 import { categoryMapCentre, cityRegion } from '../../config';
-import { integerForm, type Category, type Place } from '../../core/records';
+import { categoryKeyOf, integerForm, type Category, type IntegerForm, type Place } from '../../core/records';
 
 export const ardavelRegion = { ...cityRegion, ...categoryMapCentre };
 
@@ -14,13 +14,13 @@ export function selectedIconName(mainCat: Category | null | undefined): string |
 /** The places of the listed category numbers, in Store order. */
 export function collectMapPlaces(places: readonly Place[] | null | undefined, allCatPlaces: unknown): Place[] {
   if (!Array.isArray(allCatPlaces) || !Array.isArray(places)) return [];
-  const wanted = new Set<number>();
+  const wanted = new Set<IntegerForm>();
   for (const n of allCatPlaces) {
     const form = integerForm(n);
     if (form !== undefined) wanted.add(form);
   }
   return places.filter((place) => {
-    const cat = integerForm(place?.place_cat_id);
+    const cat = categoryKeyOf(place);
     return cat !== undefined && wanted.has(cat);
   });
 }

@@ -7,7 +7,6 @@ import {
   foldFix,
   navigateHomeLocation,
   noteOneShotFailure,
-  parseHome,
   pointToSave,
   resetHomeGpsSearchForTests,
   setHome,
@@ -134,11 +133,6 @@ describe('the screen’s directions button', () => {
     await navigateHomeLocation();
     expect(openAddress).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
-  });
-
-  it('reads only numbers from the stored text', () => {
-    expect(parseHome('{"lat":32.5,"lng":44.1,"x":1}')).toEqual({ lat: 32.5, lng: 44.1 });
-    expect(parseHome('null')).toBeUndefined();
   });
 });
 

@@ -1,14 +1,11 @@
-import { mapsServiceAddress } from '../../config';
-import { getItem, HOME_LOCATION, setItem } from '../../core/settings';
+import { readHomeLocation, saveHomeLocation, type LatLng } from '../../core/settings';
+import { type Language } from '../../core/state';
+import { homeDirectionsLink } from '../../frame/goHome';
 import { showAlert, showAlertWithButtons } from '../../platform/alerts';
 import { openAddress } from '../../platform/links';
 import { homeTexts } from './texts';
-import { type Language } from '../../core/state';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 /** Where the "Home" marker stands until the device tells us better. */
 export const fallbackPosition: LatLng = { lat: 32.617, lng: 44.0328 };
@@ -46,31 +43,10 @@ export function pointToSave(own: LatLng | undefined, fallback: LatLng): LatLng {
   return { lat: point.lat + SAVE_OFFSET, lng: point.lng + SAVE_OFFSET };
 }
 
-/** The stored home as numbers, or undefined when the text is not `{lat, lng}` with numbers. */
-export function parseHome(stored: string | null): LatLng | undefined {
-  if (!stored) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
-  if (!value || typeof value !== 'object') return undefined;
-  const { lat, lng } = value as Record<string, unknown>;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return undefined;
-  }
-  return { lat, lng };
-}
-
-export function directionsLink(home: LatLng): string {
-  return `${mapsServiceAddress}/maps?daddr=${String(home.lat)},${String(home.lng)}`;
-}
-
 /** The screen's own directions button: quiet when nothing usable is stored. */
 export async function navigateHomeLocation(): Promise<void> {
-  const home = parseHome(await getItem(HOME_LOCATION));
-  if (home) openAddress(directionsLink(home));
+  const stored = await readHomeLocation();
+  if (stored.kind === 'home') openAddress(homeDirectionsLink(stored.home));
 }
 
 /**
@@ -81,11 +57,10 @@ export async function setHome(lat: number, lng: number, language: Language): Pro
   if (lat === 0 || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
   const texts = homeTexts(language);
   const store = () => {
-    setItem(HOME_LOCATION, { lat, lng });
+    saveHomeLocation({ lat, lng });
     showAlert(texts.setDone);
   };
-  const stored = await getItem(HOME_LOCATION);
-  if (stored === null || stored === '') {
+  if ((await readHomeLocation()).kind === 'none') {
     store();
     return;
   }

@@ -1,5 +1,5 @@
-import type { Category, Place } from '../../core/records';
-import { integerForm, sameInteger } from '../../core/records';
+import type { Category, IntegerForm, Place } from '../../core/records';
+import { catIdOf, categoryKeyOf, sameInteger } from '../../core/records';
 import { type Language, isEnglish } from '../../core/state';
 
 export interface CategoryTab {
@@ -12,7 +12,7 @@ export interface CategoryGroup {
   members: Category[];
   mainCat: Category | undefined;
   /** The integer form of every member's `cat_id`, in group order (undefined where it has none). */
-  allCatPlaces: (number | undefined)[];
+  allCatPlaces: (IntegerForm | undefined)[];
   /** One per member that has places, in group order. */
   tabs: CategoryTab[];
 }
@@ -20,14 +20,14 @@ export interface CategoryGroup {
 // The places of each cat_id (its integer form), in Store order, gathered once
 // per places list: every later draw looks its members up instead of passing
 // over all places once per member. The lists are shared; nobody changes them.
-const placesByCategory = new WeakMap<readonly Place[], Map<number, Place[]>>();
+const placesByCategory = new WeakMap<readonly Place[], Map<IntegerForm, Place[]>>();
 
-function placesIndex(data: readonly Place[]): Map<number, Place[]> {
+function placesIndex(data: readonly Place[]): Map<IntegerForm, Place[]> {
   let index = placesByCategory.get(data);
   if (!index) {
     index = new Map();
     for (const place of data) {
-      const key = place ? integerForm(place.place_cat_id) : undefined;
+      const key = categoryKeyOf(place);
       if (key === undefined) continue;
       const list = index.get(key);
       if (list) list.push(place);
@@ -53,11 +53,11 @@ export function groupCategory(
   for (const member of members) {
     if (sameInteger(member.id, routeId)) mainCat = member;
   }
-  const allCatPlaces: (number | undefined)[] = [];
+  const allCatPlaces: (IntegerForm | undefined)[] = [];
   const tabs: CategoryTab[] = [];
   const index = Array.isArray(data) ? placesIndex(data) : undefined;
   members.forEach((member) => {
-    const catId = integerForm(member.cat_id);
+    const catId = catIdOf(member);
     allCatPlaces.push(catId);
     const places = catId === undefined ? none : (index?.get(catId) ?? none);
     if (places.length > 0) tabs.push({ category: member, places });

@@ -1,16 +1,8 @@
 import type { Ziyarat } from '../../core/records';
-import { featuredFirst } from '../../core/records';
+import { featuredFirst, textOf } from '../../core/records';
 import { ziyaratPlaceholder, type PictureSource } from '../../core/images';
 import { texts } from './texts';
 import { isEnglish, type Language } from '../../core/state';
-
-/** A text field as it can be shown: a non-empty text (a number written out), else nothing. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 
 export function getHeaderName(language: Language): string {
   return isEnglish(language) ? texts.english.title : texts.arabic.title;

@@ -1,12 +1,5 @@
-import type { Ziyarat } from '../../core/records';
+import { textOf, type Ziyarat } from '../../core/records';
 import { isEnglish, type Language } from '../../core/state';
-
-// The same reading of a text field as the list's: a non-empty text (a number written out).
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 export interface ReaderContent {
   title: string;

@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { Category, Place } from '../../core/records';
+import type { Category, IntegerForm, Place } from '../../core/records';
 import { detachHiddenRows } from '../../platform/lists';
 import { useAppState } from '../../core/store';
 import { usePositionCopy } from '../../location';
@@ -38,7 +38,7 @@ export interface PlacesListProps {
   isTabbed?: boolean;
   /** The main category's name in the current Language: the category map's title. */
   name?: string;
-  allCatPlaces?: (number | undefined)[];
+  allCatPlaces?: (IntegerForm | undefined)[];
   mainCat?: Category;
   testID?: string;
 }

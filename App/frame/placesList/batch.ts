@@ -1,6 +1,6 @@
 import type { CardEntrance } from '../PlaceCard';
 import type { Place } from '../../core/records';
-import { featuredFirst, integerForm } from '../../core/records';
+import { featuredFirst, idOf } from '../../core/records';
 
 export const BATCH_SIZE = 10;
 /** A batch is fetched once the view is this close to the end of its content. */
@@ -16,7 +16,7 @@ export interface BatchState {
 export const emptyBatch: BatchState = { segmentList: [], fullyLoaded: false };
 
 function identity(place: Place): unknown {
-  const id = integerForm(place?.id);
+  const id = idOf(place);
   return id === undefined ? place : id;
 }
 

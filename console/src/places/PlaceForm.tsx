@@ -1,7 +1,8 @@
 import { Alert, Button, Checkbox, Divider, Grid, Group, NumberInput, Paper, Select, Stack, Text, TextInput, Textarea, Title } from '@mantine/core';
 import { useState } from 'react';
 import { api, ApiFailure, type ContentRecord, type Problem } from '../api';
-import { integerKey, placeProblems, present, type FieldProblems } from '../records';
+import { integerKey } from 'ardavel-protocol';
+import { placeProblems, present, type FieldProblems } from '../records';
 import { useLang, useTexts } from '../ui';
 import { categoryOptions } from './categoryOptions';
 import { Gallery } from './Gallery';

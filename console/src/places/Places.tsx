@@ -1,7 +1,7 @@
 import { Alert, Button, Group, Image, Loader, Pagination, Select, Stack, Table, Text, TextInput } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { api, type ContentRecord } from '../api';
-import { integerKey } from '../records';
+import { integerKey } from 'ardavel-protocol';
 import { useLang, useTexts } from '../ui';
 import { categoryOptions } from './categoryOptions';
 import { PlaceForm } from './PlaceForm';

@@ -1,5 +1,6 @@
 import type { ContentRecord } from '../api';
-import { categoryTree, integerKey } from '../records';
+import { integerKey } from 'ardavel-protocol';
+import { categoryTree } from '../records';
 import type { Lang } from '../texts';
 
 /** Categories for a picker, each main category a group holding itself and its subcategories; values are cat_id. */

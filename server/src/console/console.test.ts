@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
-import { NO_LAG } from '../syncTime';
+import { NO_LAG } from 'ardavel-protocol';
 import { rawRequest } from '../testHttp';
 import { SESSION_COOKIE } from './routes';
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { formatStamp } from '../dates';
+import { formatStamp } from 'ardavel-protocol';
 import { decoyHash, hashPassword, passwordProblem, verifyPassword } from './passwords';
 
 export type Role = 'admin' | 'editor';

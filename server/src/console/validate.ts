@@ -1,4 +1,5 @@
-import { integerKey, type ContentRecord, type Kind } from '../db';
+import { integerKey } from 'ardavel-protocol';
+import type { ContentRecord, Kind } from '../db';
 import { PUBLIC_TOKEN } from '../publicUrl';
 
 export interface Problem {

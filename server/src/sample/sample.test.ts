@@ -1,4 +1,4 @@
-import { integerKey } from '../db';
+import { integerKey } from 'ardavel-protocol';
 import { CITY_CENTRE } from '../generate';
 import { PUBLIC_TOKEN } from '../publicUrl';
 import { sampleContent } from '.';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { formatStamp, normaliseDate } from './dates';
+import { FIRST_SYNC_DATE, ZIYARAT_DATE, formatStamp, normaliseDate } from './dates';
 
 describe('normaliseDate', () => {
   test.each([
@@ -54,5 +54,10 @@ describe('normaliseDate', () => {
         expect(sa < sb).toBe(a < b);
       }),
     );
+  });
+
+  test('the dates a phone sends before it holds a time answer reach back before every stamp', () => {
+    expect(normaliseDate(FIRST_SYNC_DATE)).toBe('2012-11-11 00:00:00.000');
+    expect(normaliseDate(ZIYARAT_DATE)).toBe('2010-01-01 00:00:00.000');
   });
 });

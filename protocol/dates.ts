@@ -4,6 +4,11 @@
 const DATE_TEXT =
   /^(\d{4})(?:-(\d{2})(?:-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z)?)?)?)?$/i;
 
+/** The date a phone sends for its places when it holds none, or no time answer it trusts. */
+export const FIRST_SYNC_DATE = '2012-11-11';
+/** The date a phone always sends for the ziyarat texts: every one of them, each sync. */
+export const ZIYARAT_DATE = '2010';
+
 /** The server's stamp form of an instant. */
 export function formatStamp(ms: number): string {
   return new Date(ms).toISOString().slice(0, 23).replace('T', ' ');

@@ -1,0 +1,4 @@
+export * from './dates';
+export * from './ids';
+export * from './records';
+export * from './syncTime';

@@ -1,0 +1,2 @@
+export function tables(): { file: string; text: string }[];
+export function writeTables(root: string): { file: string; same: boolean }[];

@@ -1,0 +1,32 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { tables, writeTables } from './assets/tables';
+
+const repo = path.join(__dirname, '..');
+
+test.each(tables().map(({ file, text }) => [file, text]))('%s holds what `npm run assets` writes from its list', (file, text) => {
+  expect(fs.readFileSync(path.join(repo, file), 'utf8')).toBe(text);
+});
+
+test('a stale table is rewritten and a current one left alone', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-tables-'));
+  try {
+    fs.mkdirSync(path.join(root, 'App/core'), { recursive: true });
+    const [stale, current] = tables();
+    fs.writeFileSync(path.join(root, stale.file), stale.text.replace(/\n.*\n/, '\n'));
+    fs.writeFileSync(path.join(root, current.file), current.text);
+    const before = fs.statSync(path.join(root, current.file)).mtimeMs;
+    expect(writeTables(root)).toEqual([
+      { file: stale.file, same: false },
+      { file: current.file, same: true },
+    ]);
+    for (const { file, text } of tables()) expect(fs.readFileSync(path.join(root, file), 'utf8')).toBe(text);
+    expect(fs.statSync(path.join(root, current.file)).mtimeMs).toBe(before);
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+});
