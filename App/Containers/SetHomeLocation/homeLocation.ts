@@ -1,3 +1,4 @@
+import { cityRegion } from '../../config';
 import { readHomeLocation, saveHomeLocation, type LatLng } from '../../core/settings';
 import { type Language } from '../../core/state';
 import { homeDirectionsLink } from '../../frame/goHome';
@@ -10,12 +11,8 @@ export type { LatLng };
 /** Where the "Home" marker stands until the device tells us better. */
 export const fallbackPosition: LatLng = { lat: 32.617, lng: 44.0328 };
 
-export const openingRegion = {
-  latitude: 32.6165,
-  longitude: 44.0342,
-  latitudeDelta: 0.1092,
-  longitudeDelta: 0.1092,
-};
+/** The city's centre, a little closer in than the all-places map. */
+export const openingRegion = { ...cityRegion, latitudeDelta: 0.1092, longitudeDelta: 0.1092 };
 
 /** The saved point sits a hair north-east of the marker. */
 export const SAVE_OFFSET = 0.00001;
