@@ -4,6 +4,7 @@ import {
   metaText,
   migrate,
   parseHomeLocation,
+  parseSyncTime,
   SLICE,
   STORE_KEY,
   storedDefaults,
@@ -120,5 +121,18 @@ describe('the stored home location', () => {
     ['an array', '[32.6,44]', { kind: 'unusable' }],
   ])('%s', (_name, text, expected) => {
     expect(parseHomeLocation(text)).toEqual(expected);
+  });
+});
+
+describe('the stored sync time', () => {
+  it.each([
+    ['a time answer as the cycle stores it', '"2026-12-22 19:40:12.345"', '2026-12-22 19:40:12.345'],
+    ['a bare year', '"2010"', '2010'],
+    ['the text unquoted', '2026-12-22 19:40:12.345', undefined],
+    ['a number', '2026', undefined],
+    ['null', 'null', undefined],
+    ['an object', '{"date":"2026-12-22"}', undefined],
+  ])('%s', (_name, text, expected) => {
+    expect(parseSyncTime(text)).toBe(expected);
   });
 });

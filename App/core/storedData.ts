@@ -197,3 +197,26 @@ export function parseHomeLocation(text: string | null): StoredHome {
   return { kind: 'home', home: { lat, lng } };
 }
 
+// --- the settings read at start-up ---------------------------------------------------
+
+/** Stored under `offlinePrompt` once the user has said no to the offline-map prompt. */
+export const OFFLINE_PROMPT_STOP = 'offlinePromptStop';
+
+export type PromptDecision = 'undecided' | 'yes' | 'no';
+
+/**
+ * The answer of the `offlinePrompt` read: the stop marker says no, anything else
+ * (nothing stored included) says yes, and a value that does not decode leaves it open.
+ */
+export function decideOfflinePrompt(stored: string | null): PromptDecision {
+  if (stored === null) return 'yes';
+  const decoded = decode(stored);
+  if (!decoded.ok) return 'undecided';
+  return decoded.value === OFFLINE_PROMPT_STOP ? 'no' : 'yes';
+}
+
+/** The time stored under `dateTimeSynced`: its text, or undefined when the value holds no text. */
+export function parseSyncTime(stored: string): string | undefined {
+  const decoded = decode(stored);
+  return decoded.ok && typeof decoded.value === 'string' ? decoded.value : undefined;
+}

@@ -1,7 +1,8 @@
 import { categories, logList, mainCategories, places, ziyarat } from '../core/actions';
 import { log } from '../core/log';
 import { FIRST_SYNC_DATE, ZIYARAT_DATE, type Category, type Ziyarat } from '../core/records';
-import { DATE_TIME_SYNCED, decode, getItemLogged, setItem } from '../core/settings';
+import { DATE_TIME_SYNCED, getItemLogged, setItem } from '../core/settings';
+import { parseSyncTime } from '../core/storedData';
 import { store as appStore, type AppStore } from '../core/store';
 import { createContentClient, withinTime, type ContentClient } from './client';
 import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './merge';
@@ -73,13 +74,13 @@ export function createSync(options: SyncOptions = {}): Sync {
   async function cycleDate(): Promise<string> {
     const stored = await settings.getItem(DATE_TIME_SYNCED);
     if (stored === null) return FIRST_SYNC_DATE;
-    const decoded = decode(stored);
-    if (!decoded.ok || typeof decoded.value !== 'string') {
+    const time = parseSyncTime(stored);
+    if (time === undefined) {
       log.failure(`${DATE_TIME_SYNCED} holds no time: ${stored.slice(0, 60)}`);
       return FIRST_SYNC_DATE;
     }
-    log.info(`last synchronization time${decoded.value}`);
-    return store.getState().data?.length ? decoded.value : FIRST_SYNC_DATE;
+    log.info(`last synchronization time${time}`);
+    return store.getState().data?.length ? time : FIRST_SYNC_DATE;
   }
 
   function categoriesStep(answer: unknown[]): void {

@@ -4,7 +4,8 @@ import { getItemLogged, INIT, OFFLINE_PROMPT, setItem } from '../../core/setting
 import { dispatch } from '../../core/store';
 import { openCitySearch, runCoaching } from '../../frame/coaching';
 import { showAlertWithButtons } from '../../platform/alerts';
-import { asksLanguage, OFFLINE_PROMPT_STOP } from './logic';
+import { OFFLINE_PROMPT_STOP } from '../../core/storedData';
+import { asksLanguage } from './logic';
 import { homeTexts, languageQuestion } from './texts';
 import type { Language } from '../../core/state';
 

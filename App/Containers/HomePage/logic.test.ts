@@ -2,7 +2,6 @@ import type { Category, Place } from '../../core/records';
 import {
   asksLanguage,
   contentPresent,
-  decideOfflinePrompt,
   gridLayout,
   promptStep,
   showsGrid,
@@ -11,6 +10,7 @@ import {
   tileParams,
   type PromptState,
 } from './logic';
+import { decideOfflinePrompt } from '../../core/storedData';
 import type { Language } from '../../core/state';
 
 const places = (n: number): Place[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));

@@ -1,13 +1,12 @@
 import type { Category, Place } from '../../core/records';
-import { decode } from '../../core/settings';
 import { type Language, isEnglish } from '../../core/state';
+import type { PromptDecision } from '../../core/storedData';
 
 export const MIN_PLACES = 5;
 export const TILE_WIDTH = 111;
 export const TILE_SPACING = 5;
 export const TILE_HEIGHT = 134;
 export const PROMPT_TICK_MS = 3300;
-export const OFFLINE_PROMPT_STOP = 'offlinePromptStop';
 
 /** Spinner and waiting text until there is enough content to show. */
 export function showsWaiting(data: Place[] | undefined, mainCategories: Category[] | undefined): boolean {
@@ -36,19 +35,6 @@ export function gridLayout(width: number): GridLayout {
   const columns = Math.max(1, Math.floor(usable / (TILE_WIDTH + TILE_SPACING)));
   const tileWidth = Math.max(0, usable / columns - TILE_SPACING);
   return { columns, tileWidth };
-}
-
-export type PromptDecision = 'undecided' | 'yes' | 'no';
-
-/**
- * The answer of the `offlinePrompt` read: the stop marker says no, anything else
- * (nothing stored included) says yes, and a value that does not decode leaves it open.
- */
-export function decideOfflinePrompt(stored: string | null): PromptDecision {
-  if (stored === null) return 'yes';
-  const decoded = decode(stored);
-  if (!decoded.ok) return 'undecided';
-  return decoded.value === OFFLINE_PROMPT_STOP ? 'no' : 'yes';
 }
 
 export interface PromptState {

@@ -9,7 +9,8 @@ import { announce } from '../../platform/focus';
 import { hideSplash } from '../../platform/splash';
 import { clearFirstRunDone, fetchData, setConnected, startSyncTimer } from '../../sync';
 import { showOfflinePrompt } from './firstRun';
-import { contentPresent, decideOfflinePrompt, PROMPT_TICK_MS, promptStep, type PromptDecision } from './logic';
+import { decideOfflinePrompt, type PromptDecision } from '../../core/storedData';
+import { contentPresent, PROMPT_TICK_MS, promptStep } from './logic';
 import { useNotificationRouting } from './notificationRouting';
 
 export interface StartupInput {
