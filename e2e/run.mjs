@@ -9,25 +9,31 @@ import path from 'node:path';
 import { buildConsole, buildWeb, ensureChromium, ensureNode, root } from '../scripts/lib.mjs';
 import { serveStatic } from './static.mjs';
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.unref();
     srv.on('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
 }
 
+/**
+ * @param {number} port
+ * @param {string} dbPath
+ * @returns {Promise<import('node:child_process').ChildProcessWithoutNullStreams | import('node:child_process').ChildProcess>}
+ */
 export async function startContentServer(port, dbPath) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', dbPath],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  await new Promise((resolve, reject) => {
+  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('content server did not start')), 60000);
     child.stdout.on('data', (chunk) => {
       if (String(chunk).includes('listening')) {
@@ -36,7 +42,7 @@ export async function startContentServer(port, dbPath) {
       }
     });
     child.on('exit', (code) => reject(new Error(`content server exited (${code})`)));
-  });
+  }));
   return child;
 }
 
@@ -74,9 +80,13 @@ process.stdin.resume();
 ensureNode();
 const chromium = ensureChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-e2e-'));
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let server;
+/** @type {Awaited<ReturnType<typeof serveStatic>> | undefined} */
 let web;
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let tests;
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let watchdog;
 let cleaned = false;
 
@@ -87,7 +97,7 @@ function cleanUp() {
   for (const child of [tests, server]) {
     if (!child || child.exitCode !== null || child.signalCode !== null) continue;
     try {
-      process.kill(child.pid, 'SIGCONT');
+      if (child.pid !== undefined) process.kill(child.pid, 'SIGCONT');
       child.kill('SIGKILL');
     } catch {
       // already gone
@@ -97,15 +107,15 @@ function cleanUp() {
   try {
     fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
   } catch (error) {
-    console.error(`could not remove ${work}: ${error.message}`);
+    console.error(`could not remove ${work}: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (watchdog?.stdin.writable) {
+  if (watchdog?.stdin?.writable) {
     watchdog.stdin.write('released\n');
     watchdog.stdin.end();
   }
 }
 process.on('exit', cleanUp);
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => {
     cleanUp();
     process.exit(128 + os.constants.signals[signal]);
@@ -114,11 +124,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 
 /** Ends the content server and waits until it is gone. */
 async function stopServer() {
-  if (!server || server.exitCode !== null || server.signalCode !== null) return;
-  const gone = new Promise((resolve) => server.once('exit', resolve));
-  process.kill(server.pid, 'SIGCONT');
-  server.kill('SIGTERM');
-  const late = setTimeout(() => server.kill('SIGKILL'), 10000);
+  const child = server;
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  if (child.pid !== undefined) process.kill(child.pid, 'SIGCONT');
+  child.kill('SIGTERM');
+  const late = setTimeout(() => child.kill('SIGKILL'), 10000);
   await gone;
   clearTimeout(late);
 }
@@ -149,15 +160,16 @@ const appUrl = `http://127.0.0.1:${web.port}/`;
 // ports, as a phone losing its network sees it: POST /web/stop, /web/start,
 // /content-server/stop, /content-server/start.
 const control = http.createServer(async (req, res) => {
+  /** @type {Record<string, () => Promise<void>>} */
   const actions = {
     'POST /web/stop': () => web.stop(),
     'POST /web/start': () => web.start(),
     'POST /content-server/stop': stopServer,
     'POST /content-server/start': async () => {
-      if (server.exitCode === null && server.signalCode === null) return;
+      if (server && server.exitCode === null && server.signalCode === null) return;
       server = await startContentServer(serverPort, dbPath);
       fs.writeFileSync(pidFile, String(server.pid));
-      if (watchdog.stdin.writable) watchdog.stdin.write(`server ${server.pid}\n`);
+      if (watchdog?.stdin?.writable) watchdog.stdin.write(`server ${server.pid}\n`);
     },
   };
   const action = actions[`${req.method} ${req.url}`];
@@ -169,8 +181,8 @@ const control = http.createServer(async (req, res) => {
     res.writeHead(500).end(String(error));
   }
 });
-await new Promise((resolve) => control.listen(0, '127.0.0.1', resolve));
-const controlUrl = `http://127.0.0.1:${control.address().port}/`;
+await new Promise((resolve) => control.listen(0, '127.0.0.1', () => resolve(undefined)));
+const controlUrl = `http://127.0.0.1:${/** @type {net.AddressInfo} */ (control.address()).port}/`;
 // Kept out of the work folder, which goes at the end of the run.
 const shots = process.env.E2E_SCREENSHOTS || path.join(root, 'e2e', 'screenshots');
 if (!process.env.E2E_SCREENSHOTS) fs.rmSync(shots, { recursive: true, force: true });
@@ -210,7 +222,7 @@ const result = await new Promise((resolve) => {
     },
   );
   tests.on('exit', (status, signal) => resolve({ status, signal }));
-  watchdog.stdin.write(`tests ${tests.pid}\n`);
+  watchdog?.stdin?.write(`tests ${tests.pid}\n`);
 });
 
 await stopServer();

@@ -7,10 +7,15 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 export function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options, env: { ...process.env, ...options.env } });
   if (result.status !== 0) {
-    const error = new Error(`${cmd} ${args.join(' ')} failed (${result.status ?? result.signal})`);
+    const error = /** @type {Error & { status?: number }} */ (new Error(`${cmd} ${args.join(' ')} failed (${result.status ?? result.signal})`));
     error.status = result.status ?? 1;
     throw error;
   }
@@ -33,6 +38,7 @@ export function ensureInstalled() {
   }
 }
 
+/** @param {string} name */
 export function onPath(name) {
   try {
     return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
@@ -59,6 +65,8 @@ export function ensureChromium() {
 /**
  * Builds the static web app into `outDir` from the EXPO_PUBLIC_* variables given, with its
  * manifest and the service worker that keeps it for offline use.
+ * @param {string} outDir
+ * @param {Record<string, string>} [env]
  */
 export function buildWeb(outDir, env = {}) {
   const buildEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env };

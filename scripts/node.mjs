@@ -12,9 +12,9 @@ const MINIMUM = [22, 13];
 const WANT_MAJOR = 24;
 const folder = path.join(root, '.node');
 
-const parts = (version) => String(version).replace(/^v/, '').split('.').map(Number);
-const major = (version) => parts(version)[0];
-const tooOld = (version) => {
+const parts = (/** @type {unknown} */ version) => String(version).replace(/^v/, '').split('.').map(Number);
+const major = (/** @type {unknown} */ version) => parts(version)[0];
+const tooOld = (/** @type {string} */ version) => {
   const [a, b] = parts(version);
   return a < MINIMUM[0] || (a === MINIMUM[0] && b < MINIMUM[1]);
 };
@@ -30,6 +30,7 @@ function distDir() {
   return undefined;
 }
 
+/** @param {string} nodeBinary */
 function versionOf(nodeBinary) {
   const result = spawnSync(nodeBinary, ['--version'], { encoding: 'utf8' });
   return result.status === 0 ? result.stdout.trim() : undefined;
@@ -39,13 +40,14 @@ function versionOf(nodeBinary) {
  * The environment to run the project with: unchanged when this Node is new enough, otherwise
  * Node 24 from `.node/` first on PATH (installed there on first use) and native modules built
  * against its headers.
+ * @returns {(NodeJS.ProcessEnv & { PATH: string; npm_config_nodedir: string }) | undefined}
  */
 export function projectNodeEnv() {
   if (!tooOld(process.versions.node)) return undefined;
   let dist = distDir();
-  const ready = dist && major(versionOf(path.join(dist, 'bin', 'node'))) === WANT_MAJOR;
+  const ready = dist !== undefined && major(versionOf(path.join(dist, 'bin', 'node'))) === WANT_MAJOR;
   console.error(
-    ready
+    dist !== undefined && ready
       ? `Using Node ${versionOf(path.join(dist, 'bin', 'node'))} from .node/ (this machine has Node ${process.versions.node}).`
       : `Node ${process.versions.node} is older than ${MINIMUM.join('.')}: installing Node ${WANT_MAJOR} from the npm registry into .node/ and using it.`,
   );
@@ -65,11 +67,13 @@ export function projectNodeEnv() {
       process.exit(1);
     }
   }
-  const bin = path.join(dist, 'bin');
+  // Set by now: either it was ready or the install above put it there.
+  const nodeDir = /** @type {string} */ (dist);
+  const bin = path.join(nodeDir, 'bin');
   return {
     ...process.env,
     PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
-    npm_config_nodedir: dist,
+    npm_config_nodedir: nodeDir,
   };
 }
 
@@ -86,7 +90,7 @@ export function ensureNode() {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const env = projectNodeEnv();
   if (env) {
-    const quote = (s) => `'${s.replace(/'/g, `'\\''`)}'`;
+    const quote = (/** @type {string} */ s) => `'${s.replace(/'/g, `'\\''`)}'`;
     console.log(`export PATH=${quote(env.PATH)}`);
     console.log(`export npm_config_nodedir=${quote(env.npm_config_nodedir)}`);
   }
