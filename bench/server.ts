@@ -243,25 +243,9 @@ function readStamps(dbPath: string): string[] {
 }
 
 /** Loads the paths in turn on every connection, measured as `load` does. */
-async function loadPaths(base: string, paths: string[], pid: number, sample?: () => void) {
-  const options = {
-    url: base,
-    headers: PHONE,
-    connections: CONNECTIONS,
-    workers: LOAD_WORKERS,
-    timeout: 30,
-    requests: paths.map((path) => ({ method: 'GET' as const, path })),
-  };
-  await autocannon({ ...options, duration: 1 });
-  const timer = sample ? setInterval(sample, 100) : undefined;
-  const cpuBefore = cpuOf(pid);
-  const start = process.hrtime.bigint();
-  try {
-    const result = await autocannon({ ...options, duration: SECONDS });
-    return { result, cpu: (cpuOf(pid) - cpuBefore) / (Number(process.hrtime.bigint() - start) / 1e9) };
-  } finally {
-    if (timer) clearInterval(timer);
-  }
+function loadPaths(base: string, paths: string[], pid: number, sample?: () => void) {
+  const requests = paths.map((path) => ({ method: 'GET' as const, path }));
+  return measure({ url: base, headers: PHONE, requests }, pid, sample);
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {
@@ -340,13 +324,21 @@ async function startNginx(work: string, children: ChildProcess[]): Promise<{ url
   }
 }
 
+function load(url: string, pid: number, etag: string | undefined, sample?: () => void) {
+  const headers: Record<string, string> = { ...PHONE, ...(etag ? { 'If-None-Match': etag } : {}) };
+  return measure({ url, headers }, pid, sample);
+}
+
 /**
  * A warm-up second, then the measured run, with the share of one core the
  * serving process used meanwhile; `sample` is called every 100 ms.
  */
-async function load(url: string, pid: number, etag: string | undefined, sample?: () => void) {
-  const headers: Record<string, string> = { ...PHONE, ...(etag ? { 'If-None-Match': etag } : {}) };
-  const options = { url, headers, connections: CONNECTIONS, workers: LOAD_WORKERS, timeout: 30 };
+async function measure(
+  target: { url: string; headers: Record<string, string>; requests?: { method: 'GET'; path: string }[] },
+  pid: number,
+  sample?: () => void,
+) {
+  const options = { ...target, connections: CONNECTIONS, workers: LOAD_WORKERS, timeout: 30 };
   await autocannon({ ...options, duration: 1 });
   const timer = sample ? setInterval(sample, 100) : undefined;
   const cpuBefore = cpuOf(pid);
