@@ -5,6 +5,7 @@ import { BackControl } from '../../platform/BackControl';
 import { isWebAddress } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
 import type { RouteParams } from '../../routes';
+import { frameTexts } from '../../frame/texts';
 import { brandBlue } from '../../frame/theme';
 
 /** A web page filling the whole screen; only http and https addresses are shown. */
@@ -16,7 +17,7 @@ export default function MyWeb(): React.JSX.Element {
     <View style={styles.fill} testID="my-web">
       {isWebAddress(url) ? <WebPage url={url.trim()} /> : null}
       <View style={styles.back}>
-        <BackControl label="Back" color={brandBlue} onPress={() => navigation.goBack()} />
+        <BackControl label={frameTexts('english').back} color={brandBlue} onPress={() => navigation.goBack()} />
       </View>
     </View>
   );
