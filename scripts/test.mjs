@@ -1,4 +1,4 @@
-// Every check of the project, in order of speed: types, lint, jest, the phone's bundle,
+// Every check of the project, in order of speed: types, lint, the import rules, jest, the phone's bundle,
 // a short soak of phones syncing through nginx (when nginx is installed), then the
 // browser tests.
 import fs from 'node:fs';
@@ -15,6 +15,8 @@ try {
   run('npx', ['tsc', '--noEmit', '-p', 'scripts/assets']);
   run('npx', ['tsc', '--noEmit', '-p', 'e2e']);
   run('npx', ['eslint', '.']);
+  // The rooms' import rules and the check for cycles of run-time imports (.dependency-cruiser.cjs).
+  run('npm', ['run', '--silent', 'layout']);
   run('npx', ['jest', '--ci']);
   run('node', ['scripts/check-android-bundle.mjs']);
   if (['/usr/sbin/nginx', '/usr/local/sbin/nginx'].some((p) => fs.existsSync(p)) || onPath('nginx')) {

@@ -40,5 +40,5 @@ export function placePicture(image: unknown): PictureSource {
 export const imageNotAvailable: LocalPicture = require('../assets/images/imageNotAvailable.jpg');
 export const ziyaratPlaceholder: LocalPicture = require('../assets/images/ziyarat.jpg');
 export const organisationLogo: LocalPicture = require('../assets/images/logo.png');
-export const favOn: LocalPicture = require('../Containers/PlaceDetails/favOn.png');
-export const favOff: LocalPicture = require('../Containers/PlaceDetails/favOff.png');
+export const favOn: LocalPicture = require('../assets/images/favOn.png');
+export const favOff: LocalPicture = require('../assets/images/favOff.png');
