@@ -1,58 +1,69 @@
-import type { FastifyInstance } from 'fastify';
-import type { Role } from '../store';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { canonicalName } from '../names';
+import type { Editor, Role } from '../store';
 import { ApiError, editorOf, requireRole, type PluginOptions } from './context';
+
+const shown = (editor: Editor | undefined) => editor && { name: editor.name, role: editor.role };
 
 /** The editors and their roles (admins only). */
 export async function editorRoutes(api: FastifyInstance, { ctx }: PluginOptions): Promise<void> {
   const { store } = ctx;
+  const audit = (request: FastifyRequest, action: string, name: string, before: unknown, after: unknown) =>
+    store.audit({ editor: editorOf(ctx, request).name, action, kind: 'editor', recordId: name, before, after });
+  const isSelf = (request: FastifyRequest, name: string) => canonicalName(name) === canonicalName(editorOf(ctx, request).name);
 
   api.get('/console/api/editors', async (request) => {
     requireRole(ctx, request, 'admin');
-    return store.editors();
+    return store.editors().map((editor) => ({ ...editor, failures: store.failures(editor.name) }));
+  });
+
+  // Forgets a name's wrong passwords from every address, so its owner need not wait them out.
+  api.delete('/console/api/editors/:name/failures', async (request) => {
+    requireRole(ctx, request, 'admin');
+    const { name } = request.params as { name: string };
+    if (!store.editor(name)) throw new ApiError(404, `no editor ${canonicalName(name)}`);
+    const cleared = store.write(() => {
+      const count = store.clearFailures(name);
+      audit(request, 'clear-sign-in-failures', canonicalName(name), undefined, undefined);
+      return count;
+    });
+    return { cleared };
   });
 
   api.post('/console/api/editors', async (request) => {
     requireRole(ctx, request, 'admin');
     const { name, password, role } = (request.body ?? {}) as { name?: unknown; password?: unknown; role?: unknown };
     if (typeof name !== 'string' || typeof password !== 'string') throw new ApiError(400, 'give a name and a password');
-    const editor = await store.addEditor(name, password, (role ?? 'editor') as Role);
-    store.audit({ editor: editorOf(ctx, request).name, action: 'add-editor', kind: 'editor', recordId: editor.name, before: undefined, after: { name: editor.name, role: editor.role } });
-    return editor;
+    return store.addEditor(name, password, (role ?? 'editor') as Role, (editor) =>
+      audit(request, 'add-editor', editor.name, undefined, shown(editor)),
+    );
   });
 
   api.put('/console/api/editors/:name', async (request) => {
     requireRole(ctx, request, 'admin');
     const { name } = request.params as { name: string };
     const before = store.editor(name);
-    if (!before) throw new ApiError(404, `no editor ${name}`);
+    if (!before) throw new ApiError(404, `no editor ${canonicalName(name)}`);
     const { password, role } = (request.body ?? {}) as { password?: unknown; role?: unknown };
-    if (role !== undefined) {
-      if (name === editorOf(ctx, request).name && role !== before.role) throw new ApiError(409, 'you cannot change your own role');
-      store.setRole(name, role as Role);
-    }
-    if (password !== undefined) {
-      if (typeof password !== 'string') throw new ApiError(400, 'a password must be text');
-      await store.resetEditor(name, password);
-    }
-    const after = store.editor(name)!;
-    store.audit({
-      editor: editorOf(ctx, request).name,
-      action: password !== undefined ? 'reset-editor' : 'change-editor',
-      kind: 'editor',
-      recordId: name,
-      before: { name: before.name, role: before.role },
-      after: { name: after.name, role: after.role },
+    if (role !== undefined && isSelf(request, name) && role !== before.role) throw new ApiError(409, 'you cannot change your own role');
+    // Every part of the change is checked before any of it applies.
+    const apply = await store.prepareChange(name, { role, password });
+    return store.write(() => {
+      const after = apply();
+      audit(request, password !== undefined ? 'reset-editor' : 'change-editor', after.name, shown(before), shown(after));
+      return after;
     });
-    return after;
   });
 
   api.delete('/console/api/editors/:name', async (request) => {
     requireRole(ctx, request, 'admin');
     const { name } = request.params as { name: string };
-    if (name.toLowerCase() === editorOf(ctx, request).name.toLowerCase()) throw new ApiError(409, 'you cannot remove yourself');
-    const before = store.editor(name);
-    store.removeEditor(name);
-    store.audit({ editor: editorOf(ctx, request).name, action: 'remove-editor', kind: 'editor', recordId: name, before: before && { name: before.name, role: before.role }, after: undefined });
+    if (isSelf(request, name)) throw new ApiError(409, 'you cannot remove yourself');
+    store.write(() => {
+      const before = store.editor(name);
+      store.removeEditor(name);
+      audit(request, 'remove-editor', before!.name, shown(before), undefined);
+    });
     return { removed: true };
   });
 }

@@ -5,6 +5,9 @@ import { tokenisePublicUrl } from '../../publicUrl';
 import { recordProblems } from '../validate';
 import { ApiError, editorOf, filled, type ConsoleContext } from './context';
 
+const CHANGED_ELSEWHERE = 'this record was changed by someone else since you opened it; open it again';
+const NO_VERSION = 'send the version the record was opened at (If-Match)';
+
 /** Reading, adding, changing and removing one record of a kind, under /console/api/<path>/. */
 export function recordRoutes(api: FastifyInstance, ctx: ConsoleContext, kind: Kind, path: string): void {
   const { store, db, publicUrl } = ctx;
@@ -14,24 +17,6 @@ export function recordRoutes(api: FastifyInstance, ctx: ConsoleContext, kind: Ki
     const record = /^-?\d{1,18}$/.test(id) ? db.get(kind, id) : undefined;
     if (!record) throw new ApiError(404, `no ${kind} ${id}`);
     return record;
-  };
-
-  const save = (request: FastifyRequest, record: ContentRecord, action: 'add' | 'change') => {
-    const before = action === 'change' ? db.get(kind, record.id) : undefined;
-    const problems = recordProblems(kind, record, db.categories());
-    if (problems.length) throw new ApiError(400, 'the record was not saved', problems);
-    const result = db.put(kind, record);
-    if (result !== 'unchanged') {
-      store.audit({
-        editor: editorOf(ctx, request).name,
-        action: result === 'added' ? 'add' : 'change',
-        kind,
-        recordId: integerKey(record.id),
-        before,
-        after: record,
-      });
-    }
-    return { result, record: filled(ctx, db.get(kind, record.id)) };
   };
 
   const bodyRecord = (request: FastifyRequest): ContentRecord => {
@@ -44,6 +29,25 @@ export function recordRoutes(api: FastifyInstance, ctx: ConsoleContext, kind: Ki
   // so a save over someone else's newer change is refused instead of silently undoing it.
   const versionOf = (id: unknown) => `"${db.stampOf(kind, id) ?? ''}"`;
 
+  /**
+   * Inside the write transaction, so after the write lock: a save that waited for another
+   * writer sees that writer's change here, not the version from before it.
+   */
+  const checkVersion = (request: FastifyRequest, stored: ContentRecord) => {
+    const expected = request.headers['if-match'];
+    const current = versionOf(stored.id);
+    if (expected === current) return;
+    throw new ApiError(409, expected === undefined ? NO_VERSION : CHANGED_ELSEWHERE, undefined, { current: filled(ctx, stored), version: current });
+  };
+
+  const audit = (request: FastifyRequest, action: string, recordId: unknown, before: unknown, after: unknown) =>
+    store.audit({ editor: editorOf(ctx, request).name, action, kind, recordId: integerKey(recordId), before, after });
+
+  const problemsOf = (record: ContentRecord) => {
+    const problems = recordProblems(kind, record, db.categories());
+    if (problems.length) throw new ApiError(400, 'the record was not saved', problems);
+  };
+
   api.get(`/console/api/${path}/:id`, async (request, reply) => {
     const record = recordOrThrow((request.params as { id: string }).id);
     reply.header('ETag', versionOf(record.id));
@@ -51,30 +55,44 @@ export function recordRoutes(api: FastifyInstance, ctx: ConsoleContext, kind: Ki
   });
 
   api.post(`/console/api/${path}`, async (request, reply) => {
-    const record = { ...bodyRecord(request), id: db.maxId(kind) + 1 };
-    const answer = save(request, record, 'add');
+    const body = bodyRecord(request);
+    const record = db.writeTransaction(() => {
+      const added = { ...body, id: db.maxId(kind) + 1 };
+      problemsOf(added);
+      db.put(kind, added);
+      audit(request, 'add', added.id, undefined, added);
+      return added;
+    });
     reply.header('ETag', versionOf(record.id));
-    return answer;
+    return { result: 'added', record: filled(ctx, db.get(kind, record.id)) };
   });
 
   api.put(`/console/api/${path}/:id`, async (request, reply) => {
-    const stored = recordOrThrow((request.params as { id: string }).id);
-    const record = bodyRecord(request);
-    if (integerKey(record.id) !== integerKey(stored.id)) throw new ApiError(400, 'the id of a record cannot change');
-    const expected = request.headers['if-match'];
-    if (expected !== undefined && expected !== versionOf(stored.id)) {
-      throw new ApiError(409, 'this record was changed by someone else since you opened it; open it again');
-    }
-    // The stored id keeps its form (number or text), as phones already hold it.
-    const answer = save(request, { ...record, id: stored.id }, 'change');
-    reply.header('ETag', versionOf(stored.id));
-    return answer;
+    const { id } = request.params as { id: string };
+    const body = bodyRecord(request);
+    const answer = db.writeTransaction(() => {
+      const stored = recordOrThrow(id);
+      if (integerKey(body.id) !== integerKey(stored.id)) throw new ApiError(400, 'the id of a record cannot change');
+      checkVersion(request, stored);
+      // The stored id keeps its form (number or text), as phones already hold it.
+      const record = { ...body, id: stored.id };
+      problemsOf(record);
+      const result = db.put(kind, record);
+      if (result !== 'unchanged') audit(request, 'change', stored.id, stored, record);
+      return { result, record: db.get(kind, stored.id) };
+    });
+    reply.header('ETag', versionOf(answer.record!.id));
+    return { result: answer.result, record: filled(ctx, answer.record) };
   });
 
   api.delete(`/console/api/${path}/:id`, async (request) => {
-    const stored = recordOrThrow((request.params as { id: string }).id);
-    db.delete(kind, stored.id);
-    store.audit({ editor: editorOf(ctx, request).name, action: 'delete', kind, recordId: integerKey(stored.id), before: stored, after: undefined });
+    const { id } = request.params as { id: string };
+    db.writeTransaction(() => {
+      const stored = recordOrThrow(id);
+      checkVersion(request, stored);
+      db.delete(kind, stored.id);
+      audit(request, 'delete', stored.id, stored, undefined);
+    });
     return { deleted: true };
   });
 }
