@@ -1,4 +1,4 @@
-import { Alert, Button, Group, PasswordInput, Select, Stack, Table, TextInput, Title } from '@mantine/core';
+import { Alert, Button, Group, PasswordInput, Select, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { api, ApiFailure, type Editor, type Role } from './api';
 import { useTexts } from './ui';
@@ -41,6 +41,7 @@ export function Editors({ self }: { self: string }) {
             <Table.Th>{t.role}</Table.Th>
             <Table.Th>{t.created}</Table.Th>
             <Table.Th>{t.newPassword}</Table.Th>
+            <Table.Th>{t.failedSignIns}</Table.Th>
             <Table.Th />
           </Table.Tr>
         </Table.Thead>
@@ -69,6 +70,18 @@ export function Editors({ self }: { self: string }) {
                     {t.resetPassword}
                   </Button>
                 </Group>
+              </Table.Td>
+              <Table.Td>
+                {e.failures?.length ? (
+                  <Group gap="xs" wrap="nowrap">
+                    <Text size="sm" dir="ltr">
+                      {e.failures.map((f) => t.failedFrom(f.count, f.address)).join(', ')}
+                    </Text>
+                    <Button size="xs" variant="light" aria-label={`${t.clearFailures} ${e.name}`} onClick={() => run(() => api.delete(`editors/${encodeURIComponent(e.name)}/failures`))}>
+                      {t.clearFailures}
+                    </Button>
+                  </Group>
+                ) : null}
               </Table.Td>
               <Table.Td>
                 {e.name !== self && (

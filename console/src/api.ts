@@ -65,7 +65,8 @@ export const api = {
   get: <T>(path: string) => send<T>('GET', path),
   post: <T>(path: string, body?: unknown) => send<T>('POST', path, body ?? {}),
   put: <T>(path: string, body: unknown) => send<T>('PUT', path, body),
-  delete: <T>(path: string) => send<T>('DELETE', path),
+  /** Deletes the version given only, as a save does. */
+  delete: <T>(path: string, version?: string | null) => send<T>('DELETE', path, undefined, version ? { 'if-match': version } : {}),
   /** A record with its version, to send back when it is saved. */
   open: <T>(path: string) => sendWithVersion<T>('GET', path),
   /** Saves over the version given only; a newer change of someone else gives 409. */
@@ -79,6 +80,8 @@ export interface Editor {
   name: string;
   role: Role;
   created: string;
+  /** Wrong passwords per address, listed for admins. */
+  failures?: Array<{ address: string; count: number; last: string }>;
 }
 export interface SessionAnswer {
   editor: Editor;
