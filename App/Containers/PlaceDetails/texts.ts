@@ -1,3 +1,4 @@
+import { placeDetailsWords } from 'ardavel-protocol';
 import type { CallTexts } from '../../platform/links';
 import { type Language, isEnglish } from '../../core/state';
 
@@ -21,12 +22,13 @@ export interface DetailsTexts {
 
 export const detailsTexts: { english: DetailsTexts; arabic: DetailsTexts } = {
   english: {
-    panorama: 'Enter 360° View',
-    video: 'Video Preview',
+    // Shown by the console's preview too.
+    panorama: placeDetailsWords.english.panorama,
+    video: placeDetailsWords.english.video,
     getDirections: 'Get Directions',
     readMore: 'Read more',
     showLess: 'Show less',
-    rating: 'Rating: ',
+    rating: placeDetailsWords.english.rating,
     back: 'Back',
     directions: 'Directions to this place',
     addFavourite: 'Add to favourites',
@@ -37,12 +39,12 @@ export const detailsTexts: { english: DetailsTexts; arabic: DetailsTexts } = {
     call: { title: 'Call', cancel: 'Cancel', call: 'Call' },
   },
   arabic: {
-    panorama: ' ادخل في المكان ',
-    video: 'عرض فيديو',
+    panorama: placeDetailsWords.arabic.panorama,
+    video: placeDetailsWords.arabic.video,
     getDirections: ' الاتجاهات لهذا المكان',
     readMore: 'اقرأ المزيد',
     showLess: 'عرض أقل',
-    rating: 'Rating: ',
+    rating: placeDetailsWords.arabic.rating,
     back: 'رجوع',
     directions: 'الاتجاهات إلى هذا المكان',
     addFavourite: 'إضافة إلى المفضلة',

@@ -372,6 +372,8 @@ describe('changes', () => {
     ['a category nobody has', { place_cat_id: 9999 }, 'place_cat_id'],
     ['no Arabic name', { name_ar: '  ' }, 'name_ar'],
     ['letters in the phone number', { phone: 'call me' }, 'phone'],
+    ['a phone number the app will not dial', { phone: '+964 40/123 4567' }, 'phone'],
+    ['a gallery entry too short for the app to show', { images: 'abc,https://pictures.example/p.jpg' }, 'images'],
   ])('%s is refused with the field named', async (_case, change, field) => {
     const stored = server.db.get('place', 1)!;
     const res = await editor.send('PUT', 'console/api/places/1', { ...stored, ...change }, { headers: await editor.versionOf('console/api/places/1') });
