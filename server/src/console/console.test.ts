@@ -615,8 +615,8 @@ describe('the place list', () => {
     expect((await editor.send('GET', `console/api/places/${id}`)).status).toBe(404);
   });
 
-  test('a query given twice is not a fault of the server', async () => {
-    expect((await editor.send('GET', 'console/api/places?q=a&q=b&page=1&page=2')).status).toBe(200);
+  test('a query given twice is not a fault of the server: it is refused as the request it is', async () => {
+    expect((await editor.send('GET', 'console/api/places?q=a&q=b&page=1&page=2')).status).toBe(400);
   });
 });
 

@@ -88,3 +88,32 @@ describe('editors through the console', () => {
     }
   });
 });
+
+describe('requests that do not fit their schema', () => {
+  let server: RunningServer;
+  let admin: Browser;
+  beforeAll(async () => {
+    server = await withEditors();
+    admin = new Browser(server);
+    await admin.signIn(ADMIN);
+  });
+  afterAll(() => server.close());
+
+  test.each<[string, string, string, unknown]>([
+    ['a sign-in without a password', 'POST', 'console/api/sign-in', { name: ADMIN.name }],
+    ['a sign-in with a password as long as a book', 'POST', 'console/api/sign-in', { name: ADMIN.name, password: 'x'.repeat(5000) }],
+    ['an editor with a role that does not exist', 'POST', 'console/api/editors', { name: 'newone', password: 'long enough password', role: 'owner' }],
+    ['a role that does not exist', 'PUT', `console/api/editors/${EDITOR.name}`, { role: 'root' }],
+    ['a password that is not text', 'PUT', `console/api/editors/${EDITOR.name}`, { password: { length: 20 } }],
+    ['a record that is a list', 'POST', 'console/api/places', [{ name: 'x', name_ar: 'س' }]],
+    ['a record that is a text', 'PUT', 'console/api/places/1', 'Grand Shrine'],
+    ['a page of the log that is no number', 'GET', 'console/api/audit?page=first', undefined],
+    ['a page size the list does not offer', 'GET', 'console/api/places?size=7', undefined],
+    ['a record address as long as a book', 'GET', `console/api/places/${'1'.repeat(100)}`, undefined],
+  ])('%s is answered 400 and changes nothing', async (_case, method, path, body) => {
+    const before = { editors: server.editors.editors(), places: server.db.all('place') };
+    const res = await admin.send(method, path, body);
+    expect([res.status, typeof res.json.error]).toEqual([400, 'string']);
+    expect({ editors: server.editors.editors(), places: server.db.all('place') }).toEqual(before);
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { canonicalName } from '../names';
-import type { Editor, Role } from '../store';
+import type { Editor } from '../store';
+import { editorChangeBody, editorParams, newEditorBody, type EditorChangeBody, type EditorParams, type NewEditorBody } from './schemas';
 import { ApiError, editorOf, requireRole, type PluginOptions } from './context';
 
 const shown = (editor: Editor | undefined) => editor && { name: editor.name, role: editor.role };
@@ -18,9 +19,9 @@ export async function editorRoutes(api: FastifyInstance, { ctx }: PluginOptions)
   });
 
   // Forgets a name's wrong passwords from every address, so its owner need not wait them out.
-  api.delete('/console/api/editors/:name/failures', async (request) => {
+  api.delete<{ Params: EditorParams }>('/console/api/editors/:name/failures', { schema: { params: editorParams } }, async (request) => {
     requireRole(ctx, request, 'admin');
-    const { name } = request.params as { name: string };
+    const { name } = request.params;
     if (!store.editor(name)) throw new ApiError(404, `no editor ${canonicalName(name)}`);
     const cleared = store.write(() => {
       const count = store.clearFailures(name);
@@ -30,34 +31,37 @@ export async function editorRoutes(api: FastifyInstance, { ctx }: PluginOptions)
     return { cleared };
   });
 
-  api.post('/console/api/editors', async (request) => {
+  api.post<{ Body: NewEditorBody }>('/console/api/editors', { schema: { body: newEditorBody } }, async (request) => {
     requireRole(ctx, request, 'admin');
-    const { name, password, role } = (request.body ?? {}) as { name?: unknown; password?: unknown; role?: unknown };
-    if (typeof name !== 'string' || typeof password !== 'string') throw new ApiError(400, 'give a name and a password');
-    return store.addEditor(name, password, (role ?? 'editor') as Role, (editor) =>
+    const { name, password, role } = request.body;
+    return store.addEditor(name, password, role, (editor) =>
       audit(request, 'add-editor', editor.name, undefined, shown(editor)),
     );
   });
 
-  api.put('/console/api/editors/:name', async (request) => {
-    requireRole(ctx, request, 'admin');
-    const { name } = request.params as { name: string };
-    const before = store.editor(name);
-    if (!before) throw new ApiError(404, `no editor ${canonicalName(name)}`);
-    const { password, role } = (request.body ?? {}) as { password?: unknown; role?: unknown };
-    if (role !== undefined && isSelf(request, name) && role !== before.role) throw new ApiError(409, 'you cannot change your own role');
-    // Every part of the change is checked before any of it applies.
-    const apply = await store.prepareChange(name, { role, password });
-    return store.write(() => {
-      const after = apply();
-      audit(request, password !== undefined ? 'reset-editor' : 'change-editor', after.name, shown(before), shown(after));
-      return after;
-    });
-  });
+  api.put<{ Params: EditorParams; Body: EditorChangeBody }>(
+    '/console/api/editors/:name',
+    { schema: { params: editorParams, body: editorChangeBody } },
+    async (request) => {
+      requireRole(ctx, request, 'admin');
+      const { name } = request.params;
+      const before = store.editor(name);
+      if (!before) throw new ApiError(404, `no editor ${canonicalName(name)}`);
+      const { password, role } = request.body;
+      if (role !== undefined && isSelf(request, name) && role !== before.role) throw new ApiError(409, 'you cannot change your own role');
+      // Every part of the change is checked before any of it applies.
+      const apply = await store.prepareChange(name, { role, password });
+      return store.write(() => {
+        const after = apply();
+        audit(request, password !== undefined ? 'reset-editor' : 'change-editor', after.name, shown(before), shown(after));
+        return after;
+      });
+    },
+  );
 
-  api.delete('/console/api/editors/:name', async (request) => {
+  api.delete<{ Params: EditorParams }>('/console/api/editors/:name', { schema: { params: editorParams } }, async (request) => {
     requireRole(ctx, request, 'admin');
-    const { name } = request.params as { name: string };
+    const { name } = request.params;
     if (isSelf(request, name)) throw new ApiError(409, 'you cannot remove yourself');
     store.write(() => {
       const before = store.editor(name);

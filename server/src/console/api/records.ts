@@ -4,6 +4,7 @@ import type { ContentRecord, Kind } from '../../db';
 import { tokenisePublicUrl } from '../../publicUrl';
 import { recordProblems } from '../validate';
 import { ApiError, editorOf, filled, type ConsoleContext } from './context';
+import { recordBody, recordParams, type RecordParams } from './schemas';
 
 const CHANGED_ELSEWHERE = 'this record was changed by someone else since you opened it; open it again';
 const NO_VERSION = 'send the version the record was opened at (If-Match)';
@@ -19,10 +20,10 @@ export function recordRoutes(api: FastifyInstance, ctx: ConsoleContext, kind: Ki
     return record;
   };
 
-  const bodyRecord = (request: FastifyRequest): ContentRecord => {
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, 'send the record as a JSON object');
-    return tokenisePublicUrl(body as ContentRecord, publicUrl());
+  const bodyRecord = (request: FastifyRequest<{ Body: ContentRecord }>): ContentRecord => {
+    // An array is an object to JSON schema; a record is not one.
+    if (Array.isArray(request.body)) throw new ApiError(400, 'send the record as a JSON object');
+    return tokenisePublicUrl(request.body, publicUrl());
   };
 
   // The version of a record is its write stamp: a form sends back the one it was opened with,
@@ -48,13 +49,13 @@ export function recordRoutes(api: FastifyInstance, ctx: ConsoleContext, kind: Ki
     if (problems.length) throw new ApiError(400, 'the record was not saved', problems);
   };
 
-  api.get(`/console/api/${path}/:id`, async (request, reply) => {
-    const record = recordOrThrow((request.params as { id: string }).id);
+  api.get<{ Params: RecordParams }>(`/console/api/${path}/:id`, { schema: { params: recordParams } }, async (request, reply) => {
+    const record = recordOrThrow(request.params.id);
     reply.header('ETag', versionOf(record.id));
     return filled(ctx, record);
   });
 
-  api.post(`/console/api/${path}`, async (request, reply) => {
+  api.post<{ Body: ContentRecord }>(`/console/api/${path}`, { schema: { body: recordBody } }, async (request, reply) => {
     const body = bodyRecord(request);
     const record = db.writeTransaction(() => {
       const added = { ...body, id: db.maxId(kind) + 1 };
@@ -67,8 +68,8 @@ export function recordRoutes(api: FastifyInstance, ctx: ConsoleContext, kind: Ki
     return { result: 'added', record: filled(ctx, db.get(kind, record.id)) };
   });
 
-  api.put(`/console/api/${path}/:id`, async (request, reply) => {
-    const { id } = request.params as { id: string };
+  api.put<{ Params: RecordParams; Body: ContentRecord }>(`/console/api/${path}/:id`, { schema: { params: recordParams, body: recordBody } }, async (request, reply) => {
+    const { id } = request.params;
     const body = bodyRecord(request);
     const answer = db.writeTransaction(() => {
       const stored = recordOrThrow(id);
@@ -85,8 +86,8 @@ export function recordRoutes(api: FastifyInstance, ctx: ConsoleContext, kind: Ki
     return { result: answer.result, record: filled(ctx, answer.record) };
   });
 
-  api.delete(`/console/api/${path}/:id`, async (request) => {
-    const { id } = request.params as { id: string };
+  api.delete<{ Params: RecordParams }>(`/console/api/${path}/:id`, { schema: { params: recordParams } }, async (request) => {
+    const { id } = request.params;
     db.writeTransaction(() => {
       const stored = recordOrThrow(id);
       checkVersion(request, stored);

@@ -1,22 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { canonicalName } from '../names';
 import { nameProblem } from '../store';
+import { signInBody, type SignInBody } from './schemas';
 import { ApiError, cookieOptions, CSRF_COOKIE, newCsrf, requireSession, SESSION_COOKIE, type PluginOptions } from './context';
 
 /** Signing in and out, and the current session. */
 export async function signInRoutes(app: FastifyInstance, { ctx }: PluginOptions): Promise<void> {
   const { store, rules, limits, sessions } = ctx;
 
-  app.post(
+  app.post<{ Body: SignInBody }>(
     '/console/api/sign-in',
-    { config: { rateLimit: { max: limits.perAddress, timeWindow: limits.windowMs } } },
+    { schema: { body: signInBody }, config: { rateLimit: { max: limits.perAddress, timeWindow: limits.windowMs } } },
     async (request, reply) => {
-      const body = request.body as { name?: unknown; password?: unknown } | null;
-      const given = body?.name;
-      const password = body?.password;
-      if (typeof given !== 'string' || typeof password !== 'string' || nameProblem(given) || password.length > 1024) {
-        throw new ApiError(400, 'give a name and a password');
-      }
+      const { name: given, password } = request.body;
+      if (nameProblem(given)) throw new ApiError(400, 'give a name and a password');
       const name = canonicalName(given);
       // request.ip is the client's own address behind a trusted proxy, and the peer's otherwise.
       const address = request.ip;
