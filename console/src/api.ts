@@ -11,6 +11,8 @@ export class ApiFailure extends Error {
     readonly status: number,
     message: string,
     readonly problems: Problem[] = [],
+    /** A save refused for a newer change: the record as it is now. */
+    readonly current?: unknown,
   ) {
     super(message);
   }
@@ -53,10 +55,10 @@ async function sendWithVersion<T>(
   } catch {
     throw new ApiFailure(0, 'network');
   }
-  const json = (await res.json().catch(() => ({}))) as { error?: string; problems?: Problem[] };
+  const json = (await res.json().catch(() => ({}))) as { error?: string; problems?: Problem[]; current?: unknown };
   if (!res.ok) {
     if (res.status === 401 && path !== 'sign-in') onSignedOut();
-    throw new ApiFailure(res.status, json.error ?? res.statusText, json.problems);
+    throw new ApiFailure(res.status, json.error ?? res.statusText, json.problems, json.current);
   }
   return { data: json as T, version: res.headers.get('etag') };
 }
@@ -80,6 +82,8 @@ export interface Editor {
   name: string;
   role: Role;
   created: string;
+  /** The version of the editor's record, listed for admins and sent back with a change. */
+  version?: string;
   /** Wrong passwords per address, listed for admins. */
   failures?: Array<{ address: string; count: number; last: string }>;
 }

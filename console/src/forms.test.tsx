@@ -104,4 +104,22 @@ describe('the editors list', () => {
     await waitFor(() => expect(screen.queryByText(t.failedFrom(4, '192.0.2.10'))).toBeNull());
     expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.path)).toEqual(['editors/yusuf/failures']);
   });
+
+  test.each([
+    ['a newer change by another admin', { status: 409, body: { error: 'changed', current: { name: 'yusuf', role: 'admin' }, version: '"8"' } }, en.editorChangedElsewhere],
+    ['a refusal of its own', { status: 409, body: { error: 'yusuf is the last admin' } }, `${en.notSaved} yusuf is the last admin`],
+  ])('a role change is sent with the version listed; %s is told as such and the list is read again', async (_case, answer, told) => {
+    const yusuf = { name: 'yusuf', role: 'editor', created: '2026-12-01 10:00:00.000', version: '"7"', failures: [] };
+    const sent = fakeServer({ 'GET editors': { body: [yusuf] }, 'PUT editors/yusuf': answer });
+    const user = userEvent.setup();
+    draw(<Editors self="amira" />);
+    await user.click((await screen.findAllByLabelText(`${en.role} yusuf`)).find((e) => e.tagName === 'INPUT')!);
+    // Chosen with the keys, as the list of choices is still fading in (not clickable yet).
+    await screen.findByRole('option', { name: en.admin, hidden: true });
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(await screen.findByText(told)).toBeTruthy();
+    const put = sent.find((s) => s.method === 'PUT')!;
+    expect([put.headers['if-match'], put.body]).toEqual(['"7"', { role: 'admin' }]);
+    expect(sent.filter((s) => s.method === 'GET' && s.path === 'editors')).toHaveLength(2);
+  });
 });

@@ -412,12 +412,12 @@ describe('changes', () => {
     const salma = new Browser(server);
     expect((await salma.signIn({ name: 'salma', password: 'first password here' })).status).toBe(200);
 
-    expect((await admin.send('PUT', 'console/api/editors/salma', { password: 'second password here' })).status).toBe(200);
+    expect((await admin.send('PUT', 'console/api/editors/salma', { password: 'second password here' }, { headers: await admin.versionOf('console/api/editors/salma') })).status).toBe(200);
     expect((await salma.send('GET', 'console/api/session')).status).toBe(401);
     expect((await salma.signIn({ name: 'salma', password: 'first password here' })).status).toBe(401);
     expect((await salma.signIn({ name: 'salma', password: 'second password here' })).status).toBe(200);
 
-    expect((await admin.send('DELETE', 'console/api/editors/salma')).status).toBe(200);
+    expect((await admin.send('DELETE', 'console/api/editors/salma', undefined, { headers: await admin.versionOf('console/api/editors/salma') })).status).toBe(200);
     expect((await salma.send('GET', 'console/api/session')).status).toBe(401);
 
     const actions = ((await admin.send('GET', 'console/api/audit')).json.entries as Rec[]).filter((e) => e.kind === 'editor' && !String(e.action).startsWith('sign-in')).slice(0, 3).map((e) => [e.action, e.recordId, e.editor]);

@@ -56,11 +56,27 @@ describe('editors through the console', () => {
   });
 
   test('a role and a password changed together are one change with one entry', async () => {
-    expect((await admin.send('PUT', `console/api/editors/${EDITOR.name}`, { role: 'admin', password: 'a brand new password' })).status).toBe(200);
+    const version = await admin.versionOf(`console/api/editors/${EDITOR.name}`);
+    expect((await admin.send('PUT', `console/api/editors/${EDITOR.name}`, { role: 'admin', password: 'a brand new password' }, { headers: version })).status).toBe(200);
     expect(server.editors.editor(EDITOR.name)?.role).toBe('admin');
     expect((await new Browser(server).signIn({ name: EDITOR.name, password: 'a brand new password' })).status).toBe(200);
     const [, entry] = (await admin.send('GET', 'console/api/audit')).json.entries as Rec[];
     expect(entry).toMatchObject({ action: 'reset-editor', before: { role: 'editor' }, after: { role: 'admin' } });
+  });
+
+  test('two admins at once: a change over a newer one, or with no version, is refused and applies nothing', async () => {
+    const hana = new Browser(server);
+    await hana.signIn({ name: 'hana', password: 'a second admin password' });
+    const listed = ((await admin.send('GET', 'console/api/editors')).json as unknown as Array<{ name: string; version: string }>).find((e) => e.name === EDITOR.name)!;
+    const path = `console/api/editors/${EDITOR.name}`;
+    expect((await hana.send('PUT', path, { role: 'admin' }, { headers: { 'if-match': listed.version } })).status).toBe(200);
+    for (const headers of [{ 'if-match': listed.version }, {}]) {
+      const mine = await admin.send('PUT', path, { role: 'editor', password: 'my own new password' }, { headers });
+      expect([mine.status, mine.json.current]).toEqual([409, { name: EDITOR.name, role: 'admin' }]);
+      expect((await admin.send('DELETE', path, undefined, { headers })).status).toBe(409);
+    }
+    expect(server.editors.editor(EDITOR.name)?.role).toBe('admin');
+    expect((await new Browser(server).signIn(EDITOR)).status).toBe(200);
   });
 
   test.each(['AMIRA', 'Amira', 'ａｍｉｒａ'])('an admin cannot change their own role or remove themself as %s', async (name) => {

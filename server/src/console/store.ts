@@ -54,7 +54,8 @@ const SCHEMA = `
     name    TEXT PRIMARY KEY COLLATE NOCASE,
     role    TEXT NOT NULL,
     hash    TEXT NOT NULL,
-    created TEXT NOT NULL
+    created TEXT NOT NULL,
+    version INTEGER NOT NULL DEFAULT 1
   );
   -- Only a hash of the session id is kept: a copy of the file opens no session.
   CREATE TABLE IF NOT EXISTS console_sessions (
@@ -139,6 +140,9 @@ export class ConsoleStore {
     try {
       this.sql.pragma('busy_timeout = 5000');
       this.sql.exec(SCHEMA);
+      // Editors kept before changes of them were versioned start at version 1.
+      const columns = this.sql.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('console_editors');
+      if (!columns.includes('version')) this.sql.exec('ALTER TABLE console_editors ADD COLUMN version INTEGER NOT NULL DEFAULT 1');
     } catch (err) {
       if (this.own) this.sql.close();
       throw err;
@@ -220,6 +224,7 @@ export class ConsoleStore {
   private applyChange(name: string, role: Role | undefined, hash: string | undefined): Editor {
     const editor = this.editor(name);
     if (!editor) throw new EditorError(`no editor ${canonicalName(name)}`, 404);
+    this.sql.prepare('UPDATE console_editors SET version = version + 1 WHERE name = ?').run(editor.name);
     if (role !== undefined) {
       if (editor.role === 'admin' && role !== 'admin') this.keepAnAdmin(editor.name);
       this.sql.prepare('UPDATE console_editors SET role = ? WHERE name = ?').run(role, editor.name);
@@ -264,6 +269,11 @@ export class ConsoleStore {
     return this.sql.prepare('SELECT name, role, created FROM console_editors WHERE name = ?').get(canonicalName(name)) as
       | Editor
       | undefined;
+  }
+
+  /** The version of an editor's record, counted up by each change of it. */
+  versionOf(name: string): number | undefined {
+    return this.sql.prepare('SELECT version FROM console_editors WHERE name = ?').pluck().get(canonicalName(name)) as number | undefined;
   }
 
   editors(): Editor[] {
