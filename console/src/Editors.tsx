@@ -77,7 +77,7 @@ export function Editors({ self }: { self: string }) {
               <Table.Td>
                 {e.failures?.length ? (
                   <Group gap="xs" wrap="nowrap">
-                    <Text size="sm" dir="ltr">
+                    <Text size="sm">
                       {e.failures.map((f) => t.failedFrom(f.count, f.address)).join(', ')}
                     </Text>
                     <Button size="xs" variant="light" aria-label={`${t.clearFailures} ${e.name}`} onClick={() => run(() => api.delete(`editors/${encodeURIComponent(e.name)}/failures`))}>

@@ -184,7 +184,8 @@ describe('sign-in limits', () => {
       expect(signIns).toEqual([
         ['sign-in', EDITOR.name, '192.0.2.10'],
         ['sign-in', ADMIN.name, '192.0.2.20'],
-        ...Array.from({ length: 4 }, () => ['sign-in-refused', EDITOR.name, '192.0.2.10']),
+        ['sign-in-held', EDITOR.name, '192.0.2.10'],
+        ...Array.from({ length: 3 }, () => ['sign-in-refused', EDITOR.name, '192.0.2.10']),
       ]);
       expect(log.find((e) => e.action === 'clear-sign-in-failures')).toMatchObject({ editor: ADMIN.name, recordId: EDITOR.name });
       expect(JSON.stringify(log)).not.toContain('guess-');

@@ -17,14 +17,15 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: PluginOptions)
       const name = canonicalName(given);
       // request.ip is the client's own address behind a trusted proxy, and the peer's otherwise.
       const address = request.ip;
-      const logged = (ok: boolean, why?: string) =>
-        store.audit({ editor: name, action: ok ? 'sign-in' : 'sign-in-refused', kind: 'editor', recordId: name, before: undefined, after: { address, ...(why ? { why } : {}) } });
+      // Each attempt is in the change log: who, from where, and how it ended.
+      const logged = (action: 'sign-in' | 'sign-in-refused' | 'sign-in-held') =>
+        store.audit({ editor: name, action, kind: 'editor', recordId: name, before: undefined, after: { address } });
 
       // Wrong passwords slow this name down at this address only: a stranger elsewhere never
       // keeps the owner out, and the wait grows with each failure instead of a fixed lock.
       const wait = store.signInWait(name, address, limits.backOff);
       if (wait > 0) {
-        logged(false, 'waiting');
+        logged('sign-in-held');
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
         throw new ApiError(429, `too many wrong passwords for this name from here; try again in ${Math.ceil(wait / 1000)} s`);
       }
@@ -32,7 +33,7 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: PluginOptions)
       if (!editor) {
         store.write(() => {
           store.noteFailure(name, address, limits.backOff);
-          logged(false, 'wrong password');
+          logged('sign-in-refused');
         });
         throw new ApiError(401, 'wrong name or password');
       }
@@ -41,7 +42,7 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: PluginOptions)
         store.clearFailures(name, address);
         if (old) store.endSession(old);
         store.sweepSessions(rules);
-        logged(true);
+        logged('sign-in');
         return { id: store.openSession(editor.name), editor };
       });
       reply.setCookie(SESSION_COOKIE, session.id, cookieOptions(ctx, request));
