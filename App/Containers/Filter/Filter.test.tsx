@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { places, setLanguage } from '../../core/actions';
 import type { Place } from '../../core/records';
@@ -17,7 +17,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../platform/geolocation', () => ({ getCurrentPosition: jest.fn() }));
+// Location switched on: the screen's one read goes ahead at once.
+jest.mock('../../platform/geolocation', () => ({ getCurrentPosition: jest.fn(), locationServicesOn: jest.fn(async () => true) }));
 
 const askPosition = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosition>;
 let answer: (fix: Fix | undefined) => void;
@@ -34,6 +35,9 @@ function open(language: string, data: Place[] = [mosque, clinic, shrine]) {
   render(<Filter />);
 }
 
+// The read is asked once the services check has answered.
+const positionAsked = () => waitFor(() => expect(askPosition).toHaveBeenCalled());
+
 const cardNames = () => screen.queryAllByTestId('search-result').map((card) => card.props.accessibilityLabel);
 
 beforeEach(() => {
@@ -48,9 +52,10 @@ beforeEach(() => {
   );
 });
 
-it('opens on every place, featured first, and asks once for a precise position', () => {
+it('opens on every place, featured first, and asks once for a precise position', async () => {
   open('english');
   expect(cardNames()).toEqual(['The Grand Shrine', 'Bab Al-Salam Mosque', 'Al-Rahma Clinic']);
+  await positionAsked();
   expect(askPosition).toHaveBeenCalledTimes(1);
   expect(askPosition).toHaveBeenCalledWith({ highAccuracy: true });
   expect(screen.getByText('Search')).toBeTruthy();
@@ -78,6 +83,7 @@ it('labels "..." until the position arrives, then 100 for a place without coordi
   open('english');
   fireEvent.changeText(screen.getByPlaceholderText('Type to search'), 'clinic');
   expect(screen.getByText('... KM')).toBeTruthy();
+  await positionAsked();
   await act(async () => answer({ latitude: 32.6165, longitude: 44.0342 }));
   expect(screen.getByText('100 KM')).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('Type to search'), 'shrine');
@@ -87,6 +93,7 @@ it('labels "..." until the position arrives, then 100 for a place without coordi
 
 it('keeps "..." when no position can be had', async () => {
   open('arabic', [shrine]);
+  await positionAsked();
   await act(async () => answer(undefined));
   expect(screen.getByText('... KM يبعد')).toBeTruthy();
 });
@@ -94,6 +101,7 @@ it('keeps "..." when no position can be had', async () => {
 it('drops a position that answers after the screen closed', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   open('english');
+  await positionAsked();
   screen.unmount();
   await act(async () => answer({ latitude: 32.6, longitude: 44 }));
   expect(error).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { useAppState } from '../../core/store';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { openRoute } from '../../frame/openRoute';
 import { PlaceCard } from '../../frame/PlaceCard';
-import { getCurrentPosition } from '../../platform/geolocation';
+import { readPositionOnce } from '../../location';
 import { searchPlaces } from './matching';
 import { SEARCH_SLOTS, searchSlots } from './slots';
 import { DEFAULT_DISTANCE, texts } from './texts';
@@ -24,16 +24,15 @@ export default function Filter(): React.JSX.Element {
   const [own, setOwn] = useState<Position | undefined>(undefined);
   const t = isEnglish(language) ? texts.english : texts.arabic;
 
-  // One precise fix when the screen opens; no retry, and none after it closes.
-  useEffect(() => {
-    let open = true;
-    void getCurrentPosition({ highAccuracy: true }).then((fix) => {
-      if (open && fix) setOwn((held) => held ?? { latitude: fix.latitude, longitude: fix.longitude });
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  // One precise fix when the screen opens (later, once location is on); none after it closes.
+  useEffect(
+    () =>
+      readPositionOnce(
+        (fix) => setOwn((held) => held ?? { latitude: fix.latitude, longitude: fix.longitude }),
+        { highAccuracy: true },
+      ),
+    [],
+  );
 
   const searchUpdated = (text: string) => setSearchTerm(text);
   const results = useMemo(() => searchPlaces(data, searchTerm, SEARCH_SLOTS), [data, searchTerm]);
