@@ -10,9 +10,11 @@ import { brandBlue } from '../../frame/theme';
 import { showAlert } from '../../platform/alerts';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
+import { OfflineLine } from './OfflineLine';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
 import { homeTexts } from './texts';
 import { useStartup } from './useStartup';
+import { isEnglish } from '../../core/state';
 
 const menuItems: QuickActionKey[] = ['Nearby', 'Search', 'GoHome', 'SaveHomeLocation', 'Favourites'];
 
@@ -53,6 +55,7 @@ export default function HomePage(): React.JSX.Element {
             <Text style={styles.waitingText} accessibilityLiveRegion="polite" aria-live="polite">
               {texts.waiting}
             </Text>
+            {startup.offline ? <OfflineLine text={texts.offline} english={isEnglish(language)} /> : null}
           </View>
         ) : null}
         {showsGrid(data) ? (

@@ -15,6 +15,8 @@ export interface HomeTexts {
   loading: string;
   /** Said to screen readers when a sync the screen asked for has finished. */
   synced: string;
+  /** Under the waiting text while the phone is offline. */
+  offline: string;
 }
 
 export const english: HomeTexts = {
@@ -30,6 +32,7 @@ export const english: HomeTexts = {
   allPlaces: 'All Places',
   loading: 'Loading',
   synced: 'Synchronisation finished',
+  offline: 'The phone is offline. The places load as soon as it is online.',
 };
 
 export const arabic: HomeTexts = {
@@ -45,6 +48,7 @@ export const arabic: HomeTexts = {
   allPlaces: 'جميع الأماكن',
   loading: 'جارٍ التحميل',
   synced: 'اكتملت المزامنة',
+  offline: 'الهاتف غير متصل بالإنترنت. ستظهر الأماكن حالما يتصل.',
 };
 
 export const homeTexts = (language: Language): HomeTexts => (isEnglish(language) ? english : arabic);
