@@ -35,7 +35,7 @@ export interface Startup {
  * the sync timer and connectivity; the splash goes at first show. The sync timer
  * and the position watch outlive the screen.
  */
-export function useStartup({ navigation, language, data, mainCategories, syncedText }: StartupInput): Startup {
+export function useStartup({ navigation, language, syncedText }: StartupInput): Startup {
   const routing = useNotificationRouting(navigation);
 
   const [loadingCounter, setLoadingCounter] = useState(0);
