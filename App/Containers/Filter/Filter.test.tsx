@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { places, setLanguage } from '../../core/actions';
 import type { Place } from '../../core/records';
 import { store } from '../../core/store';
@@ -135,4 +137,43 @@ it('draws at most nine cards and leaves later slots of places without a position
   }));
   open('english', many);
   expect(cardNames()).toEqual(['Hotel 0', 'Hotel 1', 'Hotel 2', 'Hotel 3', 'Hotel 4']);
+});
+
+describe('drawn edge to edge, as React Native 0.88 draws on Android', () => {
+  // The window runs under the navigation bar (three buttons: 48) and no longer shrinks for the
+  // keyboard; Android tells the keyboard's place in 'keyboardDidShow' / 'keyboardDidHide'.
+  const window = { x: 0, y: 0, width: 412, height: 915 };
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+    act(async () => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY: window.height - height, width: window.width, height },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+
+  it('the results give up the keyboard\'s height while it shows, and end above the navigation bar', async () => {
+    act(() => {
+      store.dispatch(setLanguage('english'));
+      store.dispatch(places([mosque, clinic, shrine]));
+    });
+    render(
+      <SafeAreaProvider initialMetrics={{ insets: { top: 24, bottom: 48, left: 0, right: 0 }, frame: window }}>
+        <Filter />
+      </SafeAreaProvider>,
+    );
+    await positionAsked();
+    const searchScreen = screen.getByTestId('search-screen');
+    await act(async () => {
+      fireEvent(searchScreen, 'layout', { nativeEvent: { layout: window }, persist: () => undefined });
+    });
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('search-screen').props.style).paddingBottom ?? 0;
+    expect(bottom()).toBe(0);
+    await keyboard('keyboardDidShow', 320);
+    expect(bottom()).toBe(320);
+    await keyboard('keyboardDidHide', 0);
+    expect(bottom()).toBe(0);
+    const results = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    expect(results.paddingBottom).toBe(24 + 48);
+  });
 });

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { Place, Position } from '../../core/records';
 import { useAppState } from '../../core/store';
 import { HeaderBar } from '../../frame/HeaderBar';
@@ -11,6 +11,7 @@ import { searchPlaces } from './matching';
 import { SEARCH_SLOTS, searchSlots } from './slots';
 import { DEFAULT_DISTANCE, texts } from './texts';
 import { isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 // The bar under the picture needs the 30 units it has on the other lists; a 140-high
 // card would leave it 10 and cut the name off.
@@ -18,6 +19,7 @@ const PICTURE_HEIGHT = 130;
 const CARD_HEIGHT = PICTURE_HEIGHT + 30;
 
 export default function Filter(): React.JSX.Element {
+  const endPadding = useEndPadding(24);
   const { data, language } = useAppState((s) => ({ data: s.data, language: s.language }));
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [searchTerm, setSearchTerm] = useState('');
@@ -39,7 +41,9 @@ export default function Filter(): React.JSX.Element {
   const openPlace = (place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true });
 
   return (
-    <View style={styles.screen} testID="search-screen">
+    // The window no longer shrinks for the keyboard (the app is drawn edge to edge): the
+    // screen gives up the keyboard's height, so every result can be scrolled into sight.
+    <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="search-screen">
       <HeaderBar englishTitle={texts.english.title} arabicTitle={texts.arabic.title} language={language} />
       <TextInput
         value={searchTerm}
@@ -51,7 +55,7 @@ export default function Filter(): React.JSX.Element {
         returnKeyType="search"
         testID="search-field"
       />
-      <ScrollView keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={styles.results}>
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={[styles.results, endPadding]}>
         {searchSlots(results).map((slot, position) =>
           // Slots are keyed by position: a place taking over a slot does not replay its entrance.
           slot ? (
@@ -70,7 +74,7 @@ export default function Filter(): React.JSX.Element {
           ) : null,
         )}
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

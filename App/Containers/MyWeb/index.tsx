@@ -1,10 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackControl } from '../../platform/BackControl';
 import { isWebAddress } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
 import type { RouteParams } from '../../routes';
+import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { brandBlue } from '../../frame/theme';
 
 /** A web page filling the whole screen; only http and https addresses are shown. */
@@ -12,10 +14,13 @@ export default function MyWeb(): React.JSX.Element {
   const route = useRoute<RouteProp<RouteParams, 'MyWeb'>>();
   const navigation = useNavigation();
   const url = route.params?.url;
+  // The page starts under the status bar, which the app is drawn under, and so does the back control.
+  const { top } = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="my-web">
+      <StatusBarStrip />
       {isWebAddress(url) ? <WebPage url={url.trim()} /> : null}
-      <View style={styles.back}>
+      <View style={[styles.back, { top: styles.back.top + top }]}>
         <BackControl label="Back" color={brandBlue} onPress={() => navigation.goBack()} />
       </View>
     </View>
