@@ -20,6 +20,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'ardavelguide',
   version: process.env.APP_VERSION || '1.0.0',
   orientation: 'portrait',
+  // The screens are drawn for the light look only; with expo-system-ui Android keeps its own
+  // parts (dialogs, the keyboard's field hints) light too, whatever the phone's dark mode.
+  userInterfaceStyle: 'light',
   icon: './App/assets/images/icon.png',
   android: {
     package: 'org.ardavelguide.directory',

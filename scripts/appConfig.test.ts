@@ -53,6 +53,10 @@ test('right-to-left mirroring is off natively, before any JavaScript runs', () =
   expect(strings(plain).ExpoLocalization_supportsRTL).toBe('false');
 });
 
+test("the app keeps the light look in the phone's dark mode (expo-system-ui sets it before the first screen)", () => {
+  expect(strings(plain).expo_system_ui_user_interface_style).toBe('light');
+});
+
 test('the release manifest forbids cleartext HTTP (debug builds allow it in their own manifest)', () => {
   expect(application(plain).$['android:usesCleartextTraffic']).toBe('false');
 });

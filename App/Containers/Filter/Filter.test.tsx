@@ -177,3 +177,28 @@ describe('drawn edge to edge, as React Native 0.88 draws on Android', () => {
     expect(results.paddingBottom).toBe(24 + 48);
   });
 });
+
+describe('in the phone\'s dark mode', () => {
+  // Android's DayNight theme gives a field without colours of its own a light hint and text
+  // colour in dark mode: light grey on this white screen. The field must carry its own.
+  const luminance = (colour: string) => {
+    const hex = colour.length === 4 ? `#${[...colour.slice(1)].map((c) => c + c).join('')}` : colour;
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+
+  it.each(['english', 'arabic'])('the %s search field draws its text, hint and ground in its own colours, readable', (language) => {
+    open(language);
+    const field = screen.getByTestId('search-field');
+    const style = StyleSheet.flatten(field.props.style);
+    for (const colour of [style.color, style.backgroundColor, field.props.placeholderTextColor]) {
+      expect(typeof colour).toBe('string');
+    }
+    expect(contrast(String(field.props.placeholderTextColor), String(style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(String(style.color), String(style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
+  });
+});

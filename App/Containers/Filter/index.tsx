@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-n
 import type { Place, Position } from '../../core/records';
 import { useAppState } from '../../core/store';
 import { HeaderBar } from '../../frame/HeaderBar';
+import { brandBlue } from '../../frame/theme';
 import { openRoute } from '../../frame/openRoute';
 import { PlaceCard } from '../../frame/PlaceCard';
 import { readPositionOnce } from '../../location';
@@ -17,6 +18,8 @@ import { useEndPadding } from '../../frame/insets';
 // card would leave it 10 and cut the name off.
 const PICTURE_HEIGHT = 130;
 const CARD_HEIGHT = PICTURE_HEIGHT + 30;
+// 4.7:1 on the field's white.
+const FIELD_HINT = '#687580';
 
 export default function Filter(): React.JSX.Element {
   const endPadding = useEndPadding(24);
@@ -49,6 +52,10 @@ export default function Filter(): React.JSX.Element {
         value={searchTerm}
         onChangeText={searchUpdated}
         placeholder={t.placeholder}
+        // Its own colours: the system's would follow the phone's dark mode.
+        placeholderTextColor={FIELD_HINT}
+        selectionColor={brandBlue}
+        cursorColor={brandBlue}
         accessibilityLabel={t.placeholder}
         style={[styles.field, isEnglish(language) ? null : styles.arabicField]}
         autoCorrect={false}
@@ -92,6 +99,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     fontSize: 16,
     color: '#000',
+    backgroundColor: '#fff',
   },
   arabicField: { textAlign: 'right', writingDirection: 'rtl' },
   results: { paddingBottom: 24 },
