@@ -53,7 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationWhenInUsePermission: 'Ardavel Directory shows how far each place is from you.',
       },
     ],
-    ['expo-notifications', { color: '#0b5f88', icon: './App/assets/images/notification-icon.png' }],
+    // The channel the app creates at start-up (App/platform/notifications.ts), named in the Language.
+    ['expo-notifications', { color: '#0b5f88', icon: './App/assets/images/notification-icon.png', defaultChannel: 'ardavel-news' }],
     ['expo-splash-screen', { image: './App/assets/images/splash.png', backgroundColor: '#ffffff', imageWidth: 200 }],
     // The Google Maps key (GOOGLE_MAPS_API_KEY) is read when Gradle builds; see plugins/androidRelease.js.
     './plugins/androidRelease.js',

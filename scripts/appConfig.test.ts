@@ -4,6 +4,7 @@
 // The Android project `expo prebuild` would write, read through Expo's own introspection
 // (the same mods, nothing written), and the Gradle settings the release plugin appends.
 import { execFileSync } from 'child_process';
+import { readFileSync } from 'fs';
 import path from 'path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -65,6 +66,12 @@ test('the Google Maps key is left to Gradle, never written into the project', ()
   const withKey = introspect({ GOOGLE_MAPS_API_KEY: 'key-from-the-build-machine' });
   expect(metaData(withKey)['com.google.android.geo.API_KEY']).toBe('${googleMapsApiKey}');
   expect(JSON.stringify(withKey)).not.toContain('key-from-the-build-machine');
+});
+
+test("pushes without a channel of their own go to the app's channel, not Android's fallback", () => {
+  // The id the app creates its channel under at start-up (App/platform/notifications.ts).
+  expect(metaData(plain)['com.google.firebase.messaging.default_notification_channel_id']).toBe('ardavel-news');
+  expect(readFileSync(path.join(root, 'App/platform/notifications.ts'), 'utf8')).toContain("NOTIFICATION_CHANNEL_ID = 'ardavel-news'");
 });
 
 test('notifications carry the monochrome icon and the brand colour', () => {
