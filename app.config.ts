@@ -13,7 +13,28 @@ function versionCode(): number {
   return code;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * A release (ARDAVEL_RELEASE=1: the preview and production profiles of eas.json, or a local
+ * `ARDAVEL_RELEASE=1 npx expo prebuild`) needs the content server's https address: without it
+ * the bundle would call http://127.0.0.1:8080/, the phone itself, over cleartext HTTP that
+ * release builds refuse. Gradle checks the same when it builds a release.
+ */
+function checkRelease(): void {
+  if (process.env.ARDAVEL_RELEASE !== '1') return;
+  const address = process.env.EXPO_PUBLIC_CONTENT_SERVER_ADDRESS ?? '';
+  if (!/^https:\/\/[^/\s]+(\/\S*)?$/.test(address)) {
+    throw new Error(
+      `EXPO_PUBLIC_CONTENT_SERVER_ADDRESS must be the https:// address of the content server for a release build, not "${address}"`,
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkRelease();
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Ardavel Directory',
   slug: 'ardavel-directory',
@@ -28,6 +49,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'org.ardavelguide.directory',
     versionCode: versionCode(),
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    // Asked for by merged libraries, never used: drawing over other apps, shared storage, the vibrator.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
     adaptiveIcon: {
       foregroundImage: './App/assets/images/adaptive-icon.png',
       backgroundColor: '#0b5f88',

@@ -1,6 +1,10 @@
 // Release settings of the Android project that `expo prebuild` writes:
 // - the Google Maps key is read from GOOGLE_MAPS_API_KEY when Gradle builds, and a release
 //   build without it stops with a clear message (without the key the map is blank);
+// - a release build stops as well unless EXPO_PUBLIC_CONTENT_SERVER_ADDRESS is an https://
+//   address: without it the bundle would call http://127.0.0.1:8080/, the phone itself;
+// - permissions that merged libraries ask for and the app never uses are removed
+//   (android.blockedPermissions in app.config.ts);
 // - cleartext HTTP stays for debug builds only (their own manifest allows it);
 // - a release is signed only with a keystore given in the environment, never the debug key.
 const { AndroidConfig, withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
@@ -36,6 +40,10 @@ gradle.taskGraph.whenReady { graph ->
     def releasing = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains("release") }
     if (releasing && !ardavelEnv.GOOGLE_MAPS_API_KEY) {
         throw new GradleException("GOOGLE_MAPS_API_KEY is not set. A release build needs the Google Maps Android API key (the maps stay blank without it): GOOGLE_MAPS_API_KEY=... ./gradlew assembleRelease")
+    }
+    def contentAddress = ardavelEnv.EXPO_PUBLIC_CONTENT_SERVER_ADDRESS ?: ""
+    if (releasing && !(contentAddress ==~ /https:\/\/[^\/\s]+(\/\S*)?/)) {
+        throw new GradleException("EXPO_PUBLIC_CONTENT_SERVER_ADDRESS must be the https:// address of the content server for a release build (it is \"" + contentAddress + "\"; without it the app would call http://127.0.0.1:8080/, the phone itself): EXPO_PUBLIC_CONTENT_SERVER_ADDRESS=https://content.example.org/ ./gradlew assembleRelease")
     }
 }
 `;

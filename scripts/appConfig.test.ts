@@ -20,7 +20,12 @@ interface Introspected {
   _internal: {
     modResults: {
       android: {
-        manifest: { manifest: { application: { $: Record<string, string>; 'meta-data': { $: Record<string, string> }[] }[] } };
+        manifest: {
+          manifest: {
+            application: { $: Record<string, string>; 'meta-data': { $: Record<string, string> }[] }[];
+            'uses-permission'?: { $: Record<string, string> }[];
+          };
+        };
         strings: { resources: { string: { $: { name: string }; _: string }[] } };
       };
     };
@@ -29,7 +34,9 @@ interface Introspected {
 
 function introspect(env: Record<string, string | undefined> = {}): Introspected {
   const clean = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } as Record<string, string | undefined>;
-  for (const name of ['ANDROID_VERSION_CODE', 'APP_VERSION', 'GOOGLE_MAPS_API_KEY']) delete clean[name];
+  for (const name of ['ANDROID_VERSION_CODE', 'APP_VERSION', 'GOOGLE_MAPS_API_KEY', 'EXPO_PUBLIC_CONTENT_SERVER_ADDRESS', 'ARDAVEL_RELEASE']) {
+    delete clean[name];
+  }
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: root,
     encoding: 'utf8',
@@ -79,6 +86,41 @@ test('notifications carry the monochrome icon and the brand colour', () => {
   expect(metaData(plain)['expo.modules.notifications.default_notification_color']).toBe('@color/notification_icon_color');
 });
 
+test('permissions the app never uses are removed from the merged manifest', () => {
+  const permissions = plain._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
+  const removed = permissions.filter(({ $ }) => $['tools:node'] === 'remove').map(({ $ }) => $['android:name']);
+  expect(removed.sort()).toEqual(
+    ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`),
+  );
+  const asked = permissions.filter(({ $ }) => $['tools:node'] !== 'remove').map(({ $ }) => $['android:name']);
+  expect(asked).toEqual(expect.arrayContaining(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']));
+});
+
+describe('a release needs the https address of the content server', () => {
+  test.each([
+    ['no address', {}],
+    ['the cleartext default', { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: 'http://127.0.0.1:8080/' }],
+    ['an http address', { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: 'http://content.example.org/' }],
+    ['a bare scheme', { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: 'https://' }],
+  ])('%s stops the release prebuild with a message naming the setting', (_name, env) => {
+    expect(() => introspect({ ARDAVEL_RELEASE: '1', ...env })).toThrow(/EXPO_PUBLIC_CONTENT_SERVER_ADDRESS must be the https:\/\/ address/);
+  });
+
+  test('an https address passes, and a debug prebuild needs none', () => {
+    expect(() => introspect({ ARDAVEL_RELEASE: '1', EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: 'https://content.example.org/' })).not.toThrow();
+    expect(plain.version).toBe('1.0.0');
+  });
+
+  test("the release profiles of EAS build as releases, the development one doesn't", () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as { build: Record<string, { env?: Record<string, string> }> };
+    expect(Object.fromEntries(Object.entries(eas.build).map(([name, profile]) => [name, profile.env?.ARDAVEL_RELEASE]))).toEqual({
+      development: undefined,
+      preview: '1',
+      production: '1',
+    });
+  });
+});
+
 test.each([
   [{}, 1, '1.0.0'],
   [{ ANDROID_VERSION_CODE: '37', APP_VERSION: '1.4.0' }, 37, '1.4.0'],
@@ -105,6 +147,13 @@ describe('Gradle release settings', () => {
     const text = withReleaseGradleText(template);
     expect(text).toMatch(/contains\("release"\)[\s\S]*!ardavelEnv\.GOOGLE_MAPS_API_KEY[\s\S]*throw new GradleException\("GOOGLE_MAPS_API_KEY is not set/);
     expect(text).toContain('manifestPlaceholders["googleMapsApiKey"] = ardavelEnv.GOOGLE_MAPS_API_KEY ?: ""');
+  });
+
+  test('a release without an https content server address fails the build with a message naming it', () => {
+    const text = withReleaseGradleText(template);
+    expect(text).toMatch(
+      /def contentAddress = ardavelEnv\.EXPO_PUBLIC_CONTENT_SERVER_ADDRESS \?: ""\s+if \(releasing && !\(contentAddress ==~ \/https:[^\n]*\)\) \{\s+throw new GradleException\("EXPO_PUBLIC_CONTENT_SERVER_ADDRESS must be the https:\/\/ address/,
+    );
   });
 
   test('a release is signed only with the keystore from the environment, never the debug key', () => {
