@@ -8,7 +8,10 @@ import { readFileSync } from 'fs';
 import path from 'path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { withReleaseGradleText } = require('../plugins/androidRelease.js') as { withReleaseGradleText(text: string): string };
+const { withReleaseGradleText, backupRules } = require('../plugins/androidRelease.js') as {
+  withReleaseGradleText(text: string): string;
+  backupRules: Record<string, string>;
+};
 
 jest.setTimeout(60_000);
 
@@ -67,6 +70,31 @@ test("the app keeps the light look in the phone's dark mode (expo-system-ui sets
 
 test('the release manifest forbids cleartext HTTP (debug builds allow it in their own manifest)', () => {
   expect(application(plain).$['android:usesCleartextTraffic']).toBe('false');
+});
+
+describe("Android's backup takes the favourites and settings, never the synced content", () => {
+  // The file App/platform/storage.ts keeps them in, where expo-sqlite puts its databases.
+  const keptDatabase = /KEPT_DATABASE = '([^']+)'/.exec(readFileSync(path.join(root, 'App/platform/storage.ts'), 'utf8'))?.[1];
+
+  test('the manifest names rules for Android 6 to 11 and for 12 and later', () => {
+    expect(application(plain).$).toMatchObject({
+      'android:fullBackupContent': '@xml/backup_rules',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+  });
+
+  test.each([
+    ['backup_rules', ['full-backup-content']],
+    ['data_extraction_rules', ['cloud-backup', 'device-transfer']],
+  ])('%s includes the kept database alone, so nothing else is taken', (name, sections) => {
+    const text = backupRules[name]!;
+    expect(keptDatabase).toBe('ArdavelKept');
+    for (const section of sections) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(text)?.[1] ?? '';
+      const rules = [...body.matchAll(/<(include|exclude) domain="(\w+)" path="([^"]+)"\/>/g)].map((m) => m.slice(1));
+      expect(rules).toEqual([['include', 'file', `SQLite/${keptDatabase}`]]);
+    }
+  });
 });
 
 test('the Google Maps key is left to Gradle, never written into the project', () => {
