@@ -5,7 +5,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppState, useRestored } from './core/store';
 import { AppArabicNav, AppEnglishNav } from './navigation';
-import { frameTextsFor } from './frame/texts';
+import { frameTexts } from './frame/texts';
 import { useNotificationChannel } from './frame/notificationChannel';
 import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
@@ -21,7 +21,7 @@ function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   useNotificationChannel(language);
   useEffect(() => {
-    const t = frameTextsFor(language);
+    const t = frameTexts(language);
     setAlertTexts({ ok: t.ok, close: t.closeDialog });
     setDocumentLanguage(isEnglish(language) ? 'en' : 'ar');
   }, [language]);

@@ -5,7 +5,7 @@ import React from 'react';
 import { navigationRef } from './frame/rootNavigation';
 import { screens } from './screens';
 import DrawerContent from './Containers/DrawerContent';
-import { texts as drawerTexts } from './Containers/DrawerContent/texts';
+import { drawerContentTexts } from './Containers/DrawerContent/texts';
 import { drawerRoutes, homeStackRoutes } from './routes';
 import { screenTitle } from './titles';
 
@@ -39,7 +39,7 @@ function makeNavigator(side: Side): () => React.JSX.Element {
           drawerType: 'front',
           swipeEnabled: true,
           // The English navigator opens from the left, the Arabic one from the right.
-          overlayAccessibilityLabel: side === 'left' ? drawerTexts.english.closeDrawer : drawerTexts.arabic.closeDrawer,
+          overlayAccessibilityLabel: drawerContentTexts(side === 'left' ? 'english' : 'arabic').closeDrawer,
         }}
         backBehavior="firstRoute"
       >

@@ -6,7 +6,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { english as homeEnglish, arabic as homeArabic } from '../Containers/HomePage/texts';
+import { homePageTexts } from '../Containers/HomePage/texts';
 import { HomeHeader } from '../Containers/HomePage/HomeHeader';
 import { HeaderBar } from './HeaderBar';
 import { PlaceCard } from './PlaceCard';
@@ -67,7 +67,7 @@ test.each(['english', 'arabic'])('at font scale 2 no %s text of the frame overfl
       <HeaderBar englishTitle="Favourite Places" arabicTitle=" الأماكن المفضلة" language={language as Language} />
       <HomeHeader
         language={language as Language}
-        texts={language === 'english' ? homeEnglish : homeArabic}
+        texts={homePageTexts(language as Language)}
         onMenu={() => undefined}
         onRefresh={() => undefined}
         onSearch={() => undefined}

@@ -9,8 +9,8 @@ import { openRoute } from '../../frame/openRoute';
 import { PlaceCard } from '../../frame/PlaceCard';
 import { readPositionOnce } from '../../location';
 import { searchPlaces } from './matching';
-import { SEARCH_SLOTS, searchSlots } from './slots';
-import { DEFAULT_DISTANCE, texts } from './texts';
+import { DEFAULT_DISTANCE, SEARCH_SLOTS, searchSlots } from './slots';
+import { filterTexts } from './texts';
 import { isEnglish } from '../../core/state';
 import { useEndPadding } from '../../frame/insets';
 
@@ -27,7 +27,7 @@ export default function Filter(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [searchTerm, setSearchTerm] = useState('');
   const [own, setOwn] = useState<Position | undefined>(undefined);
-  const t = isEnglish(language) ? texts.english : texts.arabic;
+  const t = filterTexts(language);
 
   // One precise fix when the screen opens (later, once location is on); none after it closes.
   useEffect(
@@ -47,7 +47,7 @@ export default function Filter(): React.JSX.Element {
     // The window no longer shrinks for the keyboard (the app is drawn edge to edge): the
     // screen gives up the keyboard's height, so every result can be scrolled into sight.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="search-screen">
-      <HeaderBar englishTitle={texts.english.title} arabicTitle={texts.arabic.title} language={language} />
+      <HeaderBar englishTitle={filterTexts('english').title} arabicTitle={filterTexts('arabic').title} language={language} />
       <TextInput
         value={searchTerm}
         onChangeText={searchUpdated}

@@ -13,7 +13,7 @@ import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { OfflineLine } from './OfflineLine';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
-import { homeTexts } from './texts';
+import { homePageTexts } from './texts';
 import { useStartup } from './useStartup';
 import { isEnglish } from '../../core/state';
 
@@ -29,7 +29,7 @@ export default function HomePage(): React.JSX.Element {
   const { width } = useWindowDimensions();
   // The floating buttons sit above the navigation bar; the last tiles scroll clear of both.
   const bottomInset = useSafeAreaInsets().bottom;
-  const texts = homeTexts(language);
+  const texts = homePageTexts(language);
   const startup = useStartup({ navigation, language, data, mainCategories, syncedText: texts.synced });
 
   const refresh = () => {
