@@ -48,8 +48,8 @@ const EXPECTED: [string, number, number, boolean][] = [
   ['public/icons/icon-512.png', 512, 512, false],
   ['public/icons/icon-maskable-512.png', 512, 512, false],
   ['App/assets/images/notification-icon.png', 96, 96, true],
-  ['App/Containers/PlaceDetails/favOn.png', 80, 80, true],
-  ['App/Containers/PlaceDetails/favOff.png', 80, 80, true],
+  ['App/assets/images/favOn.png', 80, 80, true],
+  ['App/assets/images/favOff.png', 80, 80, true],
   // A pin stands 32 x 40 on the map; Android takes it in three densities (mdpi, xhdpi, xxhdpi).
   ...MARKERS.flatMap((k) =>
     [1, 2, 3].map((scale): [string, number, number, boolean] => [

@@ -79,7 +79,7 @@ export function readPositionOnce(onFix: (fix: Fix) => void, options: { highAccur
 /** Asks for location with a rationale in the Language; on a grant, precise or approximate, starts the watch. */
 export async function requestLocationPermission(language: Language): Promise<void> {
   try {
-    const answer = await requestPermission(locationTexts(language));
+    const answer = await requestPermission(locationTexts(language).rationale);
     if (answer === 'denied') {
       log.info('Location permission denied');
       return;
