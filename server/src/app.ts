@@ -291,10 +291,12 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.send(JSON.stringify({ date: formatStamp(ms) } satisfies TimeAnswer));
   });
 
+  const pictures = storageCacheControl(timing);
   app.get('/storage/*', async (request, reply) => {
-    const sent = await sendFile(request, reply, storageDir, pathAfter(request, '/storage/'));
-    if (!sent) throw new HttpError(404, 'not found');
-    return reply;
+    const sent = await sendFile(request, reply, storageDir, pathAfter(request, '/storage/'), pictures.found);
+    if (sent) return reply;
+    // Cacheable, so that a cache holding a removed picture replaces it with this when it asks again.
+    return reply.code(404).header('Cache-Control', pictures.missing).type(JSON_TYPE).send(JSON.stringify({ error: 'not found' }));
   });
 
   if (webDir) {
@@ -318,6 +320,18 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * Cache-Control of /storage/: a picture is fresh for the cache age, then
+ * asked again with its tag (a 304 costs nothing) while the stale copy is
+ * served; a missing one is kept as missing as long, so a removed picture
+ * leaves a cache in front within the cache age and one more request.
+ */
+export function storageCacheControl(timing: SyncTiming): { found: string; missing: string } {
+  const age = Math.floor(timing.cacheAgeMs / 1000);
+  if (age < 1) return { found: 'no-cache', missing: 'no-store' };
+  return { found: `public, max-age=${age}, stale-while-revalidate=2592000`, missing: `public, max-age=${age}` };
 }
 
 /**

@@ -352,6 +352,14 @@ export class ContentDb {
     return body === undefined ? undefined : (JSON.parse(body) as ContentRecord);
   }
 
+  /** The records whose JSON text holds the text (a picture's address, say). */
+  recordsNaming(text: string): Array<{ kind: Kind; id: string }> {
+    return this.stmt('SELECT kind, key AS id FROM records WHERE instr(body, ?) > 0 ORDER BY kind, pos LIMIT 20').all(text) as Array<{
+      kind: Kind;
+      id: string;
+    }>;
+  }
+
   /** The stamp a record was last written with. */
   stampOf(kind: Kind, id: unknown): string | undefined {
     return this.stmt('SELECT stamp FROM records WHERE kind = ? AND key = ?')

@@ -40,6 +40,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     db: options.db,
     publicUrl: options.publicUrl,
     storageDir: options.storageDir,
+    maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     rules: options.sessionRules ?? DEFAULT_SESSION_RULES,
     limits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
     sessions: new WeakMap<FastifyRequest, Session>(),
@@ -59,7 +60,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   await app.register(multipart, {
     // The name is kept as sent so that a path in it is seen and refused, not quietly cut.
     preservePath: true,
-    limits: { fileSize: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
+    limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 0, parts: 1 },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; problems?: unknown }, _request, reply) => {

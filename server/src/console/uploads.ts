@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
 import { EditorError } from './store';
 
@@ -26,29 +29,147 @@ export const UPLOAD_FOLDER = 'uploads';
 /** Longest side of a stored picture: enough for a phone's full-screen gallery. */
 export const MAX_SIDE = 1600;
 /** Decoding is refused above this many pixels, before any memory is spent on them. */
-const MAX_INPUT_PIXELS = 50_000_000;
+export const MAX_INPUT_PIXELS = 50_000_000;
+/**
+ * Pictures decoded at once. A progressive 50-megapixel JPEG takes about
+ * 150 MB while it decodes, and each decode holds a thread of libuv's pool,
+ * which file reads share; the others wait their turn on disk.
+ */
+export const MAX_DECODES = 2;
+/** The name the server gives a stored upload; nothing else in the folder is one. */
+export const UPLOAD_NAME = /^[0-9a-f]{24}\.jpg$/;
+
+// Each decode on one thread (the queue gives parallelism), and no cache of
+// decoded pictures: each is read once.
+sharp.concurrency(1);
+sharp.cache(false);
+
+/** A queue of at most `limit` jobs running at once, the rest in their order of arrival. */
+export class Slots {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  constructor(readonly limit: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
+    else this.running += 1;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+  get busy(): number {
+    return this.running;
+  }
+}
+
+export const decodes = new Slots(MAX_DECODES);
+
+// Hidden names (a leading dot) are never served from /storage/.
+const partName = (suffix: string) => `.${randomBytes(12).toString('hex')}.${suffix}`;
 
 /**
- * Decodes the picture, turns it upright, fits it in MAX_SIDE and writes it
- * as a new JPEG without any of the original's metadata, under a name of our
- * own. Returns the path below the storage folder.
+ * Stores an uploaded picture: the body goes to a hidden file on disk as it
+ * arrives (no upload is held in memory whole), is decoded in its turn, turned
+ * upright, fitted in MAX_SIDE and written as a new JPEG without any of the
+ * original's metadata, which takes its name only once it is whole. Whatever
+ * fails, nothing of it is left behind. `tooLarge` tells whether the stream
+ * was cut at the size cap. Returns the path below the storage folder.
  */
-export async function storePicture(bytes: Buffer, storageDir: string): Promise<string> {
-  if (!sniffPicture(bytes)) throw new EditorError('only JPEG, PNG and WebP pictures can be uploaded', 415);
-  let jpeg: Buffer;
-  try {
-    jpeg = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82, mozjpeg: true })
-      .toBuffer();
-  } catch {
-    throw new EditorError('the picture could not be read', 415);
-  }
+export async function receivePicture(body: Readable, storageDir: string, tooLarge: () => boolean, maxBytes: number): Promise<string> {
   const folder = join(storageDir, UPLOAD_FOLDER);
   await mkdir(folder, { recursive: true });
-  const name = `${randomBytes(12).toString('hex')}.jpg`;
-  await writeFile(join(folder, name), jpeg, { flag: 'wx' });
-  return `${UPLOAD_FOLDER}/${name}`;
+  const incoming = join(folder, partName('upload'));
+  const made = join(folder, partName('part'));
+  try {
+    await pipeline(body, createWriteStream(incoming, { flags: 'wx' }));
+    if (tooLarge()) throw new EditorError(`a picture may be at most ${Math.floor(maxBytes / 1024 / 1024)} MB`, 413);
+    if (!sniffPicture(await head(incoming))) throw new EditorError('only JPEG, PNG and WebP pictures can be uploaded', 415);
+    await decodes.run(async () => {
+      try {
+        await sharp(incoming, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true })
+          .rotate()
+          .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 82, mozjpeg: true })
+          .toFile(made);
+      } catch {
+        throw new EditorError('the picture could not be read', 415);
+      }
+    });
+    const name = `${randomBytes(12).toString('hex')}.jpg`;
+    await rename(made, join(folder, name));
+    return `${UPLOAD_FOLDER}/${name}`;
+  } finally {
+    await unlink(incoming).catch(() => {});
+    await unlink(made).catch(() => {});
+  }
+}
+
+async function head(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const bytes = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(bytes, 0, 16, 0);
+    return bytes.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The upload names a record's JSON text mentions. */
+export function uploadsNamed(json: string): string[] {
+  return [...json.matchAll(/uploads\/([0-9a-f]{24}\.jpg)/g)].map((match) => match[1]);
+}
+
+export interface PruneResult {
+  removed: string[];
+  kept: number;
+}
+
+/**
+ * Removes the stored uploads no record names and the pieces of uploads that
+ * never finished. Only files older than `minAgeMs` go: a picture uploaded a
+ * moment ago belongs to a form an editor has not saved yet.
+ */
+export async function pruneUploads(storageDir: string, inUse: ReadonlySet<string>, minAgeMs: number, now = Date.now()): Promise<PruneResult> {
+  const folder = join(storageDir, UPLOAD_FOLDER);
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return { removed: [], kept: 0 };
+  }
+  const removed: string[] = [];
+  let kept = 0;
+  for (const name of names.sort()) {
+    const leftover = /^\.[0-9a-f]{24}\.(upload|part)$/.test(name);
+    if (!leftover && !UPLOAD_NAME.test(name)) continue;
+    const info = await stat(join(folder, name)).catch(() => null);
+    if (!info?.isFile()) continue;
+    if ((leftover || !inUse.has(name)) && now - info.mtimeMs >= minAgeMs) {
+      await unlink(join(folder, name));
+      removed.push(name);
+    } else if (!leftover) kept += 1;
+  }
+  return { removed, kept };
+}
+
+/** Removes one stored upload; false when there was none. */
+export async function removeUpload(storageDir: string, name: string): Promise<boolean> {
+  if (!UPLOAD_NAME.test(name)) return false;
+  try {
+    await unlink(join(storageDir, UPLOAD_FOLDER, name));
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw err;
+  }
 }
