@@ -47,6 +47,8 @@ export interface ServerOptions {
   answerBytes?: number;
   /** Limits on slow or idle clients. */
   timeouts?: Partial<Timeouts>;
+  /** On close, answers and uploads in flight may finish within this (ms); then their connections are cut. */
+  stopMs?: number;
   /** Where the served web app loads pictures and tiles from, for its Content-Security-Policy. */
   webSources?: WebSources;
   /** Called with one line per answered request. */
@@ -68,6 +70,9 @@ export interface Timeouts {
   idleMs: number;
 }
 
+/** How long a stopping server waits for what is in flight (systemd's TimeoutStopSec is a little longer). */
+export const DEFAULT_STOP_MS = 20_000;
+
 // A whole request may take a minute: editors upload pictures through the console.
 export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 60_000 };
 
@@ -81,6 +86,7 @@ export interface RunningServer {
   answers(): { builds: number; keptBytes: number };
   /** Editors, sessions and the audit log of the console. */
   editors: ConsoleStore;
+  /** Stops taking connections, lets requests in flight finish (up to the stop bound), then closes. */
   close(): Promise<void>;
 }
 
@@ -174,11 +180,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0 }),
     editors,
     close: () =>
-      (closing ??= app.close().then(() => {
-        if (reader !== db) reader?.close();
-        editors.close();
-        db.close();
-      })),
+      (closing ??= (async () => {
+        const cut = setTimeout(() => app.server.closeAllConnections(), options.stopMs ?? DEFAULT_STOP_MS);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(cut);
+          if (reader !== db) reader?.close();
+          editors.close();
+          db.close();
+        }
+      })()),
   };
 }
 
@@ -202,7 +214,8 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, publicUrl, storageDir, webDir, timing, timeouts } = options;
   const app = Fastify({
     logger: false,
-    forceCloseConnections: true,
+    // Idle connections close at once; those with a request in flight are waited for.
+    forceCloseConnections: 'idle',
     return503OnClosing: true,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,

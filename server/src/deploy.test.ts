@@ -231,6 +231,14 @@ withNginx('nginx and the server as shipped', () => {
     expect((await send(address)).status).toBe(404);
   });
 
+  test('SIGTERM, as systemd stops the unit, ends the server cleanly', async () => {
+    const server = front!.server;
+    const exited = new Promise<number | null>((r) => server.once('exit', (code) => r(code)));
+    server.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(front!.output.join('')).toContain('SIGTERM: finishing the requests in flight');
+  });
+
   test('a phone-sized body limit still holds outside the console', async () => {
     const big = await send(`${front!.url}db/time.php`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: Buffer.alloc(64 * 1024) });
     expect(big.status).toBe(413);
