@@ -8,7 +8,7 @@ import { extname, join, sep } from 'node:path';
 import { acceptsGzip, tagMatches } from './answerCache';
 import type { Builder } from './answerBuilder';
 import { contentAnswers, type ContentAnswers, type Route } from './contentAnswers';
-import { ContentDb } from './db';
+import { ContentDb, SERVER_BUSY_MS } from './db';
 import { defaultStorageDir } from './paths';
 import { normalisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
@@ -132,6 +132,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = new ContentDb(options.dbPath ?? ':memory:', {
     seed: options.seed === false ? undefined : sampleContent,
     clock: options.clock,
+    busyMs: SERVER_BUSY_MS,
   });
   const file = options.dbPath && options.dbPath !== ':memory:' ? options.dbPath : undefined;
   let reader: ContentDb | undefined;
@@ -139,7 +140,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let answers: ContentAnswers | undefined;
   let editors: ConsoleStore | undefined;
   try {
-    editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock);
+    editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock, SERVER_BUSY_MS);
     const storageDir = options.storageDir ?? defaultStorageDir();
     // Phones are answered through a read-only connection of their own; the
     // writer above made the file and stays for the callers that edit.

@@ -39,7 +39,16 @@ export interface OpenOptions {
    * at once instead of a stalled event loop.
    */
   readonly?: boolean;
+  /**
+   * How long a write waits for another connection's write lock before it
+   * fails with SQLITE_BUSY (default 5 s, for the content command; the
+   * server's is short, so a stalled event loop becomes a 503).
+   */
+  busyMs?: number;
 }
+
+/** The one wait of every write the server makes: long enough for another's short commit, never for an import. */
+export const SERVER_BUSY_MS = 100;
 
 const SCHEMA_VERSION = 1;
 
@@ -118,6 +127,7 @@ export class ContentDb {
           this.setMeta('seeded', formatStamp(this.clock()));
         }).immediate();
       }
+      if (options.busyMs !== undefined) this.sql.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyMs))}`);
     } catch (err) {
       this.sql.close();
       throw err;

@@ -63,7 +63,11 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 0, parts: 1 },
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; problems?: unknown }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; problems?: unknown; code?: string }, _request, reply) => {
+    // Another writer holds the lock (an import, say): answered at once rather than waited for.
+    if (error.code === 'SQLITE_BUSY') {
+      return reply.code(503).header('Retry-After', '2').header('Cache-Control', 'no-store').type(JSON_TYPE).send(JSON.stringify({ error: 'the content is busy being written; try again in a moment' }));
+    }
     const known = error instanceof ApiError || error instanceof EditorError || error instanceof ContentError;
     const status = known
       ? (error.statusCode ?? 400)

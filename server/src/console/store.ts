@@ -88,6 +88,9 @@ export function nameProblem(name: unknown): string | null {
   return null;
 }
 
+/** How often last-use times kept in memory are written. */
+const SEEN_FLUSH_MS = 15_000;
+
 const hashId = (id: string) => createHash('sha256').update(id).digest('hex');
 
 /**
@@ -97,22 +100,55 @@ const hashId = (id: string) => createHash('sha256').update(id).digest('hex');
 export class ConsoleStore {
   private readonly sql: Database.Database;
   readonly clock: () => number;
+  /** Last use of each session since it was last written, by id hash: a read must not wait for the write lock. */
+  private readonly seen = new Map<string, number>();
+  private readonly flusher: NodeJS.Timeout;
 
-  constructor(path: string, clock: () => number = Date.now) {
+  /**
+   * `busyMs`: how long a write waits for another's write lock before it
+   * fails with SQLITE_BUSY (the server's is short; the command's may wait).
+   */
+  constructor(path: string, clock: () => number = Date.now, busyMs = 5000) {
     if (path !== ':memory:' && path !== '') mkdirSync(dirname(path), { recursive: true });
     this.sql = new Database(path);
     this.clock = clock;
     try {
       this.sql.pragma('busy_timeout = 5000');
       this.sql.exec(SCHEMA);
+      this.sql.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyMs))}`);
     } catch (err) {
       this.sql.close();
       throw err;
     }
+    this.flusher = setInterval(() => this.flushSeen(), SEEN_FLUSH_MS);
+    this.flusher.unref();
   }
 
   close(): void {
+    clearInterval(this.flusher);
+    this.flushSeen();
     this.sql.close();
+  }
+
+  /**
+   * Writes the last-use times kept in memory, in the background. When
+   * another writer holds the lock they stay for the next round: an idle
+   * limit measured in minutes loses nothing by it.
+   */
+  flushSeen(): boolean {
+    if (this.seen.size === 0) return true;
+    const pending = [...this.seen];
+    try {
+      const update = this.sql.prepare('UPDATE console_sessions SET seen = MAX(seen, ?) WHERE id_hash = ?');
+      this.sql.transaction(() => {
+        for (const [key, at] of pending) update.run(at, key);
+      }).immediate();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_BUSY') return false;
+      throw err;
+    }
+    for (const [key, at] of pending) if (this.seen.get(key) === at) this.seen.delete(key);
+    return true;
   }
 
   /** A random secret kept with the data, made on first use, so restarts keep signed cookies valid. */
@@ -259,20 +295,25 @@ export class ConsoleStore {
       | undefined;
     if (!row) return undefined;
     const editor = this.editor(row.editor);
-    if (!editor || now - row.seen > rules.idleMs || now - row.created > rules.maxAgeMs || now < row.created) {
-      this.sql.prepare('DELETE FROM console_sessions WHERE id_hash = ?').run(key);
+    const seen = Math.max(row.seen, this.seen.get(key) ?? 0);
+    // Only read here: a run-out session is refused now and its row goes with the next sweep.
+    if (!editor || now - seen > rules.idleMs || now - row.created > rules.maxAgeMs || now < row.created) {
+      this.seen.delete(key);
       return undefined;
     }
-    this.sql.prepare('UPDATE console_sessions SET seen = ? WHERE id_hash = ?').run(Math.max(now, row.seen), key);
+    this.seen.set(key, Math.max(now, seen));
     return editor;
   }
 
   endSession(id: string): void {
+    this.seen.delete(hashId(id));
     this.sql.prepare('DELETE FROM console_sessions WHERE id_hash = ?').run(hashId(id));
   }
 
   /** Drops sessions that can no longer be used. */
   sweepSessions(rules: SessionRules): void {
+    // A session's row may be older than its last use until that is written.
+    if (!this.flushSeen()) return;
     const now = this.clock();
     this.sql
       .prepare('DELETE FROM console_sessions WHERE seen < ? OR created < ?')
