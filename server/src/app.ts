@@ -6,6 +6,7 @@ import { open, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { acceptsGzip, tagMatches } from './answerCache';
+import { holdDatabase } from './backup';
 import type { Builder } from './answerBuilder';
 import { contentAnswers, type ContentAnswers, type Route } from './contentAnswers';
 import { ContentDb, SERVER_BUSY_MS } from './db';
@@ -139,6 +140,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let app: FastifyInstance;
   let answers: ContentAnswers | undefined;
   let editors: ConsoleStore | undefined;
+  let release = () => {};
   try {
     editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock, SERVER_BUSY_MS);
     const storageDir = options.storageDir ?? defaultStorageDir();
@@ -162,6 +164,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
     await app.listen({ port: options.port ?? 0, host });
+    // A restore refuses while this note names a live process.
+    if (file) release = holdDatabase(file);
   } catch (err) {
     if (reader && reader !== db) reader.close();
     editors?.close();
@@ -190,6 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           if (reader !== db) reader?.close();
           editors.close();
           db.close();
+          release();
         }
       })()),
   };

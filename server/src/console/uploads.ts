@@ -31,11 +31,17 @@ export const MAX_SIDE = 1600;
 /** Decoding is refused above this many pixels, before any memory is spent on them. */
 export const MAX_INPUT_PIXELS = 50_000_000;
 /**
- * Pictures decoded at once. A progressive 50-megapixel JPEG takes about
- * 150 MB while it decodes, and each decode holds a thread of libuv's pool,
- * which file reads share; the others wait their turn on disk.
+ * Pictures decoded at once: each decode holds a thread of libuv's pool,
+ * which file reads share.
  */
 export const MAX_DECODES = 2;
+/**
+ * Memory the decodes in progress may take together. A baseline JPEG is
+ * decoded a few rows at a time, shrunk as it is read; a progressive JPEG, a
+ * WebP or an interlaced PNG is held whole while it decodes (a progressive
+ * 7000×7000 JPEG measured 172 MB). One larger than this runs alone.
+ */
+export const DECODE_BUDGET_BYTES = 192 * 1024 * 1024;
 /** The name the server gives a stored upload; nothing else in the folder is one. */
 export const UPLOAD_NAME = /^[0-9a-f]{24}\.jpg$/;
 
@@ -44,21 +50,54 @@ export const UPLOAD_NAME = /^[0-9a-f]{24}\.jpg$/;
 sharp.concurrency(1);
 sharp.cache(false);
 
-/** A queue of at most `limit` jobs running at once, the rest in their order of arrival. */
+/** Bytes a decode is expected to take, from the picture's header alone. */
+export function decodeCost(info: { format?: string; width?: number; height?: number; isProgressive?: boolean }): number {
+  const pixels = (info.width ?? 0) * (info.height ?? 0);
+  const streamed = info.format === 'jpeg' && !info.isProgressive;
+  return Math.ceil(pixels * (streamed ? 0.5 : 4));
+}
+
+/**
+ * A queue of jobs that each cost something: at most `limit` run at once and
+ * their costs together stay within `budget` (a job costing more than the
+ * budget runs when nothing else does). The others wait in their order of arrival.
+ */
 export class Slots {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
-  constructor(readonly limit: number) {}
+  private used = 0;
+  private readonly waiting: Array<{ cost: number; go: () => void }> = [];
+  constructor(
+    readonly limit: number,
+    readonly budget = Infinity,
+  ) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
-    else this.running += 1;
+  async run<T>(cost: number, job: () => Promise<T>): Promise<T> {
+    if (this.waiting.length || !this.fits(cost)) {
+      // Counted by next() as it lets this one go.
+      await new Promise<void>((go) => this.waiting.push({ cost, go }));
+    } else {
+      this.running += 1;
+      this.used += cost;
+    }
     try {
       return await job();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.running -= 1;
+      this.used -= cost;
+      this.next();
+    }
+  }
+
+  private fits(cost: number): boolean {
+    return this.running === 0 || (this.running < this.limit && this.used + cost <= this.budget);
+  }
+
+  private next(): void {
+    while (this.waiting.length && this.fits(this.waiting[0].cost)) {
+      const { cost, go } = this.waiting.shift()!;
+      this.running += 1;
+      this.used += cost;
+      go();
     }
   }
 
@@ -70,7 +109,7 @@ export class Slots {
   }
 }
 
-export const decodes = new Slots(MAX_DECODES);
+export const decodes = new Slots(MAX_DECODES, DECODE_BUDGET_BYTES);
 
 // Hidden names (a leading dot) are never served from /storage/.
 const partName = (suffix: string) => `.${randomBytes(12).toString('hex')}.${suffix}`;
@@ -92,7 +131,12 @@ export async function receivePicture(body: Readable, storageDir: string, tooLarg
     await pipeline(body, createWriteStream(incoming, { flags: 'wx' }));
     if (tooLarge()) throw new EditorError(`a picture may be at most ${Math.floor(maxBytes / 1024 / 1024)} MB`, 413);
     if (!sniffPicture(await head(incoming))) throw new EditorError('only JPEG, PNG and WebP pictures can be uploaded', 415);
-    await decodes.run(async () => {
+    const header = await sharp(incoming, { limitInputPixels: MAX_INPUT_PIXELS })
+      .metadata()
+      .catch(() => {
+        throw new EditorError('the picture could not be read', 415);
+      });
+    await decodes.run(decodeCost(header), async () => {
       try {
         await sharp(incoming, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true })
           .rotate()

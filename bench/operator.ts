@@ -1,0 +1,125 @@
+// The figures an operator of a city's server cares about, measured on the
+// server started as the command line starts it, in a process of its own:
+//   uploads   memory while 60 editors upload a large progressive JPEG at once
+//   answers   first byte of the first-sync answer after an edit, and memory
+//             while serving, at 20,000 full-size places
+//   import    time.php p99 while 40,000 places are imported and an editor
+//             browses and searches the console
+// npm run bench -- operator [uploads|answers|import]
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { ConsoleStore } from '../server/src/console/store';
+import { freePort } from './lib/net';
+
+const ROOT = resolve(__dirname, '..');
+const EDITOR = { name: 'bench', password: 'a-long-bench-password' };
+
+interface Server {
+  url: string;
+  child: ChildProcess;
+  dbPath: string;
+  storage: string;
+}
+
+/** Resident and peak memory of a process, in MB. */
+function memory(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+/** Resets the peak so that VmHWM tells the peak of what follows. */
+function resetPeak(pid: number): void {
+  spawnSync('sh', ['-c', `echo 5 > /proc/${pid}/clear_refs`]);
+}
+
+async function startServer(work: string, extra: string[] = []): Promise<Server> {
+  const port = await freePort();
+  const dbPath = join(work, 'ardavel.db');
+  const storage = join(work, 'storage');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--port', String(port), '--db', dbPath, '--storage', storage, ...extra],
+    { cwd: join(ROOT, 'server'), stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ARDAVEL_TIME_STEP: '60', ARDAVEL_CACHE_AGE: '120', ARDAVEL_SLACK: '60' } },
+  );
+  let out = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  while (!out.includes('listening on')) {
+    if (child.exitCode !== null) throw new Error(`the server stopped: ${out}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { url: `http://127.0.0.1:${port}/`, child, dbPath, storage };
+}
+
+async function stop(server: Server): Promise<void> {
+  const gone = new Promise((r) => server.child.once('exit', r));
+  server.child.kill('SIGTERM');
+  await gone;
+}
+
+async function signIn(server: Server): Promise<Record<string, string>> {
+  const editors = new ConsoleStore(server.dbPath);
+  if (!editors.editor(EDITOR.name)) await editors.addEditor(EDITOR.name, EDITOR.password);
+  editors.close();
+  const res = await fetch(new URL('console/api/sign-in', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(EDITOR),
+  });
+  if (res.status !== 200) throw new Error(`sign-in: ${res.status}`);
+  const cookie = res.headers.getSetCookie().map((line) => line.split(';')[0]).join('; ');
+  return { cookie, 'x-csrf-token': ((await res.json()) as { csrf: string }).csrf };
+}
+
+function content(args: string[], dbPath: string): void {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/content.ts', ...args, '--db', dbPath], { cwd: join(ROOT, 'server'), stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`content ${args.join(' ')} failed`);
+}
+
+async function uploads(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'ardavel-bench-uploads-'));
+  const server = await startServer(work);
+  try {
+    const session = await signIn(server);
+    const picture = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#336699' } })
+      .jpeg({ progressive: true, quality: 80 })
+      .toBuffer();
+    const pid = server.child.pid!;
+    const before = memory(pid);
+    resetPeak(pid);
+    const started = Date.now();
+    const statuses = await Promise.all(
+      Array.from({ length: 60 }, async () => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'big.jpg');
+        return (await fetch(new URL('console/api/uploads', server.url), { method: 'POST', headers: session, body: form })).status;
+      }),
+    );
+    const after = memory(pid);
+    const counts = statuses.reduce<Record<number, number>>((all, s) => ({ ...all, [s]: (all[s] ?? 0) + 1 }), {});
+    console.log(
+      `uploads: 60 at once of a ${(picture.length / 1024).toFixed(0)} KB progressive 7000×7000 JPEG: answers ${JSON.stringify(counts)} in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+        `server memory ${before.rss.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB during, ${after.rss.toFixed(0)} MB after`,
+    );
+  } finally {
+    await stop(server);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const cases: Record<string, () => Promise<void>> = { uploads };
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  for (const [name, run] of Object.entries(cases)) if (!only || only === name) await run();
+}
+
+void main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
+
+export { content };
