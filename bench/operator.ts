@@ -9,6 +9,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { ConsoleStore } from '../server/src/console/store';
@@ -110,7 +111,71 @@ async function uploads(): Promise<void> {
   }
 }
 
-const cases: Record<string, () => Promise<void>> = { uploads };
+/** Milliseconds to the answer's first byte, and its size; the body is read to the end. */
+function firstByte(url: string, gzip = true): Promise<{ ms: number; bytes: number; status: number }> {
+  return new Promise((ok, fail) => {
+    const started = performance.now();
+    const req = request(url, { headers: gzip ? { 'accept-encoding': 'gzip' } : {} }, (res) => {
+      const ms = performance.now() - started;
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => ok({ ms, bytes, status: res.statusCode ?? 0 }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const FIRST_SYNC = 'db/getUpdatedPlaces.php?date=2012-11-11';
+
+async function answers(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'ardavel-bench-answers-'));
+  const dbPath = join(work, 'ardavel.db');
+  content(['generate', '20000', '--full', '--seed', '7'], dbPath);
+  const server = await startServer(work);
+  try {
+    const pid = server.child.pid!;
+    const url = server.url + FIRST_SYNC;
+    const phases: string[] = [`started ${memory(pid).rss.toFixed(0)}`];
+    const cold = await firstByte(url);
+    phases.push(`first answer ${memory(pid).rss.toFixed(0)}`);
+    const warm = await firstByte(url);
+    // An editor's change from the content command, as on a city's server.
+    const [place] = (await (await fetch(server.url + FIRST_SYNC)).json()) as Array<{ name: string }>;
+    content(['put-place', JSON.stringify({ ...place, name: `${place.name} (edited)` })], dbPath);
+    // Phones are told times that lag the clock: the build has seconds before anyone asks.
+    await new Promise((r) => setTimeout(r, 5000));
+    const afterEdit = await firstByte(url);
+    phases.push(`5 s after an edit ${memory(pid).rss.toFixed(0)}`);
+    // The answer worker ends once idle.
+    await new Promise((r) => setTimeout(r, 8000));
+    phases.push(`13 s after ${memory(pid).rss.toFixed(0)}`);
+    resetPeak(pid);
+    const before = memory(pid);
+    // Twenty phones at once asking for the first sync, again and again, for 10 s, half without gzip.
+    const end = Date.now() + 10_000;
+    let served = 0;
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        while (Date.now() < end) {
+          await firstByte(url, i % 10 !== 0);
+          served += 1;
+        }
+      }),
+    );
+    const during = memory(pid);
+    console.log(
+      `answers (20,000 full places): first-sync answer ${(warm.bytes / 1e6).toFixed(1)} MB gzip; first byte cold ${cold.ms.toFixed(0)} ms, ` +
+        `again ${warm.ms.toFixed(0)} ms, first request 5 s after an edit ${afterEdit.ms.toFixed(0)} ms; ` +
+        `serving ${served} first syncs in 10 s (1 in 10 without gzip): ${before.rss.toFixed(0)} MB before, peak ${during.peak.toFixed(0)} MB, ${during.rss.toFixed(0)} MB after; resident MB: ${phases.join(', ')}`,
+    );
+  } finally {
+    await stop(server);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const cases: Record<string, () => Promise<void>> = { uploads, answers };
 
 async function main(): Promise<void> {
   const only = process.argv[2];

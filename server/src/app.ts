@@ -44,7 +44,7 @@ export interface ServerOptions {
   clock?: () => number;
   /** Step and lag of the time answer, and how long caches may keep answers. */
   timing?: SyncTiming;
-  /** Bytes the content answers kept may hold, plain and gzip together (default 128 MB). */
+  /** Gzip bytes the content answers kept may hold (default 48 MB). */
   answerBytes?: number;
   /** Limits on slow or idle clients. */
   timeouts?: Partial<Timeouts>;
@@ -56,6 +56,11 @@ export interface ServerOptions {
   accessLog?: (line: string) => void;
   /** Replaces the builder of content answers (tests). */
   builder?: Builder;
+  /**
+   * Milliseconds without a change after which the answers phones ask for next
+   * are built ahead (default 1000); false builds each only when asked (tests that count builds).
+   */
+  prebuildMs?: number | false;
   /** The editors' console: its built pages and, for tests, its limits. */
   console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
 }
@@ -83,8 +88,8 @@ export interface RunningServer {
   port: number;
   publicUrl: string;
   db: ContentDb;
-  /** Content answers built so far and the bytes of those kept. */
-  answers(): { builds: number; keptBytes: number };
+  /** Content answers built so far, the bytes of those kept, and the content version they were last built ahead for. */
+  answers(): { builds: number; keptBytes: number; builtAhead: string | undefined };
   /** Editors, sessions and the audit log of the console. */
   editors: ConsoleStore;
   /** Stops taking connections, lets requests in flight finish (up to the stop bound), then closes. */
@@ -160,6 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       webSources: options.webSources,
       accessLog: options.accessLog,
       builder: options.builder,
+      prebuildMs: options.prebuildMs,
       made: (made) => (answers = made),
     });
     await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
@@ -182,7 +188,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     publicUrl,
     db,
-    answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0 }),
+    answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0, builtAhead: answers?.builtAhead?.split(' ')[0] }),
     editors,
     close: () =>
       (closing ??= (async () => {
@@ -213,6 +219,7 @@ interface AppOptions {
   webSources?: WebSources;
   accessLog?: (line: string) => void;
   builder?: Builder;
+  prebuildMs?: number | false;
   made: (answers: ContentAnswers) => void;
 }
 
@@ -280,6 +287,7 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const answers = contentAnswers({ reader: db, path: options.dbPath, timing, maxBytes: options.answerBytes, builder: options.builder });
   options.made(answers);
+  if (options.prebuildMs !== false) answers.prebuild(publicUrl, options.prebuildMs ?? 1000);
   app.addHook('onClose', () => answers.close());
   const contentCache = contentCacheControl(timing);
 
@@ -292,7 +300,7 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(304).header('ETag', gzip ? answer.gzipEtag : answer.etag).send();
     }
     if (gzip) return reply.header('ETag', answer.gzipEtag).header('Content-Encoding', 'gzip').send(answer.gzip);
-    return reply.header('ETag', answer.etag).send(answer.body);
+    return reply.header('ETag', answer.etag).header('Content-Length', answer.length).send(answer.plain());
   };
   // Sent whole as built, not through the general compressor.
   const cached = { compress: false as const };

@@ -20,7 +20,7 @@ function heldBuilder() {
     async build() {
       started += 1;
       await gate;
-      return { version: '', body: Buffer.from('[]'), gzip: gzipSync('[]'), etag: '"held"' };
+      return { version: '', gzip: gzipSync('[]'), length: 2, etag: '"held"' };
     },
     async close() {},
   };
