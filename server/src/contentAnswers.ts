@@ -63,6 +63,7 @@ export function contentAnswers({ reader, path, timing, maxBytes, builder: given 
   };
 
   let watcher: NodeJS.Timeout | undefined;
+  let closed = false;
   let built: string | undefined;
 
   /** The answers of a first sync, and of the dates time answers hand out now and have lately. */
@@ -111,10 +112,10 @@ export function contentAnswers({ reader, path, timing, maxBytes, builder: given 
         const routes = next(reader.serverTimeMs(timing));
         // One at a time, in the worker, and each only once: a date phones already made it for is found kept.
         void routes
-          .reduce((done, [route, since]) => done.then(() => self.answer(route, since, address).then(() => {})), Promise.resolve())
+          .reduce((done, [route, since]) => done.then(async () => void (closed || (await self.answer(route, since, address)))), Promise.resolve())
           .then(
-            () => (built = `${version} ${address}`),
-            (err: Error) => console.error(`content answers: building ahead failed: ${err.message}`),
+            () => (built = closed ? built : `${version} ${address}`),
+            (err: Error) => closed || console.error(`content answers: building ahead failed: ${err.message}`),
           )
           .finally(() => (running = false));
       }, WATCH_MS);
@@ -158,6 +159,7 @@ export function contentAnswers({ reader, path, timing, maxBytes, builder: given 
       return pending;
     },
     close: () => {
+      closed = true;
       clearInterval(watcher);
       return builder.close();
     },
