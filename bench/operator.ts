@@ -1,5 +1,6 @@
 // The figures an operator of a city's server cares about, measured on the
-// server started as the command line starts it, in a process of its own:
+// server started as the command line starts it, in a process of its own,
+// with the service unit's settings:
 //   uploads   memory while 60 editors upload a large progressive JPEG at once
 //   answers   first byte of the first-sync answer after an edit, and memory
 //             while serving, at 20,000 full-size places
@@ -44,7 +45,7 @@ async function startServer(work: string, extra: string[] = []): Promise<Server> 
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/main.ts', '--port', String(port), '--db', dbPath, '--storage', storage, ...extra],
-    { cwd: join(ROOT, 'server'), stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ARDAVEL_TIME_STEP: '60', ARDAVEL_CACHE_AGE: '120', ARDAVEL_SLACK: '60' } },
+    { cwd: join(ROOT, 'server'), stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ARDAVEL_TIME_STEP: '60', ARDAVEL_CACHE_AGE: '120', ARDAVEL_SLACK: '60', MALLOC_ARENA_MAX: '2' } },
   );
   let out = '';
   child.stdout!.on('data', (chunk) => (out += chunk));
@@ -175,7 +176,65 @@ async function answers(): Promise<void> {
   }
 }
 
-const cases: Record<string, () => Promise<void>> = { uploads, answers };
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+};
+
+async function importing(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'ardavel-bench-import-'));
+  const dbPath = join(work, 'ardavel.db');
+  content(['generate', '20000', '--full', '--seed', '3'], dbPath);
+  const server = await startServer(work);
+  try {
+    const session = await signIn(server);
+    const times: number[] = [];
+    const consoleTimes: number[] = [];
+    const consoleStatus: Record<number, number> = {};
+    let running = true;
+    const phone = async () => {
+      while (running) {
+        const started = performance.now();
+        await (await fetch(server.url + 'db/time.php')).text();
+        times.push(performance.now() - started);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    };
+    const words = ['market', 'bank', 'cafe', 'al', 'النور', 'مسجد', 'hotel', 'garden', '12', 'pharmacy'];
+    const editor = async () => {
+      for (let i = 0; running; i++) {
+        const path = i % 3 === 0 ? 'console/api/session' : i % 3 === 1 ? `console/api/places?q=${encodeURIComponent(words[i % words.length])}&page=${1 + (i % 4)}` : `console/api/places/${1 + (i % 500)}`;
+        const started = performance.now();
+        const res = await fetch(server.url + path, { headers: session });
+        await res.text();
+        consoleTimes.push(performance.now() - started);
+        consoleStatus[res.status] = (consoleStatus[res.status] ?? 0) + 1;
+      }
+    };
+    const load = [phone(), phone(), editor()];
+    const started = Date.now();
+    // 40,000 more places in one transaction from the content command, the write lock held throughout.
+    await new Promise<void>((ok, fail) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/content.ts', 'generate', '40000', '--full', '--seed', '9', '--db', dbPath], { cwd: join(ROOT, 'server'), stdio: 'ignore' });
+      child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`generate: ${code}`))));
+    });
+    const importMs = Date.now() - started;
+    // And while the answers of 60,000 places are built ahead after it.
+    await new Promise((r) => setTimeout(r, 6000));
+    running = false;
+    await Promise.all(load);
+    console.log(
+      `import: 40,000 full places by the content command (${(importMs / 1000).toFixed(1)} s, then 6 s of building ahead) over 20,000, two phones asking time.php and an editor browsing and searching: ` +
+        `time.php ${times.length} answers, p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, max ${Math.max(...times).toFixed(0)} ms; ` +
+        `console ${consoleTimes.length} requests ${JSON.stringify(consoleStatus)}, p50 ${percentile(consoleTimes, 50).toFixed(1)} ms, p99 ${percentile(consoleTimes, 99).toFixed(1)} ms`,
+    );
+  } finally {
+    await stop(server);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const cases: Record<string, () => Promise<void>> = { uploads, answers, import: importing };
 
 async function main(): Promise<void> {
   const only = process.argv[2];
@@ -186,5 +245,3 @@ void main().catch((err) => {
   console.error(err);
   process.exit(1);
 });
-
-export { content };
