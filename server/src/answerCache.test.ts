@@ -321,9 +321,14 @@ describe('AnswerCache', () => {
     const body = Buffer.from('[{"id":1,"name":"نور"}]');
     const answer = new Answer({ version: '', gzip: gzipSync(body), length: body.length, etag: '"abc"' });
     expect(answer.size).toBe(answer.gzip.length);
-    const plain: Buffer[] = [];
-    for await (const chunk of answer.plain()) plain.push(chunk as Buffer);
-    expect(Buffer.concat(plain).equals(body)).toBe(true);
+    expect(await answer.plain()).toEqual(body);
+    // A large one is decompressed as it is read.
+    const large = Buffer.from(JSON.stringify(Array.from({ length: 40_000 }, (_, id) => ({ id, name: `place ${id}` }))));
+    const streamed = await new Answer({ version: '', gzip: gzipSync(large), length: large.length, etag: '"big"' }).plain();
+    expect(Buffer.isBuffer(streamed)).toBe(false);
+    const chunks: Buffer[] = [];
+    for await (const chunk of streamed as AsyncIterable<Buffer>) chunks.push(chunk);
+    expect(Buffer.concat(chunks).equals(large)).toBe(true);
     expect([answer.etag, answer.gzipEtag]).toEqual(['"abc"', '"abc-gz"']);
     expect([answer.matches('"abc"'), answer.matches('W/"abc-gz"'), answer.matches('"x", "abc"'), answer.matches('"ab"')]).toEqual([
       true,

@@ -3,8 +3,14 @@
 // sent as it is. A city of phones syncing every few minutes otherwise makes
 // the server rebuild megabytes of JSON for each of them.
 import { Readable } from 'node:stream';
-import { createGunzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { createGunzip, gunzip } from 'node:zlib';
 import type { Built } from './answerBuilder';
+
+const gunzipAsync = promisify(gunzip);
+
+/** Plain answers up to this size are decompressed whole before they are sent. */
+const WHOLE_PLAIN_BYTES = 1024 * 1024;
 
 export class Answer {
   /** The JSON answer, gzip: the only form kept. */
@@ -22,8 +28,12 @@ export class Answer {
     this.gzipEtag = `${built.etag.slice(0, -1)}-gz"`;
   }
 
-  /** The JSON body for a client that takes no gzip: decompressed as it is sent, never held whole. */
-  plain(): Readable {
+  /**
+   * The JSON body for a client that takes no gzip, off the event loop: a
+   * small one whole, a large one decompressed as it is sent, never held whole.
+   */
+  async plain(): Promise<Buffer | Readable> {
+    if (this.length <= WHOLE_PLAIN_BYTES) return gunzipAsync(this.gzip);
     return Readable.from([this.gzip]).pipe(createGunzip());
   }
 

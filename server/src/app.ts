@@ -300,7 +300,7 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(304).header('ETag', gzip ? answer.gzipEtag : answer.etag).send();
     }
     if (gzip) return reply.header('ETag', answer.gzipEtag).header('Content-Encoding', 'gzip').send(answer.gzip);
-    return reply.header('ETag', answer.etag).header('Content-Length', answer.length).send(answer.plain());
+    return reply.header('ETag', answer.etag).header('Content-Length', answer.length).send(await answer.plain());
   };
   // Sent whole as built, not through the general compressor.
   const cached = { compress: false as const };
