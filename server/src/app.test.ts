@@ -323,6 +323,12 @@ describe('files under /storage/', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  test('a missing picture is a 404 a cache may keep for the cache age, so a removed one is replaced', async () => {
+    const res = await rawRequest(server.url, '/storage/places/removed.jpg');
+    expect(res.status).toBe(404);
+    expect(res.headers['cache-control']).toBe(`public, max-age=${DEFAULT_TIMING.cacheAgeMs / 1000}`);
+  });
+
   test('serves a picture with its type, and HEAD without the body', async () => {
     for (const path of ['/storage/places/place-01.jpg', '/storage/alias.jpg', '/storage/places/place-01.jpg?v=2']) {
       const res = await rawRequest(server.url, path);

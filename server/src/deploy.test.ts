@@ -42,6 +42,15 @@ describe('the service unit', () => {
     expect([...writable, ...state].some((dir) => path.startsWith(`${dir}/`))).toBe(true);
   });
 
+  test('installs by building the console before the build tools are pruned', () => {
+    const steps = UNIT.split('\n').filter((line) => line.startsWith('#')).join('\n');
+    // npm ci --omit=dev alone never installs vite, so /console/ would answer 503.
+    expect(steps).not.toMatch(/npm ci --omit=dev/);
+    const build = steps.indexOf('npm run build:console');
+    expect(build).toBeGreaterThan(steps.indexOf('npm ci'));
+    expect(steps.indexOf('npm prune --omit=dev')).toBeGreaterThan(build);
+  });
+
   test('lets the server finish what is in flight before systemd kills it', () => {
     const [timeout] = settings('TimeoutStopSec');
     expect(Number(timeout)).toBeGreaterThan(20);
