@@ -5,6 +5,9 @@
 // version of that snapshot, so the caller knows what the bytes stand for.
 // Only the gzip form is made and kept: the JSON passes through the hash and
 // the compressor a megabyte at a time and is never held whole.
+
+// Node's own timers, which can be unref'd even where a test environment replaces the globals.
+import { clearTimeout, setTimeout } from 'node:timers';
 import { createHash, type Hash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';

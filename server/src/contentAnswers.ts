@@ -1,5 +1,8 @@
 // The content answers of /db/: which records an answer holds, whether it is
 // kept, and one build per answer however many phones ask for it at once.
+
+// Node's own timers, which can be unref'd even where a test environment replaces the globals.
+import { clearInterval, setInterval } from 'node:timers';
 import { Answer, AnswerCache } from './answerCache';
 import { inlineBuilder, workerBuilder, type Builder } from './answerBuilder';
 import { ANSWER_QUERIES, type ContentDb, type Kind } from './db';

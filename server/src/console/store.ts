@@ -1,3 +1,5 @@
+// Node's own timers, which can be unref'd even where a test environment replaces the globals.
+import { clearInterval, setInterval } from 'node:timers';
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
