@@ -33,6 +33,11 @@ const files: Record<string, string> = {
   'App/Containers/PlaceDetails/index.ts': 'import { title } from "../Filter/texts";\nexport default () => title;',
   'protocol/index.ts': 'import { address } from "../App/config";\nexport const shared = address;',
   'server/src/main.ts': 'import { shared } from "../../protocol/index";\nimport { address } from "../../App/config";\nexport const main = [shared, address];',
+  'bench/lib/nginx.ts': 'export const start = () => undefined;',
+  'bench/run.ts': 'export const run = 1;',
+  'server/src/deploy.test.ts': 'import { start } from "../../bench/lib/nginx";\ntest("x", () => expect(start).toBeDefined());',
+  'server/src/bench.test.ts': 'import { run } from "../../bench/run";\ntest("x", () => expect(run).toBe(1));',
+  'server/src/nginx.ts': 'import { start } from "../../bench/lib/nginx";\nexport const nginx = start;',
   'console/src/main.ts': 'import { shared } from "../../protocol/index";\nimport { main } from "../../server/src/main";\nexport const console = [shared, main];',
   'e2e/journey.ts': 'import { piece } from "../App/frame/piece";\nexport const journey = piece;',
 };
@@ -50,7 +55,7 @@ beforeAll(() => {
   }
   const cruise = spawnSync(
     join(root, 'node_modules/.bin/depcruise'),
-    ['App', 'protocol', 'server/src', 'console/src', 'e2e', '--config', join(root, '.dependency-cruiser.cjs'), '--output-type', 'json'],
+    ['App', 'protocol', 'server/src', 'console/src', 'e2e', 'bench', '--config', join(root, '.dependency-cruiser.cjs'), '--output-type', 'json'],
     { cwd: house, encoding: 'utf8' },
   );
   const result = JSON.parse(cruise.stdout) as { summary: { violations: Violation[] } };
@@ -73,6 +78,8 @@ test('every bad import is caught, by the rule of its room, and nothing else is',
       'core: App/core/helped.ts -> App/testSupport/fake.ts',
       'protocol-imports-nothing: protocol/index.ts -> App/config.ts',
       'server-apart: server/src/main.ts -> App/config.ts',
+      'server-above-the-benches: server/src/bench.test.ts -> bench/run.ts',
+      'server-code-above-the-benches: server/src/nginx.ts -> bench/lib/nginx.ts',
       'console-apart: console/src/main.ts -> server/src/main.ts',
       'e2e-apart: e2e/journey.ts -> App/frame/piece.ts',
     ].sort(),
