@@ -22,6 +22,7 @@ import {
   type SyncTiming,
   type TimeAnswer,
 } from 'ardavel-protocol';
+import { acceptedEncodings, isSourceMap, webCacheControl } from './webFiles';
 import { contentSecurityPolicy, webHeaders, type WebSources } from './webHeaders';
 import { consoleRoutes, type ConsoleOptions } from './console/routes';
 import { ConsoleStore } from './console/store';
@@ -107,9 +108,6 @@ const FILE_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
-
-/** Files of the web build that name the current build: never kept long by a cache. */
-const WEB_APP_FILES = new Set(['sw.js', 'manifest.webmanifest']);
 
 class HttpError extends Error {
   constructor(
@@ -303,14 +301,14 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const web = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathAfter(request, '/');
       if (/^(db|storage)(\/|$)/.test(path)) throw new HttpError(404, 'not found');
+      if (isSourceMap(path)) throw new HttpError(404, 'not found');
       reply.headers(headers());
-      // The browser must see a new build's worker and manifest as soon as it is out.
-      const cache = WEB_APP_FILES.has(path) ? 'no-cache' : undefined;
       // The worker fetches the pictures and tiles the page shows, on the page's behalf.
       if (path === 'sw.js') reply.header('Content-Security-Policy', contentSecurityPolicy(sources, publicUrl(), { worker: true }));
-      if (path !== '' && (await sendFile(request, reply, webDir, path, cache))) return reply;
       // Paths of the app's own screens are not files; the app routes them.
-      if (await sendFile(request, reply, webDir, 'index.html', 'no-cache')) return reply;
+      for (const file of path === '' ? ['index.html'] : [path, 'index.html']) {
+        if (await sendWebFile(request, reply, webDir, file)) return reply;
+      }
       throw new HttpError(404, 'not found');
     };
     app.get('/', web);
@@ -318,6 +316,21 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * A file of the web build, in the compressed form the build wrote beside it when the
+ * request accepts one (the general compressor leaves an encoded answer alone).
+ */
+async function sendWebFile(request: FastifyRequest, reply: FastifyReply, webDir: string, path: string): Promise<boolean> {
+  const cache = webCacheControl(path);
+  const type = FILE_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  reply.header('Vary', 'Accept-Encoding');
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const suffix = encoding === 'br' ? '.br' : '.gz';
+    if (await sendFile(request, reply, webDir, path + suffix, cache, { type, encoding })) return true;
+  }
+  return sendFile(request, reply, webDir, path, cache);
 }
 
 /**
@@ -375,6 +388,7 @@ async function sendFile(
   folder: string,
   encodedPath: string,
   cache = 'public, max-age=300, stale-while-revalidate=2592000',
+  coded?: { type: string; encoding: string },
 ) {
   const segments = safeSegments(encodedPath);
   if (!segments) return false;
@@ -399,7 +413,7 @@ async function sendFile(
   const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
   const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
   reply
-    .type(FILE_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .type(coded?.type ?? FILE_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
     .header('Last-Modified', modified.toUTCString())
     .header('ETag', etag)
     .header('Cache-Control', cache);
@@ -411,6 +425,7 @@ async function sendFile(
     reply.code(304).send();
     return true;
   }
+  if (coded) reply.header('Content-Encoding', coded.encoding);
   reply.header('Content-Length', info.size);
   reply.send(handle.createReadStream());
   return true;
