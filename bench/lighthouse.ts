@@ -5,9 +5,9 @@
 //
 //   npm run bench -- lighthouse               (builds the web app first: a minute or two)
 //   npm run bench -- lighthouse --web DIR     (serves a build already made against --port)
-//   LIGHTHOUSE_RUNS=5 npm run bench -- lighthouse
+//   LIGHTHOUSE_RUNS=5 npm run bench -- lighthouse --report last.json   (the last run's whole report)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,6 +28,7 @@ const TIMINGS = [
 ] as const;
 
 interface Run {
+  report: string;
   scores: number[];
   timings: number[];
   failing: string[];
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
       console.log(`run ${i + 1}: ${CATEGORIES.map((c, j) => `${c} ${run.scores[j]}`).join(', ')}`);
     }
     printRuns(runs);
+    const reportFile = option('--report');
+    if (reportFile) writeFileSync(reportFile, runs[runs.length - 1].report);
     const sizes = buildSizes(web);
     console.log(`\nfirst screen's scripts: ${kb(sizes.firstRaw)} raw, ${kb(sizes.firstGzip)} gzip; all scripts ${kb(sizes.allRaw)} (${sizes.scripts} files)`);
     console.log(`precache: ${sizes.precacheFiles} files, ${kb(sizes.precacheBytes)}`);
@@ -89,7 +92,7 @@ async function lighthouseRun(url: string): Promise<Run> {
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .map((a) => a.id);
-    return { scores, timings, failing };
+    return { report: JSON.stringify(lhr), scores, timings, failing };
   } finally {
     chrome.kill();
   }

@@ -75,7 +75,7 @@ export function buildWeb(outDir, env = {}) {
   // test run) must not share it, or one build ships the other's addresses.
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-build-'));
   try {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env: { ...buildEnv, TMPDIR: tmp } });
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'], { env: { ...buildEnv, TMPDIR: tmp } });
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

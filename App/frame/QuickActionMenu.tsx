@@ -23,8 +23,8 @@ export const quickActions: Record<QuickActionKey, QuickAction> = {
   Nearby: {
     english: 'Nearby',
     arabic: 'الأماكن القريبة',
-    font: 'MaterialCommunityIcons',
-    icon: 'map-marker-radius',
+    font: 'Ionicons',
+    icon: 'locate',
     colour: '#9b59b6',
     run: (navigation) => openRoute(navigation, 'AllNearby', { name: 'All' }),
   },
@@ -138,7 +138,7 @@ export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize
           testID="quick-actions"
         >
           <View style={[styles.main, circle(size)]}>
-            <AppIcon font="MaterialCommunityIcons" name={open ? 'close' : 'plus'} size={24} color="#fff" />
+            <AppIcon font="Ionicons" name={open ? 'close' : 'add'} size={26} color="#fff" />
           </View>
         </Pressable>
       </View>

@@ -6,10 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import * as configModule from '../../App/config.ts';
+import { COLUMN_WIDTH } from '../../App/platform/display.web.ts';
+import { brandBlue, pageBackground } from '../../App/frame/theme.ts';
 
 const require = createRequire(import.meta.url);
 const { generateSW } = require('workbox-build');
 const { MANIFEST, manifest, withHeadTags, workerOptions } = require('./index.js');
+const { compressBuild, unlinkSourceMaps, withShell } = require('./page.js');
 
 const config = configModule.default ?? configModule;
 const outDir = path.resolve(process.argv[2] ?? '');
@@ -17,7 +20,10 @@ const page = path.join(outDir, 'index.html');
 if (!fs.existsSync(page)) throw new Error(`${outDir} holds no exported web app`);
 
 fs.writeFileSync(path.join(outDir, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
-fs.writeFileSync(page, withHeadTags(fs.readFileSync(page, 'utf8')));
+const look = { brand: brandBlue, background: pageBackground, columnWidth: COLUMN_WIDTH };
+fs.writeFileSync(page, withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look));
+unlinkSourceMaps(outDir);
 const { count, size, warnings } = await generateSW(workerOptions({ outDir, ...config }));
 for (const warning of warnings) console.warn(`service worker: ${warning}`);
 console.log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(2)} MB`);
+console.log(`Compressed: ${compressBuild(outDir).length} files (gzip and brotli beside them)`);

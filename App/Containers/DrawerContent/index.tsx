@@ -1,8 +1,9 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { organisationLogo } from '../../core/images';
+import { Picture } from '../../platform/Picture';
 import { dispatch, useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { brandBlue } from '../../frame/theme';
@@ -35,15 +36,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
   const getDrawerHeader = () => (
     <View style={[styles.band, { height: BAND_HEIGHT + insets.top, paddingTop: insets.top }]} testID="drawer-header">
       <View style={[styles.brand, english ? styles.atLeft : styles.atRight]}>
-        <Image
-          source={organisationLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={t.logoLabel}
-        />
+        <Picture source={organisationLogo} style={styles.logo} fit="contain" label={t.logoLabel} />
         <Text style={[styles.title, english ? null : styles.arabicTitle]}>{t.title}</Text>
       </View>
       <Pressable
@@ -55,7 +48,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
         style={[styles.share, { top: insets.top + 1 }, english ? styles.shareEnglish : styles.shareArabic]}
         testID="drawer-share"
       >
-        <AppIcon font="MaterialCommunityIcons" name="share-variant" size={26} color={brandBlue} />
+        <AppIcon font="Ionicons" name="share-social" size={26} color={brandBlue} />
       </Pressable>
     </View>
   );

@@ -8,6 +8,7 @@ import { openRoute } from '../../frame/openRoute';
 import { QuickActionMenu, type QuickActionKey } from '../../frame/QuickActionMenu';
 import { brandBlue } from '../../frame/theme';
 import { showAlert } from '../../platform/alerts';
+import { columnWidth } from '../../platform/display';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
@@ -23,7 +24,7 @@ export default function HomePage(): React.JSX.Element {
     data: s.data,
     mainCategories: s.mainCategories,
   }));
-  const { width } = useWindowDimensions();
+  const width = columnWidth(useWindowDimensions().width);
   const texts = homeTexts(language);
   const startup = useStartup({ navigation, language, data, mainCategories, syncedText: texts.synced });
 
@@ -63,6 +64,7 @@ export default function HomePage(): React.JSX.Element {
                 category={category ?? {}}
                 language={language}
                 width={layout.tileWidth}
+                first={index < layout.columns}
                 onPress={() => navParam(category ?? {})}
               />
             ))}

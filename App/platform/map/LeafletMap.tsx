@@ -9,8 +9,6 @@ import { isDrawable, pinColour, regionCorners, sameRegion } from './geometry';
 import { ensureLeafletStyles } from './leafletStyles';
 import type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
-export type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
-
 const controlTexts = {
   english: { zoomIn: 'Zoom in', zoomOut: 'Zoom out', myLocation: 'My location' },
   arabic: { zoomIn: 'تكبير', zoomOut: 'تصغير', myLocation: 'موقعي' },
@@ -210,10 +208,15 @@ function ClusteredMarkers({ markers, language }: { markers: readonly MapMarkerDa
   return null;
 }
 
+/** The marker components a map reads its points from: this one and the stand-in the screens import. */
+function isMarkerType(type: unknown): boolean {
+  return typeof type === 'function' && (type as { isMapMarker?: boolean }).isMapMarker === true;
+}
+
 function markerPoints(children: React.ReactNode): MapCoordinate[] {
   const found: MapCoordinate[] = [];
   React.Children.forEach(children, (child) => {
-    if (React.isValidElement<MapMarkerProps>(child) && child.type === MapMarker && isDrawable(child.props.coordinate)) {
+    if (React.isValidElement<MapMarkerProps>(child) && isMarkerType(child.type) && isDrawable(child.props.coordinate)) {
       found.push(child.props.coordinate);
     }
   });
@@ -442,6 +445,8 @@ export function MapMarker({ coordinate, title, label, pinColor, image, onCallout
   );
 }
 
+MapMarker.isMapMarker = true;
+
 export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps): React.JSX.Element | null {
   const points = (coordinates ?? []).filter(isDrawable).map((p): [number, number] => [p.latitude, p.longitude]);
   if (points.length === 0) return null;
@@ -454,4 +459,3 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: '#e9e5dc' },
 });
 
-export default MapView;
