@@ -13,6 +13,7 @@ const require = createRequire(import.meta.url);
 const { generateSW } = require('workbox-build');
 const { MANIFEST, manifest, withHeadTags, workerOptions } = require('./index.js');
 const { compressBuild, unlinkSourceMaps, withShell } = require('./page.js');
+const { subsetIconFonts } = require('./iconFonts.js');
 
 const config = configModule.default ?? configModule;
 const outDir = path.resolve(process.argv[2] ?? '');
@@ -23,6 +24,7 @@ fs.writeFileSync(path.join(outDir, MANIFEST), `${JSON.stringify(manifest(), null
 const look = { brand: brandBlue, background: pageBackground, columnWidth: COLUMN_WIDTH };
 fs.writeFileSync(page, withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look));
 unlinkSourceMaps(outDir);
+for (const line of await subsetIconFonts(outDir)) console.log(`Icon font ${line}`);
 const { count, size, warnings } = await generateSW(workerOptions({ outDir, ...config }));
 for (const warning of warnings) console.warn(`service worker: ${warning}`);
 console.log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(2)} MB`);
