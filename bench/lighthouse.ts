@@ -6,6 +6,7 @@
 //   npm run bench -- lighthouse               (builds the web app first: a minute or two)
 //   npm run bench -- lighthouse --web DIR     (serves a build already made against --port)
 //   LIGHTHOUSE_RUNS=5 npm run bench -- lighthouse --report last.json   (the last run's whole report)
+//   LIGHTHOUSE_BLOCK='*.ttf,*.jpg' npm run bench -- lighthouse        (what the page costs without them)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -84,7 +85,7 @@ async function lighthouseRun(url: string): Promise<Run> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], ...(process.env.LIGHTHOUSE_BLOCK ? { blockedUrlPatterns: process.env.LIGHTHOUSE_BLOCK.split(',') } : {}) });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     const scores = CATEGORIES.map((c) => Math.round((lhr.categories[c]?.score ?? 0) * 100));
