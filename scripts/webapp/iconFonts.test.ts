@@ -6,7 +6,7 @@ import crypto from 'crypto';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { FONT_FOLDER, subsetIconFonts, textsOf } from './iconFonts';
+import { FONT_FOLDER, cutGlyphTables, subsetIconFonts, textsOf } from './iconFonts';
 
 const vendor = path.dirname(require.resolve('@expo/vector-icons/package.json'));
 const ionicons = JSON.parse(fs.readFileSync(path.join(vendor, 'build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'), 'utf8')) as Record<string, number>;
@@ -22,9 +22,13 @@ function codePoints(font: Buffer): number[] {
   return (JSON.parse(out) as number[]).filter((p) => p > 32);
 }
 
-// A build as the export leaves it: the glyph table (minified, one number written short),
-// the font's address and the screens naming glyphs in old and new spellings.
-const glyphTable = `__d(function(e,r,o,a,l,i,t){l.exports={alarm:${ionicons.alarm},"alarm-outline":${ionicons['alarm-outline']},"chevron-collapse-outline":62e3,search:${ionicons.search},close:${ionicons.close}}},571,[]);`;
+// A build as the export leaves it: the whole glyph table, minified (a key quoted only where it
+// must be, a round number written short), the font's address, and screens naming glyphs in old
+// and new spellings.
+const short = (n: number) => (n % 1000 === 0 ? `${n / 1000}e3` : String(n));
+const glyphTable = `__d(function(e,r,o,a,l,i,t){l.exports={${Object.entries(ionicons)
+  .map(([name, point]) => `${/^[a-z_$][\w$]*$/i.test(name) ? name : JSON.stringify(name)}:${short(point)}`)
+  .join(',')}}},571,[]);`;
 const fontPath = `/${FONT_FOLDER}/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf`;
 const bundle = [
   '__r(0);',
@@ -47,12 +51,18 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 test('a glyph table names nothing; the code does, in either spelling, whatever stands around it', () => {
-  const texts = textsOf(`${bundle}\n__d(function(){var p=/'/g,q=\`it's\`;x({icon:'street-view'})},3,[]);`);
+  const texts = textsOf(`${bundle}\n__d(function(){var p=/'/g,q=\`it's\`;x({icon:'street-view'})},3,[]);`, { Ionicons: ionicons });
   expect(texts.has('search')).toBe(true);
   expect(texts.has('close')).toBe(true);
   expect(texts.has('street-view')).toBe(true);
   expect(texts.has('alarm-outline')).toBe(false);
   expect(texts.has('chevron-collapse-outline')).toBe(false);
+});
+
+test('a table of numbers that is not a whole glyph table is code like any other', () => {
+  const levels = '__d(function(e,r,o,a,l,i,t){l.exports={alarm:1,search:2}},9,[]);';
+  expect(textsOf(levels, { Ionicons: ionicons }).has('alarm')).toBe(true);
+  expect(cutGlyphTables(levels, { Ionicons: ionicons }, new Set())).toBe(levels);
 });
 
 test('the font keeps the glyphs the code names, under a name of its own, and the bundle names it under a new name too', async () => {
@@ -77,6 +87,11 @@ test('the font keeps the glyphs the code names, under a name of its own, and the
   expect(named).toBe(`_expo/static/js/web/index-${md5(code)}.js`);
   expect(code.toString()).toContain(`"/${FONT_FOLDER}/${fonts[0]}"`);
   expect(code.toString()).not.toContain(fontPath);
+  // The glyph table keeps what the font keeps.
+  const table = /l\.exports=(\{[^}]*\})/.exec(code.toString())![1];
+  const keptNames = [...table.matchAll(/"([^"]+)":(\d+)/g)].map((m) => [m[1], Number(m[2])] as const);
+  expect(keptNames.map(([, point]) => point).sort()).toEqual([...kept].sort());
+  expect(keptNames).toEqual(expect.arrayContaining([['search', ionicons.search], ['close', ionicons.close]]));
   expect(fs.existsSync(path.join(dir, bundleName))).toBe(false);
   expect(fs.existsSync(path.join(dir, `${named}.map`))).toBe(true);
 });
