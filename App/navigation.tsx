@@ -1,24 +1,14 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React from 'react';
 import { screens } from './screens';
 import DrawerContent from './Containers/DrawerContent';
-import { drawerIsOpen } from './Containers/DrawerContent/drawerRoute';
-import { drawDrawerOnFirstOpen } from './platform/display';
 import { texts as drawerTexts } from './Containers/DrawerContent/texts';
 import { drawerRoutes, homeStackRoutes } from './routes';
 import { screenTitle } from './titles';
 
 type Side = 'left' | 'right';
-
-/** The drawer's content, drawn from the first time the drawer opens on. */
-function DrawerOnFirstOpen(props: DrawerContentComponentProps): React.JSX.Element | null {
-  const open = drawerIsOpen(props.state);
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened || open ? <DrawerContent {...props} /> : null;
-}
 
 function makeNavigator(side: Side): () => React.JSX.Element {
   const Outer = createNativeStackNavigator();
@@ -35,8 +25,7 @@ function makeNavigator(side: Side): () => React.JSX.Element {
     );
   }
 
-  const drawerContent = (props: DrawerContentComponentProps) =>
-    drawDrawerOnFirstOpen ? <DrawerOnFirstOpen {...props} /> : <DrawerContent {...props} />;
+  const drawerContent = (props: DrawerContentComponentProps) => <DrawerContent {...props} />;
 
   function DrawerStack(): React.JSX.Element {
     return (

@@ -16,6 +16,3 @@ export const COLUMN_WIDTH = Number.POSITIVE_INFINITY;
 export function columnWidth(windowWidth: number): number {
   return windowWidth;
 }
-
-/** The drawer's content is drawn with the first screen, ready for a swipe. */
-export const drawDrawerOnFirstOpen = false;

@@ -16,6 +16,3 @@ export const COLUMN_WIDTH = 560;
 export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, COLUMN_WIDTH);
 }
-
-/** The drawer's content waits for the drawer's first opening: the first page has less to draw. */
-export const drawDrawerOnFirstOpen = true;
