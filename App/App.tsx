@@ -2,7 +2,7 @@ import React, { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppState, useRestored } from './core/store';
 import { AppArabicNav, AppEnglishNav } from './navigation';
-import { frameTextsFor } from './frame/texts';
+import { frameTexts } from './frame/texts';
 import { AppFrame } from './frame/AppFrame';
 import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
@@ -15,7 +15,7 @@ import { isEnglish } from './core/state';
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   useEffect(() => {
-    const t = frameTextsFor(language);
+    const t = frameTexts(language);
     setAlertTexts({ ok: t.ok, close: t.closeDialog });
     setDocumentLanguage(isEnglish(language) ? 'en' : 'ar');
   }, [language]);

@@ -2,12 +2,12 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-// MaterialCommunityIcons is left out: its font alone is 1.3 MB, for glyphs Ionicons has too.
-export type IconFont = 'Ionicons' | 'MaterialIcons' | 'FontAwesome' | 'Entypo';
+export type IconFont = 'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons' | 'FontAwesome' | 'Entypo';
 
 // The content and screens name icons as older icon-font releases did ("md-arrow-back",
 // "ios-menu"). Ionicons dropped the platform prefixes; the rest kept their names.
@@ -36,7 +36,7 @@ export function currentGlyph(font: IconFont, name: string): string {
   return renamed[name] ?? name.replace(/^(md|ios)-/, '');
 }
 
-const fonts = { Ionicons, MaterialIcons, FontAwesome, Entypo } as const;
+const fonts = { Ionicons, MaterialIcons, MaterialCommunityIcons, FontAwesome, Entypo } as const;
 
 export interface AppIconProps {
   font: IconFont;

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import * as configModule from '../../App/config.ts';
 import { COLUMN_WIDTH } from '../../App/platform/display.web.ts';
 import { brandBlue, pageBackground } from '../../App/frame/theme.ts';
+import { homePageTexts } from '../../App/Containers/HomePage/texts.ts';
 
 const require = createRequire(import.meta.url);
 const { generateSW } = require('workbox-build');
@@ -22,7 +23,10 @@ if (!fs.existsSync(page)) throw new Error(`${outDir} holds no exported web app`)
 
 fs.writeFileSync(path.join(outDir, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
 const look = { brand: brandBlue, background: pageBackground, columnWidth: COLUMN_WIDTH };
-fs.writeFileSync(page, withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look));
+// The shell says what the home screen will say, in both Languages.
+const [english, arabic] = [homePageTexts('english'), homePageTexts('arabic')];
+const words = { title: { english: english.title, arabic: arabic.title }, loading: { english: english.loading, arabic: arabic.loading } };
+fs.writeFileSync(page, withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look, words));
 unlinkSourceMaps(outDir);
 for (const line of await subsetIconFonts(outDir)) console.log(`Icon font ${line}`);
 const { count, size, warnings } = await generateSW(workerOptions({ outDir, ...config }));

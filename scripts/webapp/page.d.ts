@@ -7,6 +7,11 @@ export interface PageLook {
   columnWidth: number;
 }
 
-export function withShell(html: string, look: PageLook): string;
+export interface ShellWords {
+  title: { english: string; arabic: string };
+  loading: { english: string; arabic: string };
+}
+
+export function withShell(html: string, look: PageLook, words: ShellWords): string;
 export function compressBuild(outDir: string): string[];
 export function unlinkSourceMaps(outDir: string): number;

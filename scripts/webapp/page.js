@@ -10,8 +10,6 @@ const zlib = require('node:zlib');
 const SHELL_ID = 'app-shell';
 const DESCRIPTION =
   'Places, maps and devotional texts of the pilgrimage city of Ardavel, in Arabic and English: hotels, food, transport, emergency numbers and more, also offline.';
-const TITLES = { english: 'Ardavel Guide', arabic: 'دليل أردافيل' };
-const LOADING = { english: 'Loading', arabic: 'جارٍ التحميل' };
 function shellStyle({ brand, background, columnWidth }) {
   return `<style id="${SHELL_ID}-style">
       html, body { background: ${background}; margin: 0; }
@@ -28,11 +26,11 @@ function shellStyle({ brand, background, columnWidth }) {
     </style>`;
 }
 
-function shellMarkup() {
+function shellMarkup({ title, loading }) {
   return `<div id="${SHELL_ID}">
       <div class="column">
-        <h1 class="bar"><span lang="en">${TITLES.english}</span><span aria-hidden="true">·</span><span lang="ar" dir="rtl">${TITLES.arabic}</span></h1>
-        <div class="wait" role="progressbar" aria-label="${LOADING.english} · ${LOADING.arabic}"><div class="spinner"></div></div>
+        <h1 class="bar"><span lang="en">${title.english}</span><span aria-hidden="true">·</span><span lang="ar" dir="rtl">${title.arabic}</span></h1>
+        <div class="wait" role="progressbar" aria-label="${loading.english} · ${loading.arabic}"><div class="spinner"></div></div>
       </div>
     </div>
     `;
@@ -44,14 +42,15 @@ function shellMarkup() {
  * the app's colours and, on a wide window, the app's column.
  * @param {string} html
  * @param {{ brand: string, background: string, columnWidth: number }} look
+ * @param {{ title: { english: string, arabic: string }, loading: { english: string, arabic: string } }} words the home screen's
  */
-function withShell(html, look) {
+function withShell(html, look, words) {
   if (html.includes(`id="${SHELL_ID}"`)) return html;
   const root = html.indexOf('<div id="root">');
   const end = html.indexOf('</head>');
   if (root < 0 || end < 0) throw new Error('the exported page has no </head> or no root element');
   const head = `<meta name="description" content="${DESCRIPTION}" />\n    ${shellStyle(look)}\n  `;
-  const page = `${html.slice(0, end)}${head}${html.slice(end, root)}${shellMarkup()}${html.slice(root)}`;
+  const page = `${html.slice(0, end)}${head}${html.slice(end, root)}${shellMarkup(words)}${html.slice(root)}`;
   // React's own attribute name, not HTML's: browsers ignore it, validators complain.
   return page.replace(/\s*<meta httpEquiv="X-UA-Compatible"[^>]*>/, '');
 }

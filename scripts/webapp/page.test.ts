@@ -5,6 +5,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
+import { homePageTexts } from '../../App/Containers/HomePage/texts';
 import { SHELL_ID as APP_SHELL_ID } from '../../App/platform/shell.web';
 import { withHeadTags } from './index';
 import { DESCRIPTION, SHELL_ID, compressBuild, unlinkSourceMaps, withShell } from './page';
@@ -25,9 +26,10 @@ const exported = `<!doctype html>
 </body>
 </html>`;
 const look = { brand: '#0b5f88', background: '#dfe9ef', columnWidth: 560 };
+const words = { title: { english: 'Ardavel Guide', arabic: 'دليل أردافيل' }, loading: { english: 'Loading', arabic: 'جارٍ التحميل' } };
 
 describe('the page', () => {
-  const page = withShell(withHeadTags(exported), look);
+  const page = withShell(withHeadTags(exported), look, words);
   const head = page.slice(0, page.indexOf('</head>'));
   const body = page.slice(page.indexOf('<body>'));
 
@@ -61,15 +63,18 @@ describe('the page', () => {
   });
 
   test('is changed once however often the build is finished', () => {
-    expect(withShell(page, look)).toBe(page);
+    expect(withShell(page, look, words)).toBe(page);
   });
 
-  test('the shell is the one the app takes away', () => {
+  test('the shell is the one the app takes away, and says what the home screen says', () => {
     expect(APP_SHELL_ID).toBe(SHELL_ID);
+    for (const language of ['english', 'arabic'] as const) {
+      expect(homePageTexts(language)).toMatchObject({ title: words.title[language], loading: words.loading[language] });
+    }
   });
 
   test('a page without a root element is refused', () => {
-    expect(() => withShell('<html><head></head><body></body></html>', look)).toThrow(/root/);
+    expect(() => withShell('<html><head></head><body></body></html>', look, words)).toThrow(/root/);
   });
 });
 

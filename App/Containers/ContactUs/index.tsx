@@ -13,7 +13,7 @@ import { brandBlue, markerPinColour, cardShadow } from '../../frame/theme';
 import { MapMarker, MapView } from '../../platform/map/MapView';
 import { Picture } from '../../platform/Picture';
 import { getDirections, mapRegion, markerTitle, openWebsite, writeToOrganisation } from './contact';
-import { arabicTitle, contactTexts, englishTitle, type ContactTexts } from './texts';
+import { contactUsTexts, type ContactUsTexts } from './texts';
 import { type Language, isEnglish } from '../../core/state';
 
 interface LineProps {
@@ -43,7 +43,7 @@ function DetailLine({ language, icon, text, animation, delay, onPress, label, te
   );
 }
 
-function getDetailsBar(language: Language, texts: ContactTexts): React.JSX.Element {
+function getDetailsBar(language: Language, texts: ContactUsTexts): React.JSX.Element {
   const lines: LineProps[] = [
     { text: texts.name, animation: 'flipInY', delay: 100, testID: 'contact-name' },
     {
@@ -75,7 +75,7 @@ function getDetailsBar(language: Language, texts: ContactTexts): React.JSX.Eleme
   );
 }
 
-function getMap(english: boolean, texts: ContactTexts, language: Language): React.JSX.Element {
+function getMap(english: boolean, texts: ContactUsTexts, language: Language): React.JSX.Element {
   return (
     <View style={styles.cardBody}>
       <Text style={[styles.mapHeading, english ? styles.left : styles.right]}>{texts.mapHeading}</Text>
@@ -98,7 +98,7 @@ function getMap(english: boolean, texts: ContactTexts, language: Language): Reac
 export default function ContactUs(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
-  const texts = contactTexts(language);
+  const texts = contactUsTexts(language);
   const card = (child: React.ReactNode, testID: string) => (
     <Entrance animation="flipInX" duration={1200} delay={200} style={styles.card} testID={testID}>
       {child}
@@ -106,7 +106,7 @@ export default function ContactUs(): React.JSX.Element {
   );
   return (
     <View style={styles.screen} testID="contact-screen">
-      <HeaderBar englishTitle={englishTitle} arabicTitle={arabicTitle} language={language} />
+      <HeaderBar englishTitle={contactUsTexts('english').title} arabicTitle={contactUsTexts('arabic').title} language={language} />
       <ScrollView contentContainerStyle={styles.content}>
         {card(<Picture source={organisationLogo} style={styles.logo} fit="contain" />, 'contact-logo-card')}
         {card(getDetailsBar(language, texts), 'contact-details-card')}

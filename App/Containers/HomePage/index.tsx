@@ -12,7 +12,7 @@ import { columnWidth } from '../../platform/display';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
-import { homeTexts } from './texts';
+import { homePageTexts } from './texts';
 import { useStartup } from './useStartup';
 
 const menuItems: QuickActionKey[] = ['Nearby', 'Search', 'GoHome', 'SaveHomeLocation', 'Favourites'];
@@ -25,7 +25,7 @@ export default function HomePage(): React.JSX.Element {
     mainCategories: s.mainCategories,
   }));
   const width = columnWidth(useWindowDimensions().width);
-  const texts = homeTexts(language);
+  const texts = homePageTexts(language);
   const startup = useStartup({ navigation, language, data, mainCategories, syncedText: texts.synced });
 
   const refresh = () => {
