@@ -102,7 +102,7 @@ const arabicLiteral = /(['"`])((?:(?!\1)[^\\\n]|\\.)*[\u0600-\u06FF](?:(?!\1)[^\
 // the search folds together.
 const arabicOutsideTexts = new Set([
   'config.ts',
-  'platform/map/MapView.web.tsx',
+  'platform/map/LeafletMap.tsx',
   'platform/map/clusters.ts',
   'location/distance.ts',
   'Containers/Filter/matching.ts',
