@@ -48,8 +48,8 @@ const EXPECTED: [string, number, number, boolean][] = [
   ['public/icons/icon-512.png', 512, 512, false],
   ['public/icons/icon-maskable-512.png', 512, 512, false],
   ['App/assets/images/notification-icon.png', 96, 96, true],
-  ['App/Containers/PlaceDetails/favOn.png', 80, 80, true],
-  ['App/Containers/PlaceDetails/favOff.png', 80, 80, true],
+  ['App/assets/images/favOn.png', 80, 80, true],
+  ['App/assets/images/favOff.png', 80, 80, true],
   ...MARKERS.map((k): [string, number, number, boolean] => [
     `App/assets/icons/${k === 'marker_new1_12' ? 'marker-new1_12' : k.replace(/_/g, '-')}.png`,
     64,

@@ -28,7 +28,7 @@ export function findGPS(): void {
 /** Asks for location with a rationale in the Language; on a grant, precise or approximate, starts the watch. */
 export async function requestLocationPermission(language: Language): Promise<void> {
   try {
-    const answer = await requestPermission(locationTexts(language));
+    const answer = await requestPermission(locationTexts(language).rationale);
     if (answer === 'denied') {
       log.info('Location permission denied');
       return;
