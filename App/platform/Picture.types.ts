@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { PictureSource } from '../core/pictureTypes';
+
+/** A bundled picture (the bundler's asset reference), a remote address, or nothing to draw. */
+export type PictureSource = number | { uri: string } | null;
 
 export interface PictureProps {
   source: PictureSource | undefined;

@@ -1,8 +1,7 @@
 import { Asset } from 'expo-asset';
 import React, { useState } from 'react';
 import { View } from 'react-native';
-import type { PictureSource } from '../core/pictureTypes';
-import type { PictureProps } from './Picture.types';
+import type { PictureProps, PictureSource } from './Picture.types';
 
 export type { PictureProps } from './Picture.types';
 
