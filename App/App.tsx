@@ -4,6 +4,7 @@ import { useAppState, useRestored } from './core/store';
 import { AppArabicNav, AppEnglishNav } from './navigation';
 import { frameTexts } from './frame/texts';
 import { AppFrame } from './frame/AppFrame';
+import { useNotificationChannel } from './frame/notificationChannel';
 import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
@@ -14,6 +15,7 @@ import { isEnglish } from './core/state';
 
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
+  useNotificationChannel(language);
   useEffect(() => {
     const t = frameTexts(language);
     setAlertTexts({ ok: t.ok, close: t.closeDialog });

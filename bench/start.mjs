@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ensureChromium, ensureInstalled, ensureNode, root } from '../scripts/lib.mjs';
 
-const files = { server: 'server.ts', browser: 'browser.ts', lighthouse: 'lighthouse.ts' };
+const files = { server: 'server.ts', browser: 'browser.ts', operator: 'operator.ts', lighthouse: 'lighthouse.ts' };
 const which = files[process.argv[2]] ?? 'run.ts';
 ensureNode();
 ensureInstalled();

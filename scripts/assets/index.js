@@ -53,7 +53,9 @@ function catalog() {
     entry('stars', `${IMAGES}/favOff.png`, 80, 80, () => brand.favStar(false)),
   );
   for (const name of markers.MARKER_NAMES) {
-    list.push(entry('markers', `${ICONS}/${markers.markerFile(name)}`, markers.MARKER_W, markers.MARKER_H, () => markers.marker(name)));
+    for (const k of markers.MARKER_SCALES) {
+      list.push(entry('markers', `${ICONS}/${markers.markerFile(name, k)}`, markers.MARKER_W * k, markers.MARKER_H * k, () => markers.marker(name, k)));
+    }
   }
   tiles.SERVER_TILES.forEach((t) => list.push(entry('categories', `${STORAGE}/categories/${t[0]}.jpg`, tiles.TILE_W, tiles.TILE_H, () => tiles.serverTile(t))));
   for (let n = 1; n <= 40; n++) {

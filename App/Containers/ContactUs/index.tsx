@@ -15,6 +15,7 @@ import { Picture } from '../../platform/Picture';
 import { getDirections, mapRegion, markerTitle, openWebsite, writeToOrganisation } from './contact';
 import { contactUsTexts, type ContactUsTexts } from './texts';
 import { type Language, isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 interface LineProps {
   icon?: string;
@@ -96,6 +97,7 @@ function getMap(english: boolean, texts: ContactUsTexts, language: Language): Re
 }
 
 export default function ContactUs(): React.JSX.Element {
+  const endPadding = useEndPadding(90);
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
   const texts = contactUsTexts(language);
@@ -107,7 +109,7 @@ export default function ContactUs(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="contact-screen">
       <HeaderBar englishTitle={contactUsTexts('english').title} arabicTitle={contactUsTexts('arabic').title} language={language} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, endPadding]}>
         {card(<Picture source={organisationLogo} style={styles.logo} fit="contain" />, 'contact-logo-card')}
         {card(getDetailsBar(language, texts), 'contact-details-card')}
         {card(getMap(english, texts, language), 'contact-map-card')}
