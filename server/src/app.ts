@@ -25,6 +25,8 @@ import {
 import { contentSecurityPolicy, webHeaders, type WebSources } from './webHeaders';
 import { consoleRoutes, type ConsoleOptions } from './console/routes';
 import { ConsoleStore } from './console/store';
+import { deviceRoutes } from './notifications/deviceRoutes';
+import { createNotifications, type NotificationOptions, type Notifications } from './notifications/service';
 
 export interface ServerOptions {
   /** 0 picks a free port (the default here; the command line uses 8080). */
@@ -55,6 +57,8 @@ export interface ServerOptions {
   builder?: Builder;
   /** The editors' console: its built pages and, for tests, its limits. */
   console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
+  /** Push notifications: the push services' addresses and limits, for tests. */
+  notifications?: Omit<NotificationOptions, 'dbPath' | 'clock' | 'publicUrl'>;
 }
 
 export interface Timeouts {
@@ -81,6 +85,8 @@ export interface RunningServer {
   answers(): { builds: number; keptBytes: number };
   /** Editors, sessions and the audit log of the console. */
   editors: ConsoleStore;
+  /** Registered devices and sends of push notifications. */
+  push: Notifications;
   close(): Promise<void>;
 }
 
@@ -132,8 +138,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let app: FastifyInstance;
   let answers: ContentAnswers | undefined;
   let editors: ConsoleStore | undefined;
+  let push: Notifications | undefined;
   try {
     editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock);
+    push = createNotifications({ ...options.notifications, dbPath: options.dbPath ?? ':memory:', clock: options.clock, publicUrl: () => publicUrl });
     const storageDir = options.storageDir ?? defaultStorageDir();
     // Phones are answered through a read-only connection of their own; the
     // writer above made the file and stays for the callers that edit.
@@ -154,10 +162,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       made: (made) => (answers = made),
     });
     await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
+    await app.register(deviceRoutes, { push });
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {
     if (reader && reader !== db) reader.close();
     editors?.close();
+    await push?.close();
     db.close();
     throw err;
   }
@@ -173,10 +183,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0 }),
     editors,
+    push,
     close: () =>
-      (closing ??= app.close().then(() => {
+      (closing ??= app.close().then(async () => {
         if (reader !== db) reader?.close();
         editors.close();
+        await push.close();
         db.close();
       })),
   };
@@ -221,7 +233,8 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Awaited so that their hooks are in place before the routes are added.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  // POST is for devices registering for notifications; no credentials ride on these answers.
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
   await app.register(compress, { global: true });
 
   app.addHook('onRequest', async (_request, reply) => {

@@ -1,0 +1,285 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RunningServer, ServerOptions } from '../app';
+import { startFakeExpo, startFakeWebPush, type FakeExpo, type FakeWebPush } from './fakePushServices';
+import { DEVICE_TTL_MS, type Message } from './store';
+
+jest.setTimeout(60_000);
+
+const DAY = 24 * 3_600_000;
+const T0 = Date.UTC(2026, 11, 25, 9, 0, 0);
+
+let expo: FakeExpo;
+let web: FakeWebPush;
+let startServer: typeof import('../app').startServer;
+let vapidFileOf: typeof import('./service').vapidFileOf;
+let RECEIPT_DELAY_MS: number;
+beforeAll(async () => {
+  [expo, web] = await Promise.all([startFakeExpo(), startFakeWebPush()]);
+  // expo-server-sdk takes its address when it is loaded: the server is loaded after the fake is up.
+  process.env.EXPO_BASE_URL = expo.origin;
+  ({ startServer } = jest.requireActual<typeof import('../app')>('../app'));
+  ({ vapidFileOf } = jest.requireActual<typeof import('./service')>('./service'));
+  ({ RECEIPT_DELAY_MS } = jest.requireActual<typeof import('./sender')>('./sender'));
+});
+afterAll(async () => {
+  await Promise.all([expo.close(), web.close()]);
+});
+beforeEach(() => {
+  expo.messages.length = 0;
+  expo.sendRequests.length = 0;
+  expo.receiptRequests.length = 0;
+  expo.goneAtSend.clear();
+  expo.goneAtReceipt.clear();
+  web.deliveries.length = 0;
+  web.refused.length = 0;
+  web.gone.clear();
+  expo.down.now = false;
+});
+
+const servers: RunningServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function start(options: ServerOptions = {}) {
+  let now = T0;
+  const server = await startServer({
+    seed: false,
+    clock: () => now,
+    ...options,
+    notifications: {
+      tickMs: 0,
+      webPushAgent: web.agent,
+      webPushHosts: [web.host],
+      log: () => undefined,
+      ...options.notifications,
+    },
+  });
+  servers.push(server);
+  return { server, advance: (ms: number) => (now += ms), now: () => now };
+}
+
+async function post(server: RunningServer, path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(new URL(path, server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown>, headers: res.headers };
+}
+
+const expoToken = (n: number | string) => `ExponentPushToken[test-device-${n}]`;
+const phone = (n: number | string, language = 'english') => ({ kind: 'expo', token: expoToken(n), platform: 'android', language });
+const browser = (subscription: { endpoint: string; keys: object }, language = 'english') => ({ kind: 'web', subscription, language });
+
+const placeNotice: Message = {
+  title: { english: 'Gates close early', arabic: 'إغلاق الأبواب مبكراً' },
+  body: { english: "The shrine's gates close at 22:00 tonight", arabic: 'تغلق أبواب المرقد الساعة 22:00 الليلة' },
+  target: { kind: 'place', id: '7' },
+};
+
+describe('registering devices', () => {
+  it('is idempotent: the same token again refreshes its time and Language', async () => {
+    const { server, advance } = await start();
+    expect((await post(server, 'push/devices', phone(1))).status).toBe(201);
+    const first = server.push.store.device(expoToken(1))!;
+    advance(5 * DAY);
+    expect((await post(server, 'push/devices', phone(1, 'arabic'))).status).toBe(200);
+    const again = server.push.store.device(expoToken(1))!;
+    expect(server.push.store.devices()).toHaveLength(1);
+    expect(again).toMatchObject({ language: 'arabic', created: first.created, seen: first.seen + 5 * DAY });
+  });
+
+  it('keeps a browser subscription with its keys', async () => {
+    const { server } = await start();
+    const sub = web.subscribe();
+    expect((await post(server, 'push/devices', browser(sub, 'arabic'))).status).toBe(201);
+    expect(server.push.store.device(sub.endpoint)).toMatchObject({ kind: 'web', platform: 'web', language: 'arabic', keys: sub.keys });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a token of another shape', () => ({ ...phone(1), token: 'fcm:abcdef' })],
+    ['no platform', () => ({ kind: 'expo', token: expoToken(1), language: 'english' })],
+    ['a web platform for a phone token', () => ({ ...phone(1), platform: 'web' })],
+    ['an unknown Language', () => phone(1, 'french')],
+    ['no subscription', () => ({ kind: 'web', language: 'english' })],
+    ['an http endpoint', () => browser({ endpoint: 'http://127.0.0.1/push/x', keys: web.subscribe().keys })],
+    ['keys that are no keys', () => browser({ endpoint: web.subscribe().endpoint, keys: { p256dh: 'short', auth: 'x' } })],
+    // The server posts to whatever endpoint it keeps: only push services' hosts are taken.
+    ['an endpoint of another host', () => browser({ ...web.subscribe(), endpoint: 'https://169.254.169.254/latest/meta-data' })],
+    ['an endpoint of the push host on another port', () => browser({ ...web.subscribe(), endpoint: 'https://127.0.0.1:1/push/sub-1' })],
+  ])('refuses %s', async (_name, body) => {
+    const { server } = await start();
+    const res = await post(server, 'push/devices', body());
+    expect(res.status).toBe(400);
+    expect(server.push.store.devices()).toHaveLength(0);
+  });
+
+  it('is limited per address', async () => {
+    const { server } = await start({ notifications: { registerLimit: { max: 3, windowMs: 60_000 } } });
+    const statuses = [];
+    for (let n = 1; n <= 4; n += 1) statuses.push((await post(server, 'push/devices', phone(n))).status);
+    expect(statuses).toEqual([201, 201, 201, 429]);
+    expect(server.push.store.devices()).toHaveLength(3);
+  });
+
+  it('forgets a device that withdraws, answering alike for unknown tokens', async () => {
+    const { server } = await start();
+    await post(server, 'push/devices', phone(1));
+    const sub = web.subscribe();
+    await post(server, 'push/devices', browser(sub));
+    expect((await post(server, 'push/devices/forget', { token: expoToken(1) })).json).toEqual({ forgotten: true });
+    expect((await post(server, 'push/devices/forget', { endpoint: sub.endpoint })).json).toEqual({ forgotten: true });
+    expect((await post(server, 'push/devices/forget', { token: expoToken(99) })).json).toEqual({ forgotten: true });
+    expect(server.push.store.devices()).toHaveLength(0);
+    expect((await post(server, 'push/devices/forget', { token: 'nothing' })).status).toBe(400);
+  });
+
+  it('answers a browser preflight for registering', async () => {
+    const { server } = await start();
+    const res = await fetch(new URL('push/devices', server.url), {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:19006', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
+
+describe('the VAPID keys', () => {
+  it('are made at first start, kept beside the database for this user alone, and the same next time', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vapid-'));
+    try {
+      const dbPath = join(dir, 'ardavel.db');
+      const first = (await start({ dbPath })).server;
+      const key = ((await (await fetch(new URL('push/web-key', first.url))).json()) as { publicKey: string }).publicKey;
+      expect(Buffer.from(key, 'base64url')).toHaveLength(65);
+      expect(statSync(vapidFileOf(dbPath)!).mode & 0o777).toBe(0o600);
+      await first.close();
+      const second = (await start({ dbPath })).server;
+      expect(second.push.vapid.publicKey).toBe(key);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('come from the environment when the operator gives them', async () => {
+    const { server } = await start();
+    const given = server.push.vapid;
+    const other = (await start({ notifications: { env: { ARDAVEL_VAPID_PUBLIC_KEY: given.publicKey, ARDAVEL_VAPID_PRIVATE_KEY: given.privateKey } } })).server;
+    expect(other.push.vapid).toEqual(given);
+    await expect(start({ notifications: { env: { ARDAVEL_VAPID_PUBLIC_KEY: given.publicKey } } })).rejects.toThrow(/both/);
+  });
+});
+
+describe('sending', () => {
+  it('reaches every device once, in its own Language, with the routing data', async () => {
+    const { server } = await start();
+    const [subEn, subAr] = [web.subscribe(), web.subscribe()];
+    await post(server, 'push/devices', phone('en', 'english'));
+    await post(server, 'push/devices', phone('ar', 'arabic'));
+    await post(server, 'push/devices', browser(subEn, 'english'));
+    await post(server, 'push/devices', browser(subAr, 'arabic'));
+    const send = server.push.store.createSend('amira', placeNotice, T0);
+    await server.push.tick();
+
+    expect(expo.messages.map(({ to, title, body, data }) => ({ to, title, body, data })).sort((a, b) => a.to.localeCompare(b.to))).toEqual([
+      { to: expoToken('ar'), title: placeNotice.title.arabic, body: placeNotice.body.arabic, data: { place: '7' } },
+      { to: expoToken('en'), title: placeNotice.title.english, body: placeNotice.body.english, data: { place: '7' } },
+    ]);
+    expect(web.refused).toEqual([]);
+    const byId = Object.fromEntries(web.deliveries.map((d) => [d.id, d.payload]));
+    expect(byId).toEqual({
+      [subEn.id]: { title: placeNotice.title.english, body: placeNotice.body.english, data: { place: '7' }, lang: 'en', dir: 'ltr' },
+      [subAr.id]: { title: placeNotice.title.arabic, body: placeNotice.body.arabic, data: { place: '7' }, lang: 'ar', dir: 'rtl' },
+    });
+    expect(web.deliveries.every((d) => Number(d.ttl) > 0)).toBe(true);
+    expect(server.push.store.send(send.id)).toMatchObject({ status: 'sent', devices: 4, accepted: 4, delivered: 2, failed: 0 });
+  });
+
+  it.each([
+    [{ kind: 'ziyarat', id: '3' }, { ziyarat: '3' }],
+    [{ kind: 'url', url: 'https://ardavel-guide.org/arbaeen' }, { url: 'https://ardavel-guide.org/arbaeen' }],
+    [{ kind: 'category', id: '12' }, {}],
+    [{ kind: 'none' }, {}],
+  ] as const)('carries the target %j as %j', async (target, data) => {
+    const { server } = await start();
+    await post(server, 'push/devices', phone(1));
+    server.push.store.createSend('amira', { ...placeNotice, target }, T0);
+    await server.push.tick();
+    expect(expo.messages.map((m) => m.data)).toEqual([data]);
+  });
+
+  it('sends a scheduled notification once its time comes, and once only', async () => {
+    const { server, advance } = await start();
+    await post(server, 'push/devices', phone(1));
+    const send = server.push.store.createSend('amira', placeNotice, T0 + 3_600_000);
+    await server.push.tick();
+    expect(expo.messages).toHaveLength(0);
+    advance(3_600_000);
+    await Promise.all([server.push.tick(), server.push.tick()]);
+    await server.push.tick();
+    expect(expo.messages).toHaveLength(1);
+    expect(server.push.store.send(send.id)?.status).toBe('sent');
+  });
+
+  it('sends in chunks Expo takes, 100 messages at most', async () => {
+    const { server } = await start();
+    for (let n = 0; n < 150; n += 1) server.push.store.register({ kind: 'expo', token: expoToken(n), platform: 'android', language: 'arabic' });
+    const send = server.push.store.createSend('amira', placeNotice, T0);
+    await server.push.tick();
+    expect(expo.sendRequests).toEqual([100, 50]);
+    expect(new Set(expo.messages.map((m) => m.to)).size).toBe(150);
+    expect(server.push.store.send(send.id)).toMatchObject({ devices: 150, accepted: 150 });
+  });
+
+  it('removes devices the push services report gone, at once or in the receipts', async () => {
+    const { server, advance } = await start();
+    const [kept, dropped] = [web.subscribe(), web.subscribe()];
+    for (const n of [1, 2, 3]) await post(server, 'push/devices', phone(n));
+    await post(server, 'push/devices', browser(kept));
+    await post(server, 'push/devices', browser(dropped));
+    expo.goneAtSend.add(expoToken(2));
+    expo.goneAtReceipt.add(expoToken(3));
+    web.gone.add(dropped.id);
+    const send = server.push.store.createSend('amira', placeNotice, T0);
+    await server.push.tick();
+    expect(server.push.store.send(send.id)).toMatchObject({ devices: 5, accepted: 3, delivered: 1, failed: 2, removed: 2 });
+    expect(server.push.store.devices().map((d) => d.token).sort()).toEqual([expoToken(1), expoToken(3), kept.endpoint].sort());
+
+    // Receipts are asked for only once Expo has had time to deliver.
+    expect(expo.receiptRequests).toEqual([]);
+    advance(RECEIPT_DELAY_MS);
+    await server.push.tick();
+    expect(expo.receiptRequests.map((ids) => ids.length)).toEqual([2]);
+    expect(server.push.store.send(send.id)).toMatchObject({ delivered: 2, failed: 3, removed: 3 });
+    expect(server.push.store.devices().map((d) => d.token).sort()).toEqual([expoToken(1), kept.endpoint].sort());
+    await server.push.tick();
+    expect(expo.receiptRequests).toHaveLength(1);
+  });
+
+  it('forgets devices not seen for 90 days before a send', async () => {
+    const { server, advance } = await start();
+    await post(server, 'push/devices', phone('old'));
+    advance(DAY);
+    await post(server, 'push/devices', phone('recent'));
+    advance(DEVICE_TTL_MS - DAY + 1);
+    server.push.store.createSend('amira', placeNotice, T0);
+    await server.push.tick();
+    expect(expo.messages.map((m) => m.to)).toEqual([expoToken('recent')]);
+    expect(server.push.store.devices()).toHaveLength(1);
+  });
+
+  it('counts a send to a push service that is down as failed, and keeps the devices', async () => {
+    const { server } = await start();
+    expo.down.now = true;
+    await post(server, 'push/devices', phone(1));
+    const send = server.push.store.createSend('amira', placeNotice, T0);
+    await server.push.tick();
+    expect(server.push.store.send(send.id)).toMatchObject({ status: 'failed', devices: 1, accepted: 0, failed: 1 });
+    expect(server.push.store.devices()).toHaveLength(1);
+  });
+});
