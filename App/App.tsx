@@ -10,6 +10,7 @@ import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
 import { offlineApp } from './platform/offlineApp';
+import { startPushRegistration } from './push';
 import { ToastHost } from './platform/toasts';
 import { isEnglish } from './core/state';
 import { brandBlue } from './frame/theme';
@@ -49,6 +50,8 @@ function useShown(): boolean {
 export default function App(): React.JSX.Element | null {
   const restored = useShown();
   useEffect(() => offlineApp.start(), []);
+  // Registered with the restored Language, not the default one.
+  useEffect(() => (restored ? startPushRegistration() : undefined), [restored]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
