@@ -115,7 +115,7 @@ describe('registering with the content server', () => {
 
   test('the web switch subscribes with the server key and registers the subscription; off forgets it', async () => {
     const t = setup({ state: { registration: sub }, language: 'english' });
-    expect(await t.registrar.turnOn()).toBe(true);
+    expect(await t.registrar.turnOn()).toBe('on');
     expect(t.keys).toEqual([`${BASE}push/web-key`]);
     await t.registrar.turnOff();
     expect(t.posts).toEqual([
@@ -125,9 +125,13 @@ describe('registering with the content server', () => {
     expect(t.registrar.isOn()).toBe(false);
   });
 
-  test('a refused permission leaves the switch off and tells the server nothing', async () => {
-    const t = setup({ state: { registration: null } });
-    expect(await t.registrar.turnOn()).toBe(false);
+  test.each([
+    ['a refused permission', { registration: null }, 'refused'],
+    ['a push service that would not subscribe', { registration: null, skipped: 'Registration failed - push service error' }, 'failed'],
+  ] as const)('%s leaves the switch off and tells the server nothing', async (_name, state, result) => {
+    const t = setup({ state });
+    expect(await t.registrar.turnOn()).toBe(result);
     expect(t.posts).toEqual([]);
+    expect(t.registrar.isOn()).toBe(false);
   });
 });

@@ -40,8 +40,8 @@ export interface PushRegistrationDeps {
 export interface PushRegistrar {
   /** Looks at the device and tells the server what changed; runs one at a time. */
   refresh(): Promise<void>;
-  /** The visitor's tap on the switch (the web); true when notifications are on after it. */
-  turnOn(): Promise<boolean>;
+  /** The visitor's tap on the switch (the web): on, refused by the visitor or the browser, or failed. */
+  turnOn(): Promise<'on' | 'refused' | 'failed'>;
   turnOff(): Promise<void>;
   /** Whether the server was last told that this device wants notifications. */
   isOn(): boolean;
@@ -116,7 +116,7 @@ export function createPushRegistrar(deps: PushRegistrationDeps): PushRegistrar {
     log.info('Push registration skipped:', skipped);
   };
 
-  const serial = <T>(work: () => Promise<T>, fallback: T): Promise<T> => {
+  const serial = <T,>(work: () => Promise<T>, fallback: T): Promise<T> => {
     const run = queue.then(work).catch((error: unknown) => {
       log.failure(messageOf(error));
       return fallback;
@@ -139,8 +139,8 @@ export function createPushRegistrar(deps: PushRegistrationDeps): PushRegistrar {
         const state = await asked;
         noteSkipped(state.registration ? undefined : state.skipped);
         if (state.registration) await settle(state.registration);
-        return state.registration !== null;
-      }, false);
+        return state.registration ? 'on' : state.skipped ? 'failed' : 'refused';
+      }, 'failed' as const);
     },
     turnOff: () =>
       serial(async () => {
