@@ -114,6 +114,9 @@ const en = {
     'reset-editor': 'password set',
     'change-editor': 'role changed',
     'remove-editor': 'editor removed',
+    'send-notification': 'notification sent',
+    'schedule-notification': 'notification scheduled',
+    'cancel-notification': 'notification cancelled',
   } as Record<string, string>,
   signedInAs: (name: string, role: string) => `${name} (${role})`,
 };
@@ -234,6 +237,9 @@ const ar: Texts = {
     'reset-editor': 'تعيين كلمة مرور',
     'change-editor': 'تغيير الدور',
     'remove-editor': 'إزالة محرر',
+    'send-notification': 'إرسال إشعار',
+    'schedule-notification': 'جدولة إشعار',
+    'cancel-notification': 'إلغاء إشعار',
   },
   signedInAs: (name: string, role: string) => `${name} (${role})`,
 };

@@ -161,7 +161,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       builder: options.builder,
       made: (made) => (answers = made),
     });
-    await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
+    await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir, push });
     await app.register(deviceRoutes, { push });
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {

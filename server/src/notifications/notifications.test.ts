@@ -283,3 +283,124 @@ describe('sending', () => {
     expect(server.push.store.devices()).toHaveLength(1);
   });
 });
+
+/** One signed-in editor of the console: its cookies and CSRF token. */
+async function editorSession(server: RunningServer, name = 'amira', role: 'admin' | 'editor' = 'editor') {
+  const password = 'lantern-by-the-gate';
+  await server.editors.addEditor(name, password, role);
+  const cookies = new Map<string, string>();
+  let csrf = '';
+  const send = async (method: string, path: string, body?: unknown, options: { csrf?: boolean } = {}) => {
+    const headers: Record<string, string> = { cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
+    if (options.csrf !== false && csrf) headers['x-csrf-token'] = csrf;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(new URL(path, server.url), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      cookies.set(pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1));
+    }
+    return { status: res.status, json: (await res.json().catch(() => ({}))) as Record<string, unknown> };
+  };
+  const signedIn = await send('POST', 'console/api/sign-in', { name, password });
+  csrf = signedIn.json.csrf as string;
+  return send;
+}
+
+const notice = (target: unknown, extra: Record<string, unknown> = {}) => ({
+  title: placeNotice.title,
+  body: placeNotice.body,
+  target,
+  confirmed: true,
+  ...extra,
+});
+
+// Sessions that outlast the hours these tests move the clock on.
+const longSessions = { sessionRules: { idleMs: 10 * DAY, maxAgeMs: 10 * DAY } };
+
+describe('sending from the console', () => {
+  it('sends a bilingual notification about a place to every device in its Language, and logs it', async () => {
+    const { server } = await start({ seed: true });
+    const sub = web.subscribe();
+    await post(server, 'push/devices', phone('en', 'english'));
+    await post(server, 'push/devices', phone('ar', 'arabic'));
+    await post(server, 'push/devices', browser(sub, 'arabic'));
+    const console = await editorSession(server);
+
+    const before = await console('GET', 'console/api/notifications');
+    expect(before.json).toMatchObject({ reach: { english: 1, arabic: 2, total: 3 }, sends: [], perHour: 5, left: 5 });
+    const sent = await console('POST', 'console/api/notifications', notice({ kind: 'place', id: '2' }));
+    expect(sent.status).toBe(201);
+    await server.push.tick();
+
+    const received = [
+      ...expo.messages.map((m) => ({ language: m.to === expoToken('en') ? 'english' : 'arabic', title: m.title, data: m.data })),
+      ...web.deliveries.map((d) => {
+        const p = d.payload as { title: string; data: unknown };
+        return { language: 'arabic', title: p.title, data: p.data };
+      }),
+    ];
+    expect(received).toHaveLength(3);
+    for (const r of received) {
+      expect(r).toEqual({ language: r.language, title: placeNotice.title[r.language as 'english' | 'arabic'], data: { place: '2' } });
+    }
+    const after = await console('GET', 'console/api/notifications');
+    expect(after.json.sends).toMatchObject([{ id: sent.json.id, editor: 'amira', status: 'sent', devices: 3, accepted: 3 }]);
+    expect(after.json.left).toBe(4);
+    const log = server.editors.auditLog(0, 10).entries;
+    expect(log[0]).toMatchObject({ editor: 'amira', action: 'send-notification', kind: 'notification', recordId: String(sent.json.id) });
+    expect(log[0].after).toMatchObject({ target: { kind: 'place', id: '2' }, devices: 3 });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no confirmation', { ...notice({ kind: 'place', id: '2' }), confirmed: false }],
+    ['a place that does not exist', notice({ kind: 'place', id: '9999' })],
+    ['a place without its id', notice({ kind: 'place' })],
+    ['an address that is no web address', notice({ kind: 'url', url: 'javascript:alert(1)' })],
+    ['no Arabic title', { ...notice({ kind: 'none' }), title: { english: 'Hello' } }],
+    ['a blank body', { ...notice({ kind: 'none' }), body: { english: '   ', arabic: 'مرحبا' } }],
+    ['a title longer than a phone shows', { ...notice({ kind: 'none' }), title: { english: 'x'.repeat(66), arabic: 'س' } }],
+    ['a time more than 30 days ahead', notice({ kind: 'none' }, { sendAt: T0 + 31 * DAY })],
+  ])('refuses a send with %s', async (_name, body) => {
+    const { server } = await start({ seed: true });
+    const console = await editorSession(server);
+    const res = await console('POST', 'console/api/notifications', body);
+    expect(res.status).toBe(400);
+    expect(server.push.store.sends()).toEqual([]);
+  });
+
+  it('lets an editor send a few an hour, scheduled ones included', async () => {
+    const { server, advance } = await start({ seed: true, console: longSessions });
+    const console = await editorSession(server);
+    const statuses = [];
+    for (let n = 0; n < 6; n += 1) statuses.push((await console('POST', 'console/api/notifications', notice({ kind: 'none' }, { sendAt: T0 + DAY }))).status);
+    expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+    const other = await editorSession(server, 'yusuf');
+    expect((await other('POST', 'console/api/notifications', notice({ kind: 'none' }))).status).toBe(201);
+    advance(3_600_000);
+    expect((await console('POST', 'console/api/notifications', notice({ kind: 'none' }))).status).toBe(201);
+  });
+
+  it('schedules a send for later, which can be cancelled until it goes', async () => {
+    const { server, advance } = await start({ seed: true, console: longSessions });
+    await post(server, 'push/devices', phone(1));
+    const console = await editorSession(server);
+    const scheduled = await console('POST', 'console/api/notifications', notice({ kind: 'ziyarat', id: '1' }, { sendAt: T0 + 3_600_000 }));
+    const kept = await console('POST', 'console/api/notifications', notice({ kind: 'url', url: 'https://ardavel-guide.org/arbaeen' }, { sendAt: T0 + 3_600_000 }));
+    expect(server.push.store.send(scheduled.json.id as number)?.status).toBe('scheduled');
+    expect((await console('DELETE', `console/api/notifications/${scheduled.json.id}`)).json).toEqual({ cancelled: true });
+    advance(3_600_000);
+    await server.push.tick();
+    expect(expo.messages.map((m) => m.data)).toEqual([{ url: 'https://ardavel-guide.org/arbaeen' }]);
+    expect((await console('DELETE', `console/api/notifications/${kept.json.id}`)).status).toBe(409);
+    expect((await console('DELETE', 'console/api/notifications/999')).status).toBe(404);
+    expect(server.editors.auditLog(0, 10).entries.map((e) => e.action)).toEqual(['cancel-notification', 'schedule-notification', 'schedule-notification']);
+  });
+
+  it('needs a session, and its token for a send', async () => {
+    const { server } = await start({ seed: true });
+    expect((await post(server, 'console/api/notifications', notice({ kind: 'none' }))).status).toBe(401);
+    const console = await editorSession(server);
+    expect((await console('POST', 'console/api/notifications', notice({ kind: 'none' }), { csrf: false })).status).toBe(403);
+    expect(server.push.store.sends()).toEqual([]);
+  });
+});

@@ -202,10 +202,10 @@ export class PushStore {
     return (this.sql.prepare('SELECT * FROM push_sends ORDER BY id DESC LIMIT ?').all(limit) as SendRow[]).map(sendOf);
   }
 
-  /** How many sends the editor asked for since a time (scheduled ones count when asked for). */
+  /** How many sends the editor asked for after a time (scheduled ones count when asked for). */
   sendsBy(editor: string, since: number): number {
     return this.sql
-      .prepare("SELECT COUNT(*) FROM push_sends WHERE editor = ? COLLATE NOCASE AND created >= ? AND status != 'cancelled'")
+      .prepare("SELECT COUNT(*) FROM push_sends WHERE editor = ? COLLATE NOCASE AND created > ? AND status != 'cancelled'")
       .pluck()
       .get(editor, since) as number;
   }
