@@ -83,7 +83,8 @@ export function Notifications() {
   const [when, setWhen] = useState<'now' | 'later'>('now');
   const [at, setAt] = useState('');
   const [asking, setAsking] = useState(false);
-  const [notice, setNotice] = useState<{ ok: boolean; text: string } | null>(null);
+  // Kept as what happened, not as words, so it reads in the language chosen afterwards too.
+  const [notice, setNotice] = useState<{ ok: true; scheduled: boolean } | { ok: false; message: string } | null>(null);
   const [shown, setShown] = useState(false);
   const [placeSearch, setPlaceSearch] = useState('');
   const [places, setPlaces] = useState<Option[]>([]);
@@ -133,19 +134,19 @@ export function Notifications() {
     const target = kind === 'url' ? { kind, url } : kind === 'none' ? { kind } : { kind, id: recordId };
     try {
       await api.post('notifications', { title, body, target, confirmed: true, ...(atMs ? { sendAt: atMs } : {}) });
-      setNotice({ ok: true, text: atMs ? t.scheduled : t.sent });
+      setNotice({ ok: true, scheduled: atMs !== null });
       setTitle({ english: '', arabic: '' });
       setBody({ english: '', arabic: '' });
       setShown(false);
     } catch (err) {
       const failure = err instanceof ApiFailure ? err : new ApiFailure(0, String(err));
-      setNotice({ ok: false, text: `${t.notSent} ${failure.message}` });
+      setNotice({ ok: false, message: failure.message });
     }
     load();
   };
 
   const cancel = async (item: Send) => {
-    await api.delete(`notifications/${item.id}`).catch((err: Error) => setNotice({ ok: false, text: err.message }));
+    await api.delete(`notifications/${item.id}`).catch((err: Error) => setNotice({ ok: false, message: err.message }));
     load();
   };
 
@@ -162,7 +163,7 @@ export function Notifications() {
       <Title order={2}>{t.page}</Title>
       {notice && (
         <Alert color={notice.ok ? 'green' : 'red'} role="status">
-          {notice.text}
+          {notice.ok ? (notice.scheduled ? t.scheduled : t.sent) : `${t.notSent} ${notice.message}`}
         </Alert>
       )}
       <Paper withBorder p="md">
