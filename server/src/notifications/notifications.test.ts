@@ -125,6 +125,15 @@ describe('registering devices', () => {
     expect(server.push.store.devices()).toHaveLength(3);
   });
 
+  it('behind the local proxy, counts each phone by the address the proxy saw', async () => {
+    const { server } = await start({ notifications: { registerLimit: { max: 2, windowMs: 60_000 } } });
+    const from = (chain: string, n: number) => post(server, 'push/devices', phone(n), { 'x-forwarded-for': chain });
+    // A phone that writes addresses of its own in front is still counted by the last one.
+    const first = [await from('10.0.0.1', 1), await from('192.0.2.9, 10.0.0.1', 2), await from('198.51.100.7, 10.0.0.1', 3)];
+    expect(first.map((r) => r.status)).toEqual([201, 201, 429]);
+    expect((await from('10.0.0.2', 4)).status).toBe(201);
+  });
+
   it('forgets a device that withdraws, answering alike for unknown tokens', async () => {
     const { server } = await start();
     await post(server, 'push/devices', phone(1));
