@@ -1,6 +1,6 @@
 import type { Language } from '../core/state';
 import type { PushDevice, PushRegistration, PushState } from '../platform/push.types';
-import { createPushRegistrar } from './pushRegistration';
+import { createPushRegistrar, RETELL_MS } from './pushRegistration';
 
 const BASE = 'http://content.test/';
 const phone = (n: number): PushRegistration => ({ kind: 'expo', token: `ExponentPushToken[device-${n}]`, platform: 'android' });
@@ -14,6 +14,7 @@ function setup(options: { state?: PushState; language?: Language; told?: string 
   let state: PushState = options.state ?? { registration: phone(1) };
   let language: Language = options.language ?? 'arabic';
   let stored: string | null = options.told ?? null;
+  let now = Date.UTC(2026, 11, 25);
   const posts: Array<{ path: string; body: unknown }> = [];
   const answers: number[] = [];
   const device: PushDevice = {
@@ -34,6 +35,7 @@ function setup(options: { state?: PushState; language?: Language; told?: string 
     language: () => language,
     told: { read: async () => stored, write: async (text) => void (stored = text) },
     baseAddress: BASE,
+    clock: () => now,
     post: async (address, body) => {
       posts.push({ path: address.slice(BASE.length), body });
       const status = answers.shift() ?? (address.endsWith('forget') ? 200 : 201);
@@ -53,6 +55,7 @@ function setup(options: { state?: PushState; language?: Language; told?: string 
     told: () => stored,
     set: (next: PushState) => void (state = next),
     speak: (next: Language) => void (language = next),
+    advance: (ms: number) => void (now += ms),
   };
 }
 
@@ -73,6 +76,17 @@ describe('registering with the content server', () => {
       { path: 'push/devices', body: { kind: 'expo', token: 'ExponentPushToken[device-2]', platform: 'android', language: 'english' } },
     ]);
     expect(t.registrar.isOn()).toBe(true);
+  });
+
+  test('tells the server again once a week, so an active phone is never taken for gone', async () => {
+    const t = setup();
+    await t.registrar.refresh();
+    t.advance(RETELL_MS - 1);
+    await t.registrar.refresh();
+    expect(t.posts).toHaveLength(1);
+    t.advance(1);
+    await t.registrar.refresh();
+    expect(t.posts.map((p) => p.path)).toEqual(['push/devices', 'push/devices']);
   });
 
   test('a withdrawn permission, noticed at a later start, makes the server forget the device', async () => {

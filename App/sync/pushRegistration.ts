@@ -6,7 +6,11 @@ import type { PushDevice, PushRegistration } from '../platform/push.types';
 // Tells the content server which devices want notifications, in which Language. The server
 // is told again when the token or the Language changes, and told to forget the device when
 // the permission or the subscription is gone. What was last told is kept, so a withdrawal
-// noticed at a later start still reaches the server.
+// noticed at a later start still reaches the server. The server forgets a device it has not
+// heard from for 90 days, so a registration is told again once it is a week old.
+
+/** A registration told this long ago is told again, keeping the device's place on the server. */
+export const RETELL_MS = 7 * 24 * 3_600_000;
 
 /** The body the content server takes: the token or subscription, the platform and the Language. */
 export type DeviceBody =
@@ -30,8 +34,9 @@ type Post = (address: string, body: unknown) => Promise<{ status: number }>;
 export interface PushRegistrationDeps {
   device: PushDevice;
   language(): Language;
-  /** What was last told to the server, as its JSON text; null when nothing is. */
+  /** What was last told to the server and when, as its JSON text; null when nothing is. */
   told: { read(): Promise<string | null>; write(text: string | null): Promise<void> };
+  clock?: () => number;
   baseAddress?: string;
   post?: Post;
   getKey?: (address: string) => Promise<string | null>;
@@ -60,11 +65,17 @@ const fetchKey = async (address: string): Promise<string | null> => {
   return typeof body.publicKey === 'string' ? body.publicKey : null;
 };
 
-function parseTold(text: string | null): DeviceBody | null {
+interface Told {
+  body: DeviceBody;
+  at: number;
+}
+
+function parseTold(text: string | null): Told | null {
   if (text === null) return null;
   try {
-    const told = JSON.parse(text) as DeviceBody;
-    return told && (told.kind === 'expo' || told.kind === 'web') ? told : null;
+    const told = JSON.parse(text) as Told;
+    const kind = told?.body?.kind;
+    return (kind === 'expo' || kind === 'web') && typeof told.at === 'number' ? told : null;
   } catch {
     return null;
   }
@@ -74,6 +85,7 @@ export function createPushRegistrar(deps: PushRegistrationDeps): PushRegistrar {
   const base = deps.baseAddress ?? contentServerAddress;
   const post = deps.post ?? jsonPost;
   const getKey = deps.getKey ?? fetchKey;
+  const clock = deps.clock ?? Date.now;
   const listeners = new Set<(on: boolean) => void>();
   const skippedSaid = new Set<string>();
   let on = false;
@@ -90,18 +102,18 @@ export function createPushRegistrar(deps: PushRegistrationDeps): PushRegistrar {
     const told = parseTold(await deps.told.read());
     if (registration) {
       const body = deviceBody(registration, deps.language());
-      const text = JSON.stringify(body);
       setOn(true);
-      if (told && JSON.stringify(told) === text) return;
+      const now = clock();
+      if (told && JSON.stringify(told.body) === JSON.stringify(body) && now - told.at < RETELL_MS) return;
       // A new token replaces the old one: the old one is forgotten first.
-      if (told && JSON.stringify(forgetBody(told)) !== JSON.stringify(forgetBody(body))) await forget(told);
+      if (told && JSON.stringify(forgetBody(told.body)) !== JSON.stringify(forgetBody(body))) await forget(told.body);
       const { status } = await post(`${base}push/devices`, body);
-      if (status === 200 || status === 201) await deps.told.write(text);
+      if (status === 200 || status === 201) await deps.told.write(JSON.stringify({ body, at: now } satisfies Told));
       else log.failure(`push registration answered ${status}`);
       return;
     }
     setOn(false);
-    if (told) await forget(told);
+    if (told) await forget(told.body);
   };
 
   const forget = async (told: DeviceBody) => {

@@ -100,6 +100,8 @@ export async function notificationConsoleRoutes(
   api.get('/console/api/notifications', async (request) => {
     const editor = editorOf(request);
     const used = push.store.sendsBy(editor, clock() - HOUR);
+    // The count of devices is of those still registered.
+    push.store.sweep();
     return { reach: push.store.reach(), sends: push.store.sends(50), perHour: limits.perHour, left: Math.max(0, limits.perHour - used) };
   });
 
