@@ -52,10 +52,9 @@ function launchUrl(data) {
 async function openTarget(data) {
   const routing = routingData(data);
   const opened = [];
-  if (routing.url && /^https?:\/\//.test(routing.url)) {
-    opened.push(self.clients.openWindow(routing.url).catch(() => null));
-    delete routing.url;
-  }
+  // Only a web address opens; anything else (javascript:, a file) is dropped here.
+  if (routing.url && /^https?:\/\//.test(routing.url)) opened.push(self.clients.openWindow(routing.url).catch(() => null));
+  delete routing.url;
   if (routing.place || routing.ziyarat || opened.length === 0) {
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
     const app = windows.find((client) => new URL(client.url).origin === self.location.origin);
