@@ -6,11 +6,15 @@ import type { NotificationData } from './notifications.types';
 export const OPENED_MESSAGE = 'ardavel-notification-opened';
 export const LAUNCH_PARAM = 'notification';
 
-/** The routing fields of the worker's data, each a text; undefined when it has none. */
+/**
+ * The place and devotional text of the worker's data, each a text; undefined when it has
+ * neither. A web address never comes this way: the worker opens it itself, and an address
+ * of the app that named one would open anything for whoever wrote the link.
+ */
 export function routingDataOf(value: unknown): NotificationData | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const data: NotificationData = {};
-  for (const field of ['url', 'place', 'ziyarat'] as const) {
+  for (const field of ['place', 'ziyarat'] as const) {
     const text = (value as Record<string, unknown>)[field];
     if (typeof text === 'string' && text !== '') data[field] = text;
   }
