@@ -21,6 +21,11 @@ const transformPackages = [
   'leaflet',
   'supercluster',
   'kdbush',
+  // The content server's push libraries, which the sync tests load with the server.
+  'web-push',
+  'https-proxy-agent',
+  'agent-base',
+  'proxy-agent-negotiate',
 ];
 
 const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/protocol/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/'];

@@ -59,6 +59,10 @@ function setup(options: { state?: PushState; language?: Language; told?: string 
   };
 }
 
+// The failure lines the registrar writes are its own business here.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
 describe('registering with the content server', () => {
   test('tells the server once, and again only when the Language or the token changes', async () => {
     const t = setup();
@@ -114,17 +118,13 @@ describe('registering with the content server', () => {
   });
 
   test('a build that cannot have a token registers nothing and says so once', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const t = setup({ state: { registration: null, skipped: 'Default FirebaseApp is not initialized' } });
-      await t.registrar.refresh();
-      await t.registrar.refresh();
-      expect(t.posts).toEqual([]);
-      const lines = log.mock.calls.filter((call) => String(call[0]).startsWith('Push registration skipped'));
-      expect(lines).toEqual([['Push registration skipped:', 'Default FirebaseApp is not initialized']]);
-    } finally {
-      log.mockRestore();
-    }
+    const log = jest.mocked(console.log);
+    const t = setup({ state: { registration: null, skipped: 'Default FirebaseApp is not initialized' } });
+    await t.registrar.refresh();
+    await t.registrar.refresh();
+    expect(t.posts).toEqual([]);
+    const lines = log.mock.calls.filter((call) => String(call[0]).startsWith('Push registration skipped'));
+    expect(lines).toEqual([['Push registration skipped:', 'Default FirebaseApp is not initialized']]);
   });
 
   test('the web switch subscribes with the server key and registers the subscription; off forgets it', async () => {

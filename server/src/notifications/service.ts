@@ -79,7 +79,8 @@ export function createNotifications(options: NotificationOptions): Notifications
 
   const every = options.tickMs ?? TICK_MS;
   const timer = every > 0 ? setInterval(() => void tick(), every) : undefined;
-  timer?.unref();
+  // Not what keeps the process alive (where timers are numbers, as in a browser-like test, there is nothing to do).
+  (timer as { unref?: () => void } | undefined)?.unref?.();
 
   const hosts = env.ARDAVEL_WEB_PUSH_HOSTS ? env.ARDAVEL_WEB_PUSH_HOSTS.split(',').map((h) => h.trim()).filter(Boolean) : undefined;
   return {
