@@ -2,3 +2,5 @@ export * from './dates';
 export * from './ids';
 export * from './records';
 export * from './syncTime';
+export * from './values';
+export * from './texts';

@@ -12,10 +12,12 @@ import { navParam, onClick, onClickAr } from './menu';
 import { NotificationSwitch } from './NotificationSwitch';
 import { drawerContentTexts, drawerRows, type DrawerRow } from './texts';
 import { isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 const BAND_HEIGHT = 170;
 
 export default function DrawerContent({ navigation, state }: DrawerContentComponentProps): React.JSX.Element {
+  const endPadding = useEndPadding(6);
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
   const t = drawerContentTexts(language);
@@ -96,7 +98,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
       {getDrawerHeader()}
-      <ScrollView contentContainerStyle={styles.rows} focusable={false}>
+      <ScrollView contentContainerStyle={[styles.rows, endPadding]} focusable={false}>
         {drawerRows.map(getLangItem)}
         <NotificationSwitch language={language} open={open} />
       </ScrollView>

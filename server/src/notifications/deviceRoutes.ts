@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { allowedEndpoint, type Notifications } from './service';
 import type { Device } from './store';
 
@@ -50,21 +50,6 @@ interface RegisterBody {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
-
-/**
- * The address a registration is counted against. Behind the nginx of deploy/ (on this
- * host) every phone arrives from loopback, so there the address nginx saw, which it adds
- * last to X-Forwarded-For, is taken; earlier entries are the client's own word and are
- * not. A request from anywhere else is its own address.
- */
-export function clientAddress(request: FastifyRequest): string {
-  const peer = request.socket.remoteAddress ?? '';
-  const forwarded = request.headers['x-forwarded-for'];
-  const last = typeof forwarded === 'string' ? forwarded.split(',').pop()?.trim() : undefined;
-  return LOOPBACK.test(peer) && last ? last : request.ip;
-}
-
 /**
  * What phones and browsers call: the server's Web Push key, registering a
  * device for notifications and forgetting it. Open to anyone, so limited per
@@ -72,7 +57,8 @@ export function clientAddress(request: FastifyRequest): string {
  */
 export async function deviceRoutes(app: FastifyInstance, { push }: { push: Notifications }): Promise<void> {
   await app.register(rateLimit, { global: false });
-  const limited = { rateLimit: { max: push.registerLimit.max, timeWindow: push.registerLimit.windowMs, keyGenerator: clientAddress } };
+  // Counted by the client's address: behind a proxy given with --trust-proxy, the one it saw.
+  const limited = { rateLimit: { max: push.registerLimit.max, timeWindow: push.registerLimit.windowMs } };
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');

@@ -125,8 +125,8 @@ describe('registering devices', () => {
     expect(server.push.store.devices()).toHaveLength(3);
   });
 
-  it('behind the local proxy, counts each phone by the address the proxy saw', async () => {
-    const { server } = await start({ notifications: { registerLimit: { max: 2, windowMs: 60_000 } } });
+  it('behind a trusted proxy, counts each phone by the address the proxy saw', async () => {
+    const { server } = await start({ trustProxy: ['127.0.0.1'], notifications: { registerLimit: { max: 2, windowMs: 60_000 } } });
     const from = (chain: string, n: number) => post(server, 'push/devices', phone(n), { 'x-forwarded-for': chain });
     // A phone that writes addresses of its own in front is still counted by the last one.
     const first = [await from('10.0.0.1', 1), await from('192.0.2.9, 10.0.0.1', 2), await from('198.51.100.7, 10.0.0.1', 3)];
@@ -402,7 +402,8 @@ describe('sending from the console', () => {
     expect(expo.messages.map((m) => m.data)).toEqual([{ url: 'https://ardavel-guide.org/arbaeen' }]);
     expect((await console('DELETE', `console/api/notifications/${kept.json.id}`)).status).toBe(409);
     expect((await console('DELETE', 'console/api/notifications/999')).status).toBe(404);
-    expect(server.editors.auditLog(0, 10).entries.map((e) => e.action)).toEqual(['cancel-notification', 'schedule-notification', 'schedule-notification']);
+    const logged = server.editors.auditLog(0, 10).entries.filter((e) => e.kind === 'notification');
+    expect(logged.map((e) => e.action)).toEqual(['cancel-notification', 'schedule-notification', 'schedule-notification']);
   });
 
   it('needs a session, and its token for a send', async () => {
