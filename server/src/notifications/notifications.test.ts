@@ -185,6 +185,25 @@ describe('the VAPID keys', () => {
 });
 
 describe('sending', () => {
+  it('does not send again what a stopped server was sending, and shows it failed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'push-stop-'));
+    try {
+      const dbPath = join(dir, 'ardavel.db');
+      const first = (await start({ dbPath })).server;
+      await post(first, 'push/devices', phone(1));
+      const send = first.push.store.createSend('amira', placeNotice, T0);
+      // Taken for sending, then the process stops before the push service is reached.
+      first.push.store.claimDue();
+      await first.close();
+      const second = (await start({ dbPath })).server;
+      await second.push.tick();
+      expect(second.push.store.send(send.id)?.status).toBe('failed');
+      expect(expo.messages).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('reaches every device once, in its own Language, with the routing data', async () => {
     const { server } = await start();
     const [subEn, subAr] = [web.subscribe(), web.subscribe()];

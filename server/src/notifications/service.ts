@@ -52,6 +52,7 @@ export function createNotifications(options: NotificationOptions): Notifications
   const env = options.env ?? process.env;
   const vapid = loadVapidKeys(vapidFileOf(options.dbPath), env);
   const store = new PushStore(options.dbPath, options.clock);
+  const interrupted = store.endInterrupted();
   const contact = env.ARDAVEL_PUSH_CONTACT || (options.publicUrl().startsWith('https:') ? options.publicUrl() : 'mailto:push@ardavel.invalid');
   const sender = new Sender({
     store,
@@ -63,6 +64,7 @@ export function createNotifications(options: NotificationOptions): Notifications
     log: options.log,
   });
   const log = options.log ?? ((line: string) => console.log(line));
+  if (interrupted) log(`notifications: ${interrupted} send(s) were cut off by a stop; marked failed, not sent again`);
 
   let running: Promise<void> | undefined;
   const tick = () =>

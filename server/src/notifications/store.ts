@@ -218,7 +218,15 @@ export class PushStore {
     return rows.map(sendOf).sort((a, b) => a.id - b.id);
   }
 
-  /** A scheduled send that has not started; false when it had. */
+  /**
+   * Sends a stopped server was in the middle of: some devices may have had them, so they
+   * are not sent again but shown as failed, for an editor to decide. The number found.
+   */
+  endInterrupted(): number {
+    return this.sql.prepare("UPDATE push_sends SET status = 'failed' WHERE status = 'sending'").run().changes;
+  }
+
+    /** A scheduled send that has not started; false when it had. */
   cancel(id: number): boolean {
     return this.sql.prepare("UPDATE push_sends SET status = 'cancelled' WHERE id = ? AND status = 'scheduled'").run(id).changes > 0;
   }
