@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { migrate } from '../db';
+import { migrate, SERVER_BUSY_MS } from '../db';
 
 export type DeviceKind = 'expo' | 'web';
 export type Platform = 'android' | 'ios' | 'web';
@@ -114,8 +114,11 @@ export class PushStore {
     if (path !== ':memory:' && path !== '') mkdirSync(dirname(path), { recursive: true });
     this.sql = new Database(path);
     try {
+      // The migration may wait for another process's write; after it, a write waits no longer
+      // than the server's others, so a busy file is a 503 rather than a stalled server.
       this.sql.pragma('busy_timeout = 5000');
       migrate(this.sql, path);
+      this.sql.pragma(`busy_timeout = ${SERVER_BUSY_MS}`);
     } catch (err) {
       this.sql.close();
       throw err;
