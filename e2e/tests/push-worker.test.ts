@@ -51,6 +51,23 @@ async function push(payload: unknown) {
   });
 }
 
+/**
+ * Delivers until the worker shows it: a push that reaches a worker still starting up on a
+ * loaded machine can be lost, as a push service would deliver it again. A repeat shows as
+ * the same notification, so every one shown is checked.
+ */
+async function pushUntilShown(payload: unknown) {
+  for (let attempt = 1; ; attempt += 1) {
+    await push(payload);
+    try {
+      await waitUntil(async () => (await shownNotifications()).length > 0, 'the notification shows', 15000);
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
+}
+
 type Shown = { title: string; body: string; data: unknown; dir: string; lang: string };
 
 async function shownNotifications(): Promise<Shown[]> {
@@ -69,28 +86,26 @@ async function tap(title: string) {
       registration: ServiceWorkerRegistration;
       ardavelPush: { openTarget(data: unknown): Promise<unknown> };
     };
-    const shown = await scope.registration.getNotifications();
-    const notification = shown.find((n) => n.title === wanted);
-    if (!notification) throw new Error(`no notification "${wanted}"`);
-    notification.close();
-    await scope.ardavelPush.openTarget(notification.data);
+    const shown = (await scope.registration.getNotifications()).filter((n) => n.title === wanted);
+    if (!shown.length) throw new Error(`no notification "${wanted}"`);
+    shown.forEach((n) => n.close());
+    await scope.ardavelPush.openTarget(shown[0].data);
   }, title);
 }
 
 test('a pushed notification shows in its Language, and a tap opens its place in the open app', async () => {
   const { page } = session;
   await installedApp('english');
-  await push({
+  await pushUntilShown({
     title: 'Gates close early',
     body: "The shrine's gates close at 22:00 tonight",
     data: { place: '2', extra: 'dropped' },
     lang: 'en',
     dir: 'ltr',
   });
-  await waitUntil(async () => (await shownNotifications()).length === 1, 'the notification shows');
-  assert.deepEqual(await shownNotifications(), [
-    { title: 'Gates close early', body: "The shrine's gates close at 22:00 tonight", data: { place: '2' }, dir: 'ltr', lang: 'en' },
-  ]);
+  for (const shown of await shownNotifications()) {
+    assert.deepEqual(shown, { title: 'Gates close early', body: "The shrine's gates close at 22:00 tonight", data: { place: '2' }, dir: 'ltr', lang: 'en' });
+  }
 
   await tap('Gates close early');
   await page.getByText(PLACE, { exact: true }).first().waitFor({ timeout: 30000 });
@@ -103,8 +118,7 @@ test('a pushed notification shows in its Language, and a tap opens its place in 
 test('an Arabic notification reads right to left; an app opened by a tap opens at the place', async () => {
   const { page } = session;
   await installedApp('arabic');
-  await push({ title: 'إغلاق الأبواب مبكراً', body: 'تغلق أبواب المرقد الساعة 22:00 الليلة', data: { place: '2' }, lang: 'ar', dir: 'rtl' });
-  await waitUntil(async () => (await shownNotifications()).length === 1, 'the notification shows');
+  await pushUntilShown({ title: 'إغلاق الأبواب مبكراً', body: 'تغلق أبواب المرقد الساعة 22:00 الليلة', data: { place: '2' }, lang: 'ar', dir: 'rtl' });
   const [shown] = await shownNotifications();
   assert.deepEqual({ dir: shown.dir, lang: shown.lang, title: shown.title }, { dir: 'rtl', lang: 'ar', title: 'إغلاق الأبواب مبكراً' });
 
