@@ -10,6 +10,7 @@ import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
 import { offlineApp } from './platform/offlineApp';
 import { dismissShell } from './platform/shell';
+import { startPushRegistration } from './push';
 import { ToastHost } from './platform/toasts';
 import { isEnglish } from './core/state';
 
@@ -51,6 +52,8 @@ export default function App(): React.JSX.Element | null {
   useEffect(() => {
     if (restored) dismissShell();
   }, [restored]);
+  // Registered with the restored Language, not the default one.
+  useEffect(() => (restored ? startPushRegistration() : undefined), [restored]);
   return (
     <AppFrame>
       <View style={styles.fill}>{restored ? <LanguageNavigator /> : null}</View>

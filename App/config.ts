@@ -76,6 +76,9 @@ export const cityRegion = {
 /** The category map opens a little south-west of the city's centre, over the same spans. */
 export const categoryMapCentre = { latitude: 32.6045, longitude: 44.0238 } as const;
 
+/** The EAS project the phone's Expo push token belongs to; without it the phone registers for no notifications. */
+export const easProjectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID ?? '';
+
 export const shareUrl = orDefault(process.env.EXPO_PUBLIC_SHARE_URL, 'https://ardavel-guide.org');
 
 export type LogLevel = 'info' | 'warn' | 'error';

@@ -126,6 +126,9 @@ const en = {
     'sign-in-refused': 'wrong password',
     'sign-in-held': 'sign-in held back (too many wrong passwords)',
     'clear-sign-in-failures': 'let in again',
+    'send-notification': 'notification sent',
+    'schedule-notification': 'notification scheduled',
+    'cancel-notification': 'notification cancelled',
   } as Record<string, string>,
   signedInAs: (name: string, role: string) => `${name} (${role})`,
 };
@@ -258,6 +261,9 @@ const ar: Texts = {
     'sign-in-refused': 'كلمة مرور خاطئة',
     'sign-in-held': 'تأجيل تسجيل الدخول (كلمات مرور خاطئة كثيرة)',
     'clear-sign-in-failures': 'السماح بالدخول من جديد',
+    'send-notification': 'إرسال إشعار',
+    'schedule-notification': 'جدولة إشعار',
+    'cancel-notification': 'إلغاء إشعار',
   },
   signedInAs: (name: string, role: string) => `${name} (${role})`,
 };

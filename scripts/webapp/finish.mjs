@@ -4,6 +4,7 @@
 // Usage: node --import tsx scripts/webapp/finish.mjs OUT_DIR
 import fs from 'node:fs';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import * as configModule from '../../App/config.ts';
 import { COLUMN_WIDTH } from '../../App/platform/display.web.ts';
@@ -29,7 +30,10 @@ const words = { title: { english: english.title, arabic: arabic.title }, loading
 fs.writeFileSync(page, withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look, words));
 unlinkSourceMaps(outDir);
 for (const line of await subsetIconFonts(outDir)) console.log(`Icon font ${line}`);
-const { count, size, warnings } = await generateSW(workerOptions({ outDir, ...config }));
+const push = fs.readFileSync(new URL('./push-worker.js', import.meta.url));
+const pushName = `push-worker.${createHash('sha256').update(push).digest('hex').slice(0, 20)}.js`;
+fs.writeFileSync(path.join(outDir, pushName), push);
+const { count, size, warnings } = await generateSW(workerOptions({ outDir, ...config, importScripts: [pushName] }));
 for (const warning of warnings) console.warn(`service worker: ${warning}`);
 console.log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(2)} MB`);
 console.log(`Compressed: ${compressBuild(outDir).length} files (gzip and brotli beside them)`);

@@ -27,6 +27,8 @@ import { acceptedEncodings, isSourceMap, webCacheControl } from './webFiles';
 import { contentSecurityPolicy, webHeaders, type WebSources } from './webHeaders';
 import { consoleRoutes, type ConsoleOptions } from './console/routes';
 import { ConsoleStore } from './console/store';
+import { deviceRoutes } from './notifications/deviceRoutes';
+import { createNotifications, type NotificationOptions, type Notifications } from './notifications/service';
 
 export interface ServerOptions {
   /** 0 picks a free port (the default here; the command line uses 8080). */
@@ -69,6 +71,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** The editors' console: its built pages and, for tests, its limits. */
   console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
+  /** Push notifications: the push services' addresses and limits, for tests. */
+  notifications?: Omit<NotificationOptions, 'dbPath' | 'clock' | 'publicUrl'>;
 }
 
 export interface Timeouts {
@@ -98,6 +102,8 @@ export interface RunningServer {
   answers(): { builds: number; keptBytes: number; builtAhead: string | undefined };
   /** Editors, sessions and the audit log of the console. */
   editors: ConsoleStore;
+  /** Registered devices and sends of push notifications. */
+  push: Notifications;
   /** Stops taking connections, lets requests in flight finish (up to the stop bound), then closes. */
   close(): Promise<void>;
 }
@@ -148,9 +154,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let app: FastifyInstance;
   let answers: ContentAnswers | undefined;
   let editors: ConsoleStore | undefined;
+  let push: Notifications | undefined;
   let release = () => {};
   try {
     editors = new ConsoleStore(db.connection(), options.clock);
+    push = createNotifications({ ...options.notifications, dbPath: options.dbPath ?? ':memory:', clock: options.clock, publicUrl: () => publicUrl });
     const storageDir = options.storageDir ?? defaultStorageDir();
     // Phones are answered through a read-only connection of their own; the
     // writer above made the file and stays for the callers that edit.
@@ -172,13 +180,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       prebuildMs: options.prebuildMs,
       made: (made) => (answers = made),
     });
-    await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
+    await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir, push });
+    await app.register(deviceRoutes, { push });
     await app.listen({ port: options.port ?? 0, host });
     // A restore refuses while this note names a live process.
     if (file) release = holdDatabase(file);
   } catch (err) {
     if (reader && reader !== db) reader.close();
     editors?.close();
+    await push?.close();
     db.close();
     throw err;
   }
@@ -194,6 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0, builtAhead: answers?.builtAhead?.split(' ')[0] }),
     editors,
+    push,
     close: () =>
       (closing ??= (async () => {
         const cut = setTimeout(() => app.server.closeAllConnections(), options.stopMs ?? DEFAULT_STOP_MS);
@@ -203,6 +214,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           clearTimeout(cut);
           if (reader !== db) reader?.close();
           editors.close();
+          await push.close();
           db.close();
           release();
         }
@@ -253,7 +265,8 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Awaited so that their hooks are in place before the routes are added.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  // POST is for devices registering for notifications; no credentials ride on these answers.
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
   await app.register(compress, { global: true });
 
   app.addHook('onRequest', async (_request, reply) => {

@@ -10,6 +10,7 @@ import { brandBlue } from '../../frame/theme';
 import { holdFocus, moveFocus, useEscapeKey } from '../../platform/focus';
 import { drawerIsOpen } from './drawerRoute';
 import { navParam, onClick, onClickAr } from './menu';
+import { NotificationSwitch } from './NotificationSwitch';
 import { drawerContentTexts, drawerRows, type DrawerRow } from './texts';
 import { isEnglish } from '../../core/state';
 import { useEndPadding } from '../../frame/insets';
@@ -90,7 +91,10 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
       {getDrawerHeader()}
-      <ScrollView contentContainerStyle={[styles.rows, endPadding]} focusable={false}>{drawerRows.map(getLangItem)}</ScrollView>
+      <ScrollView contentContainerStyle={[styles.rows, endPadding]} focusable={false}>
+        {drawerRows.map(getLangItem)}
+        <NotificationSwitch language={language} open={open} />
+      </ScrollView>
     </View>
   );
 }
