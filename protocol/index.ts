@@ -2,3 +2,4 @@ export * from './dates';
 export * from './ids';
 export * from './records';
 export * from './syncTime';
+export * from './icons';

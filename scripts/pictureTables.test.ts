@@ -16,13 +16,15 @@ test('a stale table is rewritten and a current one left alone', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-tables-'));
   try {
     fs.mkdirSync(path.join(root, 'App/core'), { recursive: true });
-    const [stale, current] = tables();
+    fs.mkdirSync(path.join(root, 'protocol'), { recursive: true });
+    const [stale, current, absent] = tables();
     fs.writeFileSync(path.join(root, stale.file), stale.text.replace(/\n.*\n/, '\n'));
     fs.writeFileSync(path.join(root, current.file), current.text);
     const before = fs.statSync(path.join(root, current.file)).mtimeMs;
     expect(writeTables(root)).toEqual([
       { file: stale.file, same: false },
       { file: current.file, same: true },
+      { file: absent.file, same: false },
     ]);
     for (const { file, text } of tables()) expect(fs.readFileSync(path.join(root, file), 'utf8')).toBe(text);
     expect(fs.statSync(path.join(root, current.file)).mtimeMs).toBe(before);

@@ -355,6 +355,25 @@ describe('changes', () => {
     expect(server.db.get('place', 1)).toEqual(stored);
   });
 
+  test.each([
+    ['a file name', 'hotel.png', '"hotel.png" is not an icon name the app knows: use "hotel"'],
+    ['a name the app has no picture for', 'castle', '"castle" is not an icon name the app knows (see the icon chooser)'],
+  ])('a category icon that is %s is refused with what to use', async (_case, icon, message) => {
+    const stored = server.db.get('category', 2)!;
+    const res = await editor.send('PUT', 'console/api/categories/2', { ...stored, icon });
+    expect(res.status).toBe(400);
+    expect(res.json.problems).toContainEqual({ field: 'icon', message });
+    expect(server.db.get('category', 2)).toEqual(stored);
+  });
+
+  test('a category icon the app knows, or none, is saved', async () => {
+    const stored = server.db.get('category', 2)!;
+    for (const icon of ['hotels', '']) {
+      expect((await editor.send('PUT', 'console/api/categories/2', { ...stored, icon })).status).toBe(200);
+      expect(server.db.get('category', 2)?.icon).toBe(icon);
+    }
+  });
+
   test('the id of a record cannot be changed through its address', async () => {
     const stored = server.db.get('place', 1)!;
     expect((await editor.send('PUT', 'console/api/places/1', { ...stored, id: 8 })).status).toBe(400);

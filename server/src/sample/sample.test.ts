@@ -1,4 +1,4 @@
-import { integerKey } from 'ardavel-protocol';
+import { integerKey, isKnownIcon } from 'ardavel-protocol';
 import { CITY_CENTRE } from '../generate';
 import { PUBLIC_TOKEN } from '../publicUrl';
 import { sampleContent } from '.';
@@ -48,10 +48,13 @@ describe('the sample categories', () => {
     for (const c of mains) {
       expect(integerKey(c.id)).toBe(integerKey(c.cat_id));
       expect([c.name, TILE_NAMES.has(c.image as string) || CATEGORY_PICTURES.has(c.image as string)]).toEqual([c.name, true]);
-      expect([c.name, MARKERS.has(String(c.icon).replace('.png', ''))]).toEqual([c.name, true]);
+      expect([c.name, MARKERS.has(String(c.icon))]).toEqual([c.name, true]);
     }
-    expect(mains.some((c) => String(c.icon).endsWith('.png'))).toBe(true);
     expect(mains.some((c) => String(c.image).startsWith('categories/'))).toBe(true);
+  });
+
+  test('name every icon as the app looks it up, exactly', () => {
+    expect(categories.filter((c) => !isKnownIcon(c.icon)).map((c) => [c.name, c.icon])).toEqual([]);
   });
 
   test('have subcategories under most main categories, each pointing at a main id', () => {
