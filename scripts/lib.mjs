@@ -78,7 +78,8 @@ export function buildWeb(outDir, env = {}, { log } = {}) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-build-'));
   const out = log === undefined ? undefined : fs.openSync(log, 'w');
   try {
-    const stdio = out === undefined ? 'inherit' : /** @type {const} */ (['ignore', out, out]);
+    /** @type {import('node:child_process').StdioOptions} */
+    const stdio = out === undefined ? 'inherit' : ['ignore', out, out];
     const steps = /** @type {[string, string[], Record<string, string>][]} */ ([
       ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { ...buildEnv, TMPDIR: tmp }],
       [process.execPath, ['--import', 'tsx', path.join(root, 'scripts/webapp/finish.mjs'), outDir], buildEnv],
