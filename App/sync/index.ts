@@ -6,6 +6,8 @@ export type { ClientOptions, ContentClient, Failed, Problem, RecordsResult, Resu
 export { createSync, FIRST_SYNC_DATE, SYNC_PERIOD_MS, ZIYARAT_DATE } from './cycle';
 export type { SettingsAccess, Sync, SyncOptions, SyncState } from './cycle';
 export { mergePlaces } from './merge';
+export { placesProgress, subscribePlacesProgress } from './progress';
+export type { OnProgress, Progress } from './client';
 
 export const sync = createSync();
 

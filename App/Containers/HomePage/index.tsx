@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Category } from '../../core/records';
 import { useAppState } from '../../core/store';
@@ -11,7 +11,9 @@ import { showAlert } from '../../platform/alerts';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
-import { homeTexts } from './texts';
+import { downloadLine, homeTexts } from './texts';
+import { placesProgress, subscribePlacesProgress } from '../../sync/progress';
+import { isEnglish, type Language } from '../../core/state';
 import { useStartup } from './useStartup';
 
 const menuItems: QuickActionKey[] = ['Nearby', 'Search', 'GoHome', 'SaveHomeLocation', 'Favourites'];
@@ -53,6 +55,7 @@ export default function HomePage(): React.JSX.Element {
             <Text style={styles.waitingText} accessibilityLiveRegion="polite" aria-live="polite">
               {texts.waiting}
             </Text>
+            <DownloadProgress language={language} />
           </View>
         ) : null}
         {showsGrid(data) ? (
@@ -86,6 +89,18 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   waiting: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   waitingText: { marginTop: 12, fontSize: 16, color: '#333', textAlign: 'center', writingDirection: 'rtl' },
+  progressText: { marginTop: 6, fontSize: 14, color: '#555', textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: TILE_SPACING, paddingTop: TILE_SPACING },
   strip: { height: 50 },
 });
+
+/** The places answer's progress under the waiting text; its own line, drawn while an answer arrives. */
+function DownloadProgress({ language }: { language: Language }): React.JSX.Element | null {
+  const progress = useSyncExternalStore(subscribePlacesProgress, placesProgress);
+  if (!progress) return null;
+  return (
+    <Text style={[styles.progressText, { writingDirection: isEnglish(language) ? 'ltr' : 'rtl' }]} testID="home-progress">
+      {downloadLine(progress, language)}
+    </Text>
+  );
+}
