@@ -5,6 +5,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { tables, writeTables } from './assets/tables';
+import { PER_KIND, PHOTO_KINDS, photoNumbers } from '../server/src/sample/photos';
 
 const repo = path.join(__dirname, '..');
 
@@ -31,4 +32,13 @@ test('a stale table is rewritten and a current one left alone', () => {
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
+});
+
+test('the sample pictures are drawn in the kinds, and the order, the sample content picks them by', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const scenes = require('./assets/scenes') as { PHOTO_KINDS: string[]; PER_KIND: number; PHOTO_COUNT: number; photoKind(n: number): string };
+  expect(scenes.PHOTO_KINDS).toEqual([...PHOTO_KINDS]);
+  expect(scenes.PER_KIND).toBe(PER_KIND);
+  for (const kind of PHOTO_KINDS) for (const n of photoNumbers(kind)) expect([n, scenes.photoKind(n)]).toEqual([n, kind]);
+  expect(scenes.PHOTO_COUNT).toBe(PHOTO_KINDS.length * PER_KIND);
 });
