@@ -6,7 +6,7 @@ import { openCitySearch, runCoaching } from '../../frame/coaching';
 import { showAlertWithButtons } from '../../platform/alerts';
 import { OFFLINE_PROMPT_STOP } from '../../core/storedData';
 import { asksLanguage } from './logic';
-import { homeTexts, languageQuestion } from './texts';
+import { homePageTexts, languageQuestion } from './texts';
 import type { Language } from '../../core/state';
 
 /** Stops the prompt for good: this screen's decision and the stored marker. */
@@ -55,7 +55,7 @@ export function resetOfflinePromptForTests(): void {
  * whatever the Language.
  */
 export function showOfflinePrompt(language: Language, decideNo: () => void): void {
-  const texts = homeTexts(language);
+  const texts = homePageTexts(language);
   if (!promptOpen) {
     promptOpen = true;
     const closed = () => {

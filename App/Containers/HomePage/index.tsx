@@ -11,7 +11,7 @@ import { showAlert } from '../../platform/alerts';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
-import { downloadLine, homeTexts } from './texts';
+import { downloadLine, homePageTexts } from './texts';
 import { placesProgress, subscribePlacesProgress } from '../../sync/progress';
 import { isEnglish, type Language } from '../../core/state';
 import { useStartup } from './useStartup';
@@ -26,7 +26,7 @@ export default function HomePage(): React.JSX.Element {
     mainCategories: s.mainCategories,
   }));
   const { width } = useWindowDimensions();
-  const texts = homeTexts(language);
+  const texts = homePageTexts(language);
   const startup = useStartup({ navigation, language, data, mainCategories, syncedText: texts.synced });
 
   const refresh = () => {
