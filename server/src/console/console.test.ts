@@ -273,13 +273,15 @@ describe('changes', () => {
   test('a saved place reaches phones at their next sync, stamped like the content command does, and is logged', async () => {
     const since = await timeOf(server);
     const stored = (await editor.send('GET', 'console/api/places/2')).json;
-    expect(stored.image).toBe(`${server.url}storage/places/place-02.jpg`);
+    const picture = String(server.db.get('place', 2)!.image).replace('{{PUBLIC}}', '');
+    expect(picture).toMatch(/^storage\/places\/place-\d\d\.jpg$/);
+    expect(stored.image).toBe(`${server.url}${picture}`);
     const res = await editor.send('PUT', 'console/api/places/2', { ...stored, name_ar: 'مقام القنديلين المضيئين' });
     expect(res.status).toBe(200);
     // The id keeps the form phones hold it in, and the server address is kept as its token.
     const saved = server.db.get('place', 2)!;
     expect(saved.id).toBe('2');
-    expect(saved.image).toBe('{{PUBLIC}}storage/places/place-02.jpg');
+    expect(saved.image).toBe(`{{PUBLIC}}${picture}`);
 
     const updated = await getJson(server, `db/getUpdatedPlaces.php?date=${encodeURIComponent(since)}`);
     expect(updated.map((p) => [p.id, p.name_ar])).toEqual([['2', 'مقام القنديلين المضيئين']]);
