@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppState, useRestored } from './core/store';
 import { AppArabicNav, AppEnglishNav } from './navigation';
 import { frameTexts } from './frame/texts';
+import { useNotificationChannel } from './frame/notificationChannel';
 import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
@@ -18,6 +19,7 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: br
 
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
+  useNotificationChannel(language);
   useEffect(() => {
     const t = frameTexts(language);
     setAlertTexts({ ok: t.ok, close: t.closeDialog });

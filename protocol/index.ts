@@ -3,3 +3,5 @@ export * from './ids';
 export * from './records';
 export * from './syncTime';
 export * from './icons';
+export * from './values';
+export * from './texts';

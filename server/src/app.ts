@@ -53,6 +53,11 @@ export interface ServerOptions {
   accessLog?: (line: string) => void;
   /** Replaces the builder of content answers (tests). */
   builder?: Builder;
+  /**
+   * Addresses of proxies whose X-Forwarded-For names the client (the shipped nginx: 127.0.0.1).
+   * From anyone else the header is ignored, so it cannot be used to dodge the sign-in limits.
+   */
+  trustProxy?: string[];
   /** The editors' console: its built pages and, for tests, its limits. */
   console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
 }
@@ -133,12 +138,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let answers: ContentAnswers | undefined;
   let editors: ConsoleStore | undefined;
   try {
-    editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock);
+    editors = new ConsoleStore(db.connection(), options.clock);
     const storageDir = options.storageDir ?? defaultStorageDir();
     // Phones are answered through a read-only connection of their own; the
     // writer above made the file and stays for the callers that edit.
     reader = file ? new ContentDb(file, { readonly: true, clock: options.clock }) : db;
     app = await buildApp({
+      trustProxy: options.trustProxy,
       db: reader,
       dbPath: file,
       clock: options.clock ?? Date.now,
@@ -183,6 +189,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 }
 
 interface AppOptions {
+  trustProxy?: string[];
   db: ContentDb;
   dbPath?: string;
   clock: () => number;
@@ -202,6 +209,7 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, publicUrl, storageDir, webDir, timing, timeouts } = options;
   const app = Fastify({
     logger: false,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     forceCloseConnections: true,
     return503OnClosing: true,
     connectionTimeout: timeouts.idleMs,

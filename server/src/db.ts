@@ -200,6 +200,11 @@ export class ContentDb {
     }).immediate();
   }
 
+  /** The writing connection, shared by the console's tables so that a change and its audit entry are one commit. */
+  connection(): Database.Database {
+    return this.sql;
+  }
+
   /** Runs writes as one transaction that holds the write lock from its start. */
   writeTransaction<T>(writes: () => T): T {
     return this.sql.transaction(writes).immediate();

@@ -3,21 +3,19 @@ import { integerKey } from 'ardavel-protocol';
 import type { ContentRecord } from '../../db';
 import { filled, type PluginOptions } from './context';
 import { recordRoutes } from './records';
-
-const PAGE_SIZES = [10, 20, 50, 100];
+import { placeListQuery, type PlaceListQuery } from './schemas';
 
 /** Places: one at a time, and the list the console searches and pages through. */
 export async function placeRoutes(api: FastifyInstance, { ctx }: PluginOptions): Promise<void> {
   const { db } = ctx;
   recordRoutes(api, ctx, 'place', 'places');
 
-  api.get('/console/api/places', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const one = (value: unknown) => (typeof value === 'string' ? value : '');
-    const text = one(query.q).trim().toLowerCase();
-    const cat = one(query.cat) ? integerKey(one(query.cat)) : null;
-    const size = PAGE_SIZES.includes(Number(query.size)) ? Number(query.size) : 20;
-    const page = Math.max(1, Math.floor(Number(query.page)) || 1);
+  api.get<{ Querystring: PlaceListQuery }>('/console/api/places', { schema: { querystring: placeListQuery } }, async (request) => {
+    const query = request.query;
+    const text = (query.q ?? '').trim().toLowerCase();
+    const cat = query.cat ? integerKey(query.cat) : null;
+    const size = query.size ?? 20;
+    const page = query.page ?? 1;
     const matches = db
       .all('place')
       .map((body) => JSON.parse(body) as ContentRecord)
