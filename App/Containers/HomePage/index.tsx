@@ -17,7 +17,6 @@ import { downloadLine, homePageTexts } from './texts';
 import { placesProgress, subscribePlacesProgress } from '../../sync/progress';
 import { isEnglish, type Language } from '../../core/state';
 import { useStartup } from './useStartup';
-import { isEnglish } from '../../core/state';
 
 const menuItems: QuickActionKey[] = ['Nearby', 'Search', 'GoHome', 'SaveHomeLocation', 'Favourites'];
 
