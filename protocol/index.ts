@@ -1,4 +1,5 @@
 export * from './dates';
+export * from './fold';
 export * from './ids';
 export * from './records';
 export * from './syncTime';

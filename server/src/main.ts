@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { startServer } from './app';
+import { DEFAULT_STOP_MS, startServer } from './app';
 import { defaultConsoleDir, defaultDbPath, defaultStorageDir, userPath } from './paths';
 import { DEFAULT_TIMING, lagOf } from 'ardavel-protocol';
 import { webSourcesFromEnv } from './webHeaders';
@@ -81,15 +81,18 @@ async function main(): Promise<void> {
     `Time answers: steps of ${timing.stepMs / 1000} s, ${lagOf(timing) / 1000} s behind the clock; caches may keep answers ${timing.cacheAgeMs / 1000} s`,
   );
 
-  const stop = () => {
+  let stopping = false;
+  const stop = (signal: string) => {
+    // A second signal (Ctrl-C twice) does not wait.
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight (at most ${DEFAULT_STOP_MS / 1000} s), then stopping`);
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: Error) => fail(`while stopping: ${err.message}`, 1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  process.once('SIGHUP', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 }
 
 function fail(message: string, code: number): never {

@@ -537,6 +537,26 @@ describe('pictures', () => {
     expect(stored().length).toBe(3);
   });
 
+  test('an upload no record names can be removed; one a record names cannot', async () => {
+    const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#884400' } }).jpeg().toBuffer();
+    const names: string[] = [];
+    for (let i = 0; i < 2; i++) names.push(((await upload(picture, 'p.jpg')).json.address as string).split('/').at(-1)!);
+    const [unused, used] = names;
+    const place = server.db.get('place', 1)!;
+    server.db.put('place', { ...place, images: `{{PUBLIC}}storage/uploads/${used}` });
+
+    expect((await editor.send('DELETE', `console/api/uploads/${used}`)).status).toBe(409);
+    expect(stored()).toContain(used);
+    expect((await editor.send('DELETE', `console/api/uploads/${unused}`)).status).toBe(200);
+    expect(stored()).not.toContain(unused);
+    for (const name of [unused, '..%2F..%2Fardavel.db', 'place-01.jpg']) {
+      expect((await editor.send('DELETE', `console/api/uploads/${name}`)).status).toBe(404);
+    }
+    expect((await editor.send('DELETE', `console/api/uploads/${used}`, undefined, { csrf: null })).status).toBe(403);
+    server.db.put('place', place);
+    expect((await editor.send('DELETE', `console/api/uploads/${used}`)).status).toBe(200);
+  });
+
   test('an upload without a token is refused before anything is read', async () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'x.jpg');

@@ -1,3 +1,5 @@
+// Node's own timers, which can be unref'd even where a test environment replaces the globals.
+import { clearInterval, setInterval } from 'node:timers';
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -94,6 +96,9 @@ export function nameProblem(name: unknown): string | null {
   return null;
 }
 
+/** How often last-use times kept in memory are written. */
+const SEEN_FLUSH_MS = 15_000;
+
 const hashId = (id: string) => createHash('sha256').update(id).digest('hex');
 
 /** How long wrong passwords slow a name down at one address. */
@@ -123,12 +128,17 @@ export class ConsoleStore {
   private readonly sql: Database.Database;
   private readonly own: boolean;
   readonly clock: () => number;
+  /** Last use of each session since it was last written, by id hash: a read must not wait for the write lock. */
+  private readonly seen = new Map<string, number>();
+  private readonly flusher: NodeJS.Timeout;
 
   /**
    * On a file of its own, or on the content database's connection, so that a change of
-   * content and its audit entry commit together or not at all.
+   * content and its audit entry commit together or not at all. `busyMs`: how long a write
+   * of its own connection waits for another's write lock before it fails with SQLITE_BUSY;
+   * a shared connection keeps the wait it was given.
    */
-  constructor(source: string | Database.Database, clock: () => number = Date.now) {
+  constructor(source: string | Database.Database, clock: () => number = Date.now, busyMs = 5000) {
     this.own = typeof source === 'string';
     if (typeof source === 'string') {
       if (source !== ':memory:' && source !== '') mkdirSync(dirname(source), { recursive: true });
@@ -137,25 +147,52 @@ export class ConsoleStore {
       this.sql = source;
     }
     this.clock = clock;
+    const wait = this.sql.pragma('busy_timeout', { simple: true }) as number;
     try {
       this.sql.pragma('busy_timeout = 5000');
       this.sql.exec(SCHEMA);
       // Editors kept before changes of them were versioned start at version 1.
       const columns = this.sql.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('console_editors');
       if (!columns.includes('version')) this.sql.exec('ALTER TABLE console_editors ADD COLUMN version INTEGER NOT NULL DEFAULT 1');
+      this.sql.pragma(`busy_timeout = ${this.own ? Math.max(0, Math.floor(busyMs)) : wait}`);
     } catch (err) {
       if (this.own) this.sql.close();
       throw err;
     }
+    this.flusher = setInterval(() => this.flushSeen(), SEEN_FLUSH_MS);
+    this.flusher.unref();
   }
 
   close(): void {
+    clearInterval(this.flusher);
+    this.flushSeen();
     if (this.own) this.sql.close();
   }
 
   /** Runs writes as one transaction holding the write lock from its start; a throw undoes them all. */
   write<T>(writes: () => T): T {
     return this.sql.transaction(writes).immediate();
+  }
+
+  /**
+   * Writes the last-use times kept in memory, in the background. When
+   * another writer holds the lock they stay for the next round: an idle
+   * limit measured in minutes loses nothing by it.
+   */
+  flushSeen(): boolean {
+    if (this.seen.size === 0) return true;
+    const pending = [...this.seen];
+    try {
+      const update = this.sql.prepare('UPDATE console_sessions SET seen = MAX(seen, ?) WHERE id_hash = ?');
+      this.sql.transaction(() => {
+        for (const [key, at] of pending) update.run(at, key);
+      }).immediate();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_BUSY') return false;
+      throw err;
+    }
+    for (const [key, at] of pending) if (this.seen.get(key) === at) this.seen.delete(key);
+    return true;
   }
 
   /** A random secret kept with the data, made on first use, so restarts keep signed cookies valid. */
@@ -350,20 +387,25 @@ export class ConsoleStore {
       | undefined;
     if (!row) return undefined;
     const editor = this.editor(row.editor);
-    if (!editor || now - row.seen > rules.idleMs || now - row.created > rules.maxAgeMs || now < row.created) {
-      this.sql.prepare('DELETE FROM console_sessions WHERE id_hash = ?').run(key);
+    const seen = Math.max(row.seen, this.seen.get(key) ?? 0);
+    // Only read here: a run-out session is refused now and its row goes with the next sweep.
+    if (!editor || now - seen > rules.idleMs || now - row.created > rules.maxAgeMs || now < row.created) {
+      this.seen.delete(key);
       return undefined;
     }
-    this.sql.prepare('UPDATE console_sessions SET seen = ? WHERE id_hash = ?').run(Math.max(now, row.seen), key);
+    this.seen.set(key, Math.max(now, seen));
     return editor;
   }
 
   endSession(id: string): void {
+    this.seen.delete(hashId(id));
     this.sql.prepare('DELETE FROM console_sessions WHERE id_hash = ?').run(hashId(id));
   }
 
   /** Drops sessions that can no longer be used. */
   sweepSessions(rules: SessionRules): void {
+    // A session's row may be older than its last use until that is written.
+    if (!this.flushSeen()) return;
     const now = this.clock();
     this.sql
       .prepare('DELETE FROM console_sessions WHERE seen < ? OR created < ?')

@@ -71,7 +71,7 @@ describe('every kind of record is saved over the version it was opened at only',
 });
 
 describe('a save while the content command holds the write lock', () => {
-  test('waits for it and is then refused, instead of overwriting the change it waited for', async () => {
+  test('is answered 503 at once rather than stalling the server, and its retry is refused instead of overwriting the change', async () => {
     const file = join(dir, 'locked.db');
     const server = await withEditors({ dbPath: file });
     let child: ChildProcess | undefined;
@@ -125,7 +125,12 @@ describe('a save while the content command holds the write lock', () => {
         child!.on('exit', () => reject(new Error(`the writer ended early: ${out}`)));
       });
       request.end(body);
-      expect(await answered).toBe(409);
+      // The server waits a moment at most for another's lock, never the whole of an import.
+      expect(await answered).toBe(503);
+      const exited = child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child!.once('exit', resolve));
+      await exited;
+      const retried = await editor.send('PUT', 'console/api/places/6', JSON.parse(body), { headers: { 'if-match': opened.headers.get('etag')! } });
+      expect(retried.status).toBe(409);
       expect(server.db.get('place', 6)).toMatchObject({ hours: 'Changed by the content command', name_ar: opened.json.name_ar });
     } finally {
       child?.kill();

@@ -39,6 +39,8 @@ export interface ConsoleContext {
   db: ContentDb;
   publicUrl: () => string;
   storageDir: string;
+  /** The largest picture an editor may send, in bytes. */
+  maxUploadBytes: number;
   rules: SessionRules;
   limits: SignInLimits;
   sessions: WeakMap<FastifyRequest, Session>;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { integerKey } from 'ardavel-protocol';
-import type { ContentRecord } from '../../db';
 import { filled, type PluginOptions } from './context';
 import { recordRoutes } from './records';
 import { placeListQuery, type PlaceListQuery } from './schemas';
@@ -12,22 +11,12 @@ export async function placeRoutes(api: FastifyInstance, { ctx }: PluginOptions):
 
   api.get<{ Querystring: PlaceListQuery }>('/console/api/places', { schema: { querystring: placeListQuery } }, async (request) => {
     const query = request.query;
-    const text = (query.q ?? '').trim().toLowerCase();
+    const text = query.q ?? '';
     const cat = query.cat ? integerKey(query.cat) : null;
     const size = query.size ?? 20;
     const page = query.page ?? 1;
-    const matches = db
-      .all('place')
-      .map((body) => JSON.parse(body) as ContentRecord)
-      .filter((place) => cat === null || integerKey(place.place_cat_id) === cat)
-      .filter(
-        (place) =>
-          text === '' ||
-          String(place.name ?? '').toLowerCase().includes(text) ||
-          String(place.name_ar ?? '').includes(text) ||
-          integerKey(place.id) === text,
-      );
-    const places = matches.slice((page - 1) * size, page * size).map((place) => ({
+    const found = db.searchPlaces({ text, cat, offset: (page - 1) * size, limit: size });
+    const places = found.places.map((place) => ({
       id: place.id,
       name: place.name,
       name_ar: place.name_ar,
@@ -35,6 +24,6 @@ export async function placeRoutes(api: FastifyInstance, { ctx }: PluginOptions):
       featured: place.featured,
       image: place.image,
     }));
-    return { total: matches.length, page, size, places: filled(ctx, places) };
+    return { total: found.total, page, size, places: filled(ctx, places) };
   });
 }
