@@ -34,7 +34,8 @@ export const apiKey = process.env.EXPO_PUBLIC_PLACE_PHOTO_KEY ?? '';
 
 export const galleryFallbackAddress = orDefault(
   process.env.EXPO_PUBLIC_GALLERY_FALLBACK_ADDRESS,
-  `${contentServerAddress}storage/places/place-01.jpg`,
+  // A neutral picture of the server's own: no other place's photo stands for a place without one.
+  `${contentServerAddress}storage/places/no-picture.jpg`,
 );
 
 export const mapTiles = orDefault(

@@ -86,6 +86,8 @@ const en = {
   icon: 'Map icon',
   chooseIcon: 'Choose an icon',
   noIcon: 'No icon',
+  unknownIcon: (icon: string, meant?: string) =>
+    `The app has no icon named "${icon}": ${meant ? `choose "${meant}"` : 'choose one below'}, or none.`,
   newCategory: 'New category',
   newText: 'New text',
   textAr: 'Text (Arabic)',
@@ -221,6 +223,8 @@ const ar: Texts = {
   icon: 'أيقونة الخريطة',
   chooseIcon: 'اختر أيقونة',
   noIcon: 'بلا أيقونة',
+  unknownIcon: (icon: string, meant?: string) =>
+    `لا أيقونة في التطبيق باسم "${icon}": ${meant ? `اختر "${meant}"` : 'اختر واحدة من القائمة أدناه'}، أو بلا أيقونة.`,
   newCategory: 'صنف جديد',
   newText: 'نص جديد',
   textAr: 'النص (بالعربية)',

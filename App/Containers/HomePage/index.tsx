@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Category } from '../../core/records';
@@ -14,9 +14,10 @@ import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { OfflineLine } from './OfflineLine';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
-import { homePageTexts } from './texts';
+import { downloadLine, homePageTexts } from './texts';
+import { placesProgress, subscribePlacesProgress } from '../../sync/progress';
+import { isEnglish, type Language } from '../../core/state';
 import { useStartup } from './useStartup';
-import { isEnglish } from '../../core/state';
 
 const menuItems: QuickActionKey[] = ['Nearby', 'Search', 'GoHome', 'SaveHomeLocation', 'Favourites'];
 
@@ -59,6 +60,7 @@ export default function HomePage(): React.JSX.Element {
             <Text style={styles.waitingText} accessibilityLiveRegion="polite" aria-live="polite">
               {texts.waiting}
             </Text>
+            <DownloadProgress language={language} />
             {startup.offline ? <OfflineLine text={texts.offline} english={isEnglish(language)} /> : null}
           </View>
         ) : null}
@@ -94,6 +96,18 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   waiting: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   waitingText: { marginTop: 12, fontSize: 16, color: '#333', textAlign: 'center', writingDirection: 'rtl' },
+  progressText: { marginTop: 6, fontSize: 14, color: '#555', textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: TILE_SPACING, paddingTop: TILE_SPACING },
   strip: { height: 50 },
 });
+
+/** The places answer's progress under the waiting text; its own line, drawn while an answer arrives. */
+function DownloadProgress({ language }: { language: Language }): React.JSX.Element | null {
+  const progress = useSyncExternalStore(subscribePlacesProgress, placesProgress);
+  if (!progress) return null;
+  return (
+    <Text style={[styles.progressText, { writingDirection: isEnglish(language) ? 'ltr' : 'rtl' }]} testID="home-progress">
+      {downloadLine(progress, language)}
+    </Text>
+  );
+}
