@@ -21,10 +21,15 @@ const transformPackages = [
   'leaflet',
   'supercluster',
   'kdbush',
+  // The content server's push libraries, which the sync tests load with the server.
+  'web-push',
+  'https-proxy-agent',
+  'agent-base',
+  'proxy-agent-negotiate',
 ];
 
 // The console's component tests (console/src/*.test.tsx) run under Vitest in jsdom.
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/protocol/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/', '<rootDir>/console/src/.*\\.test\\.tsx$'];
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/protocol/', '<rootDir>/e2e/', '<rootDir>/deploy/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/', '<rootDir>/console/src/.*\\.test\\.tsx$'];
 // A test named `x.android.test.ts` or `x.web.test.ts` is about that platform's seam alone.
 const onlyFor = (platforms) =>
   ['android', 'ios', 'native', 'web']

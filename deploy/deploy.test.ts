@@ -7,12 +7,12 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { ensureNginx, freePort, launchNginx, mainConf, renderDeployConf, stopNginx } from '../../bench/lib/nginx';
-import { ConsoleStore } from './console/store';
+import { ensureNginx, freePort, launchNginx, mainConf, renderDeployConf, stopNginx } from '../bench/lib/nginx';
+import { ConsoleStore } from '../server/src/console/store';
 
 jest.setTimeout(120_000);
 
-const REPO = resolve(__dirname, '..', '..');
+const REPO = resolve(__dirname, '..');
 const UNIT = readFileSync(join(REPO, 'deploy', 'ardavel-content.service'), 'utf8');
 
 /** The unit's settings of one name, in order. */
