@@ -18,6 +18,8 @@ function room(name, from, allowed, comment) {
 
 const storageSeam = '^App/platform/storage(\\.types|\\.web|\\.memory)?\\.ts$';
 const parseSeam = '^App/platform/parseJson(\\.web)?\\.ts$';
+// The shapes of the push seam, which the push registration of the sync room sends.
+const pushShapes = '^App/platform/push\\.types\\.ts$';
 const rootFiles = '^App/[^/]+\\.tsx?$';
 
 module.exports = {
@@ -45,7 +47,7 @@ module.exports = {
     },
     room('platform', '^App/platform/', [], 'A device seam reads the settings alone, so any room can use it.'),
     room('core', '^App/core/', [storageSeam], 'The Store and its records reach the device through the storage seam alone.'),
-    room('sync', '^App/sync/', ['^App/core/', parseSeam], 'The Sync cycle writes the Store and parses long answers through the platform seam.'),
+    room('sync', '^App/sync/', ['^App/core/', parseSeam, pushShapes], 'The Sync cycle writes the Store and parses long answers through the platform seam.'),
     room('location', '^App/location/', ['^App/core/', '^App/platform/'], 'Position and distances sit on the Store and the device.'),
     room(
       'frame',
@@ -62,10 +64,10 @@ module.exports = {
     },
     {
       name: 'screen-below-the-graph',
-      comment: 'The root files (navigation graph, screen table, titles) import the screens, never the other way round; the route table is shared.',
+      comment: 'The root files (navigation graph, screen table, titles) import the screens, never the other way round; the route table and the push registration (App/push.ts, which imports no screen) are shared.',
       severity: 'error',
       from: { path: '^App/Containers/' },
-      to: { path: rootFiles, pathNot: ['^App/routes\\.ts$', ...anywhere] },
+      to: { path: rootFiles, pathNot: ['^App/routes\\.ts$', '^App/push\\.ts$', ...anywhere] },
     },
     {
       name: 'test-support-for-tests',
@@ -104,10 +106,10 @@ module.exports = {
     },
     {
       name: 'e2e-apart',
-      comment: 'The browser tests start the server and the web build and drive Chromium; they import no app code.',
+      comment: 'The browser tests start the server and the web build and drive Chromium; they import no app code, only the server\'s fake push services.',
       severity: 'error',
       from: { path: '^e2e/' },
-      to: { path: '^(App|server|console|bench|protocol)/' },
+      to: { path: '^(App|server|console|bench|protocol)/', pathNot: '^server/src/notifications/fakePushServices\\.ts$' },
     },
   ],
   options: {
