@@ -81,21 +81,7 @@ module.exports = {
       comment: 'The content server shares the protocol alone with the app and the console.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^(App|console|e2e)/' },
-    },
-    {
-      name: 'server-above-the-benches',
-      comment: "The benchmarks drive the server, not the other way round; its tests may share the benches' nginx start-up (bench/lib/).",
-      severity: 'error',
-      from: { path: '^server/' },
-      to: { path: '^bench/', pathNot: '^bench/lib/' },
-    },
-    {
-      name: 'server-code-above-the-benches',
-      comment: 'Only the server\'s tests lean on the benches\' helpers; the server itself never does.',
-      severity: 'error',
-      from: { path: '^server/', pathNot: test },
-      to: { path: '^bench/' },
+      to: { path: '^(App|console|e2e|bench)/' },
     },
     {
       name: 'console-apart',
