@@ -44,17 +44,11 @@ class KeyWriter {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly key: string,
-    idle: () => void,
   ) {
     this.queue = new WriteQueue((job) => this.run(job), {
-      idle,
       // A failed write keeps the old record; the same value goes again later unless a newer one comes first.
       refused: (error) => log.failure(error),
     });
-  }
-
-  get pending(): boolean {
-    return this.queue.pending;
   }
 
   /** What the restore found under the key. */
@@ -62,8 +56,13 @@ class KeyWriter {
     this.stored = parts;
   }
 
-  write(value: Write): void {
-    this.queue.write(value);
+  /** True once this value (or a newer one) is on the device, false once the storage refused it. */
+  write(value: Write): Promise<boolean> {
+    return this.queue.write(value);
+  }
+
+  landed(): Promise<boolean> {
+    return this.queue.landed();
   }
 
   private run(job: Write): Promise<boolean> {
@@ -113,24 +112,23 @@ class KeyWriter {
 }
 
 export interface AppStorage extends PersistStorage<PersistedState> {
-  /** Resolves once every queued write has reached the storage. */
-  flush(): Promise<void>;
+  /**
+   * Once no write is under way: true when every value handed to the storage is on the
+   * device, false when one was refused and waits for its retry.
+   */
+  flush(): Promise<boolean>;
+  /** The same for the content lists alone (what a Sync cycle must see landed before its time). */
+  contentLanded(): Promise<boolean>;
 }
 
 export function createAppStorage(storage: KeyValueStorage): AppStorage {
   // What each key holds now (by reference), so unchanged fields are not rewritten.
   let written: PersistedState | undefined;
-  let waiters: (() => void)[] = [];
-  const onIdle = () => {
-    if (writers.some((w) => w.pending)) return;
-    const done = waiters;
-    waiters = [];
-    done.forEach((resolve) => resolve());
-  };
-  const meta = new KeyWriter(storage, STORE_KEY, onIdle);
+  const meta = new KeyWriter(storage, STORE_KEY);
   const lists = Object.fromEntries(
-    LIST_FIELDS.map((field) => [field, new KeyWriter(storage, listKey(field), onIdle)]),
+    LIST_FIELDS.map((field) => [field, new KeyWriter(storage, listKey(field))]),
   ) as Record<ListField, KeyWriter>;
+  const allLanded = async (of: KeyWriter[]): Promise<boolean> => (await Promise.all(of.map((w) => w.landed()))).every(Boolean);
   const writers = [meta, ...Object.values(lists)];
 
   // While the record of the Language and favourites could not be read, it is
@@ -201,7 +199,7 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
       }
       if (found.rewrite.length) {
         const later = setTimeout(
-          () => found.rewrite.forEach((field) => written?.[field] === restored[field] && lists[field].write({ list: restored[field] ?? [] })),
+          () => found.rewrite.forEach((field) => written?.[field] === restored[field] && void lists[field].write({ list: restored[field] ?? [] })),
           0,
         );
         (later as { unref?: () => void }).unref?.();
@@ -218,25 +216,23 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
       const state = value.state;
       const previous = written;
       if (!metaUnread && (state.language !== previous.language || state.favPlaces !== previous.favPlaces)) {
-        meta.write({ text: metaText(state) });
+        void meta.write({ text: metaText(state) });
       }
       for (const field of LIST_FIELDS) {
         if (state[field] !== previous[field]) {
           const list = state[field];
-          lists[field].write(Array.isArray(list) ? { list } : { text: null });
+          void lists[field].write(Array.isArray(list) ? { list } : { text: null });
         }
       }
       written = state;
     },
 
     removeItem() {
-      for (const writer of writers) writer.write({ text: null });
+      for (const writer of writers) void writer.write({ text: null });
       written = { ...storedDefaults };
     },
 
-    flush() {
-      if (!writers.some((w) => w.pending)) return Promise.resolve();
-      return new Promise((resolve) => waiters.push(resolve));
-    },
+    flush: () => allLanded(writers),
+    contentLanded: () => allLanded(Object.values(lists)),
   };
 }

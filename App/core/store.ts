@@ -23,8 +23,13 @@ export interface AppStore {
   isRestored(): boolean;
   /** Calls back once when the restore has finished (at once if it has). */
   onRestored(listener: () => void): () => void;
-  /** Resolves when every pending write has reached the storage. */
-  flush(): Promise<void>;
+  /**
+   * Once no write is under way: true when everything is on the device, false when a
+   * write was refused and waits for its retry.
+   */
+  flush(): Promise<boolean>;
+  /** The same for the content lists: the places, categories and texts as they stand now. */
+  contentLanded(): Promise<boolean>;
   hook: StoreHook;
 }
 
@@ -58,6 +63,7 @@ export function createAppStore(storage: KeyValueStorage = deviceStorage): AppSto
       return hook.persist.onFinishHydration(() => listener());
     },
     flush: () => appStorage.flush(),
+    contentLanded: () => appStorage.contentLanded(),
     hook,
   };
 }
