@@ -276,6 +276,36 @@ export function readStored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/**
+ * The places the app keeps, as it restores them: one IndexedDB record per place in the
+ * rows database, in their order; undefined while the places' entry does not name the rows.
+ */
+export async function readStoredPlaces(page: Page): Promise<unknown[] | undefined> {
+  if ((await readStored(page, 'ardavelguide.data')) !== '{"rows":true}') return undefined;
+  return page.evaluate(
+    () =>
+      new Promise<unknown[] | undefined>((resolve, reject) => {
+        const open = indexedDB.open('ardavel-rows');
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('places')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const request = db.transaction('places', 'readonly').objectStore('places').index('pos').getAll();
+          request.onsuccess = () => {
+            resolve((request.result as { value: unknown }[]).map((row) => row.value));
+            db.close();
+          };
+          request.onerror = () => reject(request.error);
+        };
+        open.onerror = () => resolve(undefined);
+      }),
+  );
+}
+
 /** The settings of a user who has answered the first-run questions. */
 export const answeredFirstRun: Record<string, string> = {
   offlinePrompt: JSON.stringify('offlinePromptStop'),

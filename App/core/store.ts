@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, redux } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
+import deviceRows from '../platform/rows';
+import { isRowStorage, type RowStorage } from '../platform/rows.types';
 import deviceStorage from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { createAppStorage, type AppStorage } from './persistence';
@@ -37,8 +39,13 @@ type StoreHook = UseBoundStore<StoreApi<StoreState>> & {
   persist: { hasHydrated(): boolean; onFinishHydration(listener: (state: unknown) => void): () => void };
 };
 
-export function createAppStore(storage: KeyValueStorage = deviceStorage): AppStore {
-  const appStorage: AppStorage = createAppStorage(storage);
+/**
+ * The Store over a device: its key-value storage, and the rows of the places, which a
+ * device that keeps both (the in-memory one of tests and benchmarks) gives itself.
+ */
+export function createAppStore(storage: KeyValueStorage = deviceStorage, rows?: RowStorage): AppStore {
+  const rowStorage = rows ?? (isRowStorage(storage) ? storage : deviceRows);
+  const appStorage: AppStorage = createAppStorage(storage, rowStorage);
   const hook = create<StoreState>()(
     persist(redux(reducer, initialState), {
       name: STORE_KEY,

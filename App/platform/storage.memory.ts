@@ -1,9 +1,16 @@
+import type { RowChange, RowStorage, StoredRow } from './rows.types';
 import type { KeyValueStorage } from './storage.types';
 
-/** An in-memory storage for tests and benchmarks, with hooks to inject faults. */
-export class MemoryStorage implements KeyValueStorage {
+/**
+ * An in-memory device for tests and benchmarks, with hooks to inject faults: the key-value
+ * texts, and the rows of records as the phone's SQLite table keeps them (a change is all
+ * or nothing).
+ */
+export class MemoryStorage implements KeyValueStorage, RowStorage {
   readonly entries = new Map<string, string>();
-  /** Bytes written by each setItem, in order. */
+  /** Rows as SQLite keeps them: the JSON text of each record, decoded again when read. */
+  readonly rows = new Map<string, { pos: number; text: string }>();
+  /** Bytes written by each setItem and each row change (rows counted as their JSON), in order. */
   readonly writes: { key: string; bytes: number }[] = [];
   failReads = false;
   failWrites = false;
@@ -21,6 +28,26 @@ export class MemoryStorage implements KeyValueStorage {
 
   async removeItem(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+
+  async readRows(): Promise<StoredRow[]> {
+    if (this.failReads) throw new Error('read failed');
+    return [...this.rows]
+      .sort((a, b) => a[1].pos - b[1].pos)
+      .map(([key, row]) => ({ key, pos: row.pos, value: JSON.parse(row.text) as unknown }));
+  }
+
+  async commitRows(change: RowChange): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    let bytes = 0;
+    const put = change.put.map((row) => ({ key: row.key, pos: row.pos, text: JSON.stringify(row.value) ?? 'null' }));
+    if (change.clear) this.rows.clear();
+    for (const key of change.remove) this.rows.delete(key);
+    for (const row of put) {
+      bytes += row.text.length;
+      this.rows.set(row.key, { pos: row.pos, text: row.text });
+    }
+    this.writes.push({ key: 'rows', bytes });
   }
 }
 

@@ -7,6 +7,7 @@ import { NO_LAG } from 'ardavel-protocol';
 import { fillPublicUrl } from '../../server/src/publicUrl';
 import type { Place } from '../core/records';
 import { createAppStore, type AppStore } from '../core/store';
+import type { RowChange } from '../platform/rows.types';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createContentClient } from './client';
 import { createSync } from './cycle';
@@ -31,7 +32,8 @@ afterEach(async () => {
 const serverPlaces = () => server.db.all('place').map((body) => JSON.parse(fillPublicUrl(body, server.publicUrl)) as Place);
 const byId = (list: readonly Place[] | undefined) => [...(list ?? [])].sort((a, b) => Number(a.id) - Number(b.id));
 
-type Change = { key: string; value: string | null };
+/** A text written or removed, or the rows as a change to them left them. */
+type Change = { key: string; value: string | null } | { key: 'rows'; rows: MemoryStorage['rows'] };
 
 /** The device's storage: every change it takes is noted, in order; writes can be refused. */
 class Device extends MemoryStorage {
@@ -49,13 +51,26 @@ class Device extends MemoryStorage {
     this.changes.push({ key, value: null });
   }
 
+  override async commitRows(change: RowChange): Promise<void> {
+    if (this.refuse('rows')) throw new Error('database or disk is full');
+    await super.commitRows(change);
+    this.changes.push({ key: 'rows', rows: new Map(this.rows) });
+  }
+
   /** What a phone killed after the first `count` changes finds on its disk. */
-  killedAfter(count: number, from: Map<string, string>): Device {
+  killedAfter(count: number, from: Device): Device {
     const found = new Device();
-    from.forEach((value, key) => found.entries.set(key, value));
-    for (const { key, value } of this.changes.slice(0, count)) {
-      if (value === null) found.entries.delete(key);
-      else found.entries.set(key, value);
+    from.entries.forEach((value, key) => found.entries.set(key, value));
+    from.rows.forEach((row, key) => found.rows.set(key, row));
+    for (const change of this.changes.slice(0, count)) {
+      if ('rows' in change) {
+        found.rows.clear();
+        change.rows.forEach((row, key) => found.rows.set(key, row));
+      } else if (change.value === null) {
+        found.entries.delete(change.key);
+      } else {
+        found.entries.set(change.key, change.value);
+      }
     }
     return found;
   }
@@ -108,18 +123,20 @@ describe('a phone killed while a cycle writes', () => {
   test('at every point of a first sync, and of a later one that brings edits, no edit is lost', async () => {
     const first = new Device();
     await (await start(first)).cycle();
-    const synced = new Map(first.entries);
     expect(first.changes.length).toBeGreaterThan(3);
 
     editServer(0);
-    const later = first.killedAfter(first.changes.length, new Map());
+    const later = first.killedAfter(first.changes.length, new Device());
     later.changes.length = 0;
     await (await start(later)).cycle();
-    expect(later.changes.length).toBeGreaterThan(3);
+    // The places are written before the time that says they are there.
+    const keys = later.changes.map((change) => change.key);
+    expect(keys.indexOf('rows')).toBeGreaterThanOrEqual(0);
+    expect(keys.indexOf('rows')).toBeLessThan(keys.indexOf('dateTimeSynced'));
 
     for (const [name, run, from] of [
-      ['first sync', first, new Map<string, string>()],
-      ['later cycle', later, synced],
+      ['first sync', first, new Device()],
+      ['later cycle', later, first.killedAfter(first.changes.length, new Device())],
     ] as const) {
       for (let count = 0; count <= run.changes.length; count += 1) {
         const device = run.killedAfter(count, from);
@@ -141,7 +158,7 @@ describe('a disk that refuses the places', () => {
     expect(timeBefore).toBeDefined();
 
     editServer(0);
-    device.refuse = (key) => key.startsWith('ardavelguide.data');
+    device.refuse = (key) => key === 'rows' || key.startsWith('ardavelguide.data');
     const { store, cycle } = await start(device);
     await cycle();
     // The Store has the edits; the disk has neither them nor a time that claims them.
@@ -150,7 +167,7 @@ describe('a disk that refuses the places', () => {
 
     // The phone is closed before the retry; the disk answers again at the next start.
     device.refuse = () => false;
-    await everyEditArrives(device.killedAfter(0, new Map(device.entries)));
+    await everyEditArrives(device.killedAfter(0, device));
   });
 
   test('flush does not answer that everything landed while a refused write waits for its retry', async () => {
