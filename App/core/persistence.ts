@@ -186,6 +186,9 @@ class RowsWriter implements Writer {
       this.committed = new Map();
       this.unread = false;
     } else {
+      // The plan walks every place: not in the dispatch that handed the list over.
+      await nextTask();
+      if (this.queue.superseded) return false;
       const plan = planRows(this.unread ? new Map() : this.committed, job.list);
       const change = this.unread ? { ...plan.change, clear: true } : plan.change;
       if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);

@@ -42,6 +42,8 @@ const rows: RowStorage = {
         }
       }
       if (slice.length < READ_SLICE) return out;
+      // The page's input and frames get their turn between slices.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       after = slice[slice.length - 1].pos;
     }
   },

@@ -1,6 +1,8 @@
 import type { RowChange, RowStorage, StoredRow } from './rows.types';
 import type { KeyValueStorage } from './storage.types';
 
+const READ_SLICE = 5000;
+
 /**
  * An in-memory device for tests and benchmarks, with hooks to inject faults: the key-value
  * texts, and the rows of records as the phone's SQLite table keeps them (a change is all
@@ -30,11 +32,16 @@ export class MemoryStorage implements KeyValueStorage, RowStorage {
     this.entries.delete(key);
   }
 
+  /** Read as the phone reads them: a slice of rows at a time, each decoded in a task of its own. */
   async readRows(): Promise<StoredRow[]> {
     if (this.failReads) throw new Error('read failed');
-    return [...this.rows]
-      .sort((a, b) => a[1].pos - b[1].pos)
-      .map(([key, row]) => ({ key, pos: row.pos, value: JSON.parse(row.text) as unknown }));
+    const sorted = [...this.rows].sort((a, b) => a[1].pos - b[1].pos);
+    const out: StoredRow[] = [];
+    for (let start = 0; start < sorted.length; start += READ_SLICE) {
+      if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      for (const [key, row] of sorted.slice(start, start + READ_SLICE)) out.push({ key, pos: row.pos, value: JSON.parse(row.text) as unknown });
+    }
+    return out;
   }
 
   async commitRows(change: RowChange): Promise<void> {
