@@ -5,7 +5,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppState, useRestored } from './core/store';
 import { AppArabicNav, AppEnglishNav } from './navigation';
-import { frameTextsFor } from './frame/texts';
+import { frameTexts } from './frame/texts';
 import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
@@ -19,7 +19,7 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: br
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   useEffect(() => {
-    const t = frameTextsFor(language);
+    const t = frameTexts(language);
     setAlertTexts({ ok: t.ok, close: t.closeDialog });
     setDocumentLanguage(isEnglish(language) ? 'en' : 'ar');
   }, [language]);

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { screens } from './screens';
 import DrawerContent from './Containers/DrawerContent';
-import { texts as drawerTexts } from './Containers/DrawerContent/texts';
+import { drawerContentTexts } from './Containers/DrawerContent/texts';
 import { drawerRoutes, homeStackRoutes } from './routes';
 import { screenTitle } from './titles';
 
@@ -38,7 +38,7 @@ function makeNavigator(side: Side): () => React.JSX.Element {
           drawerType: 'front',
           swipeEnabled: true,
           // The English navigator opens from the left, the Arabic one from the right.
-          overlayAccessibilityLabel: side === 'left' ? drawerTexts.english.closeDrawer : drawerTexts.arabic.closeDrawer,
+          overlayAccessibilityLabel: drawerContentTexts(side === 'left' ? 'english' : 'arabic').closeDrawer,
         }}
         backBehavior="firstRoute"
       >

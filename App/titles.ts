@@ -1,14 +1,14 @@
 // The page title of each screen, in the Language of the navigator that shows it:
 // the screen's own title, then the app's name.
-import { englishTitle as allPlacesEnglish, arabicTitle as allPlacesArabic } from './Containers/AllNearby/texts';
-import { englishTitle as contactEnglish, arabicTitle as contactArabic } from './Containers/ContactUs/texts';
-import { texts as favouritesTexts } from './Containers/Favourites/texts';
-import { texts as searchTexts } from './Containers/Filter/texts';
-import { english as homeEnglish, arabic as homeArabic } from './Containers/HomePage/texts';
-import { englishTitle as guideEnglish, arabicTitle as guideArabic } from './Containers/OfflineGuide/texts';
-import { texts as directionTexts } from './Containers/PlaceDirection/texts';
-import { englishTitle as homeLocationEnglish, arabicTitle as homeLocationArabic } from './Containers/SetHomeLocation/texts';
-import { texts as ziyaratTexts } from './Containers/Ziyarat/texts';
+import { allNearbyTexts } from './Containers/AllNearby/texts';
+import { contactUsTexts } from './Containers/ContactUs/texts';
+import { favouritesTexts } from './Containers/Favourites/texts';
+import { filterTexts } from './Containers/Filter/texts';
+import { homePageTexts } from './Containers/HomePage/texts';
+import { offlineGuideTexts } from './Containers/OfflineGuide/texts';
+import { placeDirectionTexts } from './Containers/PlaceDirection/texts';
+import { setHomeLocationTexts } from './Containers/SetHomeLocation/texts';
+import { ziyaratTexts } from './Containers/Ziyarat/texts';
 import { placesListTexts } from './frame/placesList/texts';
 import { isEnglish, type Language } from './core/state';
 
@@ -24,7 +24,8 @@ function recordName(record: unknown, english: boolean): string {
 
 /** The screen's own part of the title, or '' for the home screen and unknown routes. */
 function screenPart(route: string, params: Params, english: boolean): string {
-  const pick = (en: string, ar: string) => (english ? en : ar).trim();
+  const language: Language = english ? 'english' : 'arabic';
+  const title = (texts: (language: Language) => { title: string }) => texts(language).title.trim();
   switch (route) {
     case 'SubCat':
       return english ? text(params?.name) : text(params?.nameAr) || text(params?.name);
@@ -35,23 +36,23 @@ function screenPart(route: string, params: Params, english: boolean): string {
     case 'NearbyMap':
       return text(params?.name);
     case 'Filter':
-      return pick(searchTexts.english.title, searchTexts.arabic.title);
+      return title(filterTexts);
     case 'Favourites':
-      return pick(favouritesTexts.english.title, favouritesTexts.arabic.title);
+      return title(favouritesTexts);
     case 'SetHomeLocation':
-      return pick(homeLocationEnglish, homeLocationArabic);
+      return title(setHomeLocationTexts);
     case 'AllNearby':
-      return pick(allPlacesEnglish, allPlacesArabic);
+      return title(allNearbyTexts);
     case 'Ziyarat':
-      return pick(ziyaratTexts.english.title, ziyaratTexts.arabic.title);
+      return title(ziyaratTexts);
     case 'ContactUs':
-      return pick(contactEnglish, contactArabic);
+      return title(contactUsTexts);
     case 'OfflineGuide':
-      return pick(guideEnglish, guideArabic);
+      return title(offlineGuideTexts);
     case 'PlaceDirection':
-      return directionTexts.title;
+      return title(placeDirectionTexts);
     case 'PlacesList':
-      return pick(placesListTexts.english.title, placesListTexts.arabic.title);
+      return title(placesListTexts);
     default:
       return '';
   }
@@ -60,7 +61,7 @@ function screenPart(route: string, params: Params, english: boolean): string {
 /** "Search – Ardavel Guide", "ابحث – دليل أردافيل"; the home screen is the app's name alone. */
 export function screenTitle(route: string | undefined, params: Params, language: Language): string {
   const english = isEnglish(language);
-  const app = english ? homeEnglish.title : homeArabic.title;
+  const app = homePageTexts(language).title;
   const part = route ? screenPart(route, params, english) : '';
   return part && part !== app ? `${part} – ${app}` : app;
 }

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconFont } from './AppIcon';
 import { StatusBarStrip } from './StatusBarStrip';
+import { frameTexts } from './texts';
 import { brandBlue } from './theme';
 import { isEnglish, type Language } from '../core/state';
 
@@ -39,7 +40,7 @@ export function HeaderBar({
       <View style={styles.bar} testID="header-bar">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={english ? 'Back' : 'رجوع'}
+          accessibilityLabel={frameTexts(language).back}
           onPress={() => navigation.goBack()}
           style={styles.back}
         >

@@ -5,14 +5,17 @@ import { useEscapeKey } from '../platform/focus';
 import { AppIcon, type IconFont } from './AppIcon';
 import { navigateHomeLocation } from './goHome';
 import { openRoute } from './openRoute';
+import { frameTexts } from './texts';
 import { actionRed, TOUCH, floatingShadow } from './theme';
-import { type Language, isEnglish } from '../core/state';
+import type { Language } from '../core/state';
 
 export type QuickActionKey = 'Nearby' | 'Search' | 'GoHome' | 'SaveHomeLocation' | 'Favourites';
 
+type ActionText = 'nearby' | 'search' | 'goHome' | 'saveHomeLocation' | 'favourites';
+
 interface QuickAction {
-  english: string;
-  arabic: string;
+  /** Its label, a word of the frame's texts. */
+  text: ActionText;
   font: IconFont;
   icon: string;
   colour: string;
@@ -21,40 +24,35 @@ interface QuickAction {
 
 export const quickActions: Record<QuickActionKey, QuickAction> = {
   Nearby: {
-    english: 'Nearby',
-    arabic: 'الأماكن القريبة',
+    text: 'nearby',
     font: 'MaterialCommunityIcons',
     icon: 'map-marker-radius',
     colour: '#9b59b6',
     run: (navigation) => openRoute(navigation, 'AllNearby', { name: 'All' }),
   },
   Search: {
-    english: 'Search',
-    arabic: 'بحث',
+    text: 'search',
     font: 'Ionicons',
     icon: 'md-search',
     colour: '#9b59b6',
     run: (navigation) => openRoute(navigation, 'Filter'),
   },
   GoHome: {
-    english: 'Go Home',
-    arabic: 'الاتجاهات إلى المنزل',
+    text: 'goHome',
     font: 'Ionicons',
     icon: 'md-home',
     colour: '#3498db',
     run: (_navigation, language) => navigateHomeLocation(language),
   },
   SaveHomeLocation: {
-    english: 'Save Home Location',
-    arabic: 'حفظ موقع المنزل',
+    text: 'saveHomeLocation',
     font: 'Ionicons',
     icon: 'md-home',
     colour: '#3498db',
     run: (navigation) => openRoute(navigation, 'SetHomeLocation'),
   },
   Favourites: {
-    english: 'Favourites',
-    arabic: 'الأماكن المفضلة',
+    text: 'favourites',
     font: 'Ionicons',
     icon: 'md-heart',
     colour: '#1abc9c',
@@ -83,7 +81,7 @@ const EDGE = 16;
 export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize = DEFAULT_ITEM_SIZE }: QuickActionMenuProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [open, setOpen] = useState(false);
-  const english = isEnglish(language);
+  const texts = frameTexts(language);
   const close = () => setOpen(false);
   useEscapeKey(open, close);
   const mainTouch = Math.max(TOUCH, size);
@@ -97,7 +95,7 @@ export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize
           style={[StyleSheet.absoluteFill, styles.shade]}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel={english ? 'Close quick actions' : 'إغلاق الإجراءات السريعة'}
+          accessibilityLabel={texts.closeQuickActions}
           focusable={false}
           tabIndex={-1}
         />
@@ -106,7 +104,7 @@ export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize
         {open
           ? items.map((key) => {
               const item = quickActions[key];
-              const label = english ? item.english : item.arabic;
+              const label = texts[item.text];
               return (
                 <Pressable
                   key={key}
@@ -131,7 +129,7 @@ export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize
           : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={english ? 'Quick actions' : 'إجراءات سريعة'}
+          accessibilityLabel={texts.quickActions}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen((was) => !was)}
           style={[styles.mainTouch, { width: mainTouch, height: mainTouch }]}

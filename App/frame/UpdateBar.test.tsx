@@ -32,9 +32,9 @@ test('shows nothing until a newer build is ready', () => {
 });
 
 test.each([
-  ['english', frameTexts.english.updateReady],
-  ['arabic', frameTexts.arabic.updateReady],
-  ['anything else', frameTexts.arabic.updateReady],
+  ['english', frameTexts('english').updateReady],
+  ['arabic', frameTexts('arabic').updateReady],
+  ['anything else', frameTexts('arabic').updateReady],
 ])('in %s it says so in the Language and a tap takes the new build', (language, text) => {
   const { app, becomeReady } = fakeOfflineApp();
   render(<UpdateBar language={language as Language} offlineApp={app} />);

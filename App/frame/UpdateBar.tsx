@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { isEnglish, type Language } from '../core/state';
 import { offlineApp as defaultOfflineApp, type OfflineApp } from '../platform/offlineApp';
-import { frameTextsFor } from './texts';
+import { frameTexts } from './texts';
 import { brandBlue } from './theme';
 
 interface Props {
@@ -15,7 +15,7 @@ export function UpdateBar({ language, offlineApp = defaultOfflineApp }: Props): 
   const ready = useSyncExternalStore(offlineApp.onUpdateReady, offlineApp.updateReady);
   if (!ready) return null;
   const english = isEnglish(language);
-  const text = frameTextsFor(language).updateReady;
+  const text = frameTexts(language).updateReady;
   return (
     <Pressable
       testID="update-bar"

@@ -5,6 +5,7 @@ import { appStoreAddress, mapsServiceAddress } from '../config';
 import { deviceLocale } from '../platform/locale';
 import { openAddress } from '../platform/links';
 import { showToast, type ToastDuration, type ToastPosition } from '../platform/toasts';
+import { frameTexts } from './texts';
 
 export interface CoachingToast {
   text: string;
@@ -23,18 +24,20 @@ const toast = (text: string, duration: ToastDuration, position: ToastPosition): 
   position,
 });
 
-const en1 = '↖ (1) Press Ardavel';
-const en1Twice = '↖↖ (1) Press Ardavel';
-const en2 = '(2) Press Download ⟶';
-const en3 = '(3) Press Download ⟶';
-const enLast = 'Finally Return to the Ardavel Directory app';
+const en = frameTexts('english').coaching;
+const ar = frameTexts('arabic').coaching;
+const en1 = en.first;
+const en1Twice = en.firstTwice;
+const en2 = en.second;
+const en3 = en.third;
+const enLast = en.last;
 
-const ar1 = '↗ (1) أولا اضغط أردافيل';
-const ar1Twice = '↗↗ (1) أولا اضغط أردافيل';
-const ar2 = ' (2) ⟵ ثانيا اضغط تنزيل';
-const ar2Twice = ' (2) ⟵ ⟵ ثانيا اضغط تنزيل';
-const ar3 = ' (3) ⟵ ثالثا اضغط تنزيل';
-const arLast = 'أخيرا ارجع إلى تطبيق دليل أردافيل';
+const ar1 = ar.first;
+const ar1Twice = ar.firstTwice;
+const ar2 = ar.second;
+const ar2Twice = ar.secondTwice ?? ar.second;
+const ar3 = ar.third;
+const arLast = ar.last;
 
 function repeats(group: CoachingToast[], times: number): CoachingToast[] {
   return Array.from({ length: times }, () => group).flat();

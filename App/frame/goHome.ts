@@ -1,8 +1,9 @@
 import { mapsServiceAddress } from '../config';
 import { readHomeLocation, type LatLng } from '../core/settings';
-import { type Language, isEnglish } from '../core/state';
+import type { Language } from '../core/state';
 import { showAlert } from '../platform/alerts';
 import { openAddress } from '../platform/links';
+import { frameTexts } from './texts';
 
 /** The directions link to the home location, each number in its shortest decimal form (as it is stored). */
 export function homeDirectionsLink(home: LatLng): string {
@@ -16,6 +17,6 @@ export function homeDirectionsLink(home: LatLng): string {
 export function navigateHomeLocation(language: Language): void {
   void readHomeLocation().then((stored) => {
     if (stored.kind === 'home') openAddress(homeDirectionsLink(stored.home));
-    else if (stored.kind === 'none') showAlert(isEnglish(language) ? 'You have not set your home location' : 'لم تقم بتعيين موقع منزلك');
+    else if (stored.kind === 'none') showAlert(frameTexts(language).noHomeLocation);
   });
 }

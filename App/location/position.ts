@@ -1,7 +1,7 @@
 import type { Position } from '../core/records';
 import { log } from '../core/log';
 import { requestPermission, watchPosition } from '../platform/geolocation';
-import { locationRationale } from './texts';
+import { locationTexts } from './texts';
 import type { Language } from '../core/state';
 
 // The process-wide Last known position: written only by the watch, both values from one fix.
@@ -28,7 +28,7 @@ export function findGPS(): void {
 /** Asks for location with a rationale in the Language; on a grant, precise or approximate, starts the watch. */
 export async function requestLocationPermission(language: Language): Promise<void> {
   try {
-    const answer = await requestPermission(locationRationale(language));
+    const answer = await requestPermission(locationTexts(language));
     if (answer === 'denied') {
       log.info('Location permission denied');
       return;

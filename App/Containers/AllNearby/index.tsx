@@ -26,7 +26,7 @@ import {
   recentredRegion,
   WIDEN_MS,
 } from './allPlaces';
-import { allPlacesTexts, arabicTitle, englishTitle } from './texts';
+import { allNearbyTexts } from './texts';
 import type { Language } from '../../core/state';
 
 interface Built {
@@ -74,7 +74,7 @@ function ChooserList({ mains, language, onChoose }: ChooserProps): React.JSX.Ele
 }
 
 function FloatingChooser({ mains, language, onChoose }: ChooserProps): React.JSX.Element {
-  const texts = allPlacesTexts(language);
+  const texts = allNearbyTexts(language);
   const [open, setOpen] = useState(true);
   return (
     <View style={styles.floating} pointerEvents="box-none" testID="chooser-floating">
@@ -139,7 +139,7 @@ export default function AllNearby(): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="all-places-screen">
-      <HeaderBar englishTitle={englishTitle} arabicTitle={arabicTitle} language={language} />
+      <HeaderBar englishTitle={allNearbyTexts('english').title} arabicTitle={allNearbyTexts('arabic').title} language={language} />
       <Entrance
         animation="flipInY"
         duration={1600}

@@ -1,21 +1,20 @@
 import { isEnglish, type Language } from '../../core/state';
+import { frameTexts } from '../../frame/texts';
+
 const english = {
-  title: 'All Places',
+  title: frameTexts('english').allPlaces,
   chooser: 'Choose a category',
   closeChooser: 'Hide categories',
 };
 
-export type AllPlacesTexts = typeof english;
+export type AllNearbyTexts = typeof english;
 
-const arabic: AllPlacesTexts = {
-  title: 'جميع الأماكن',
+const arabic: AllNearbyTexts = {
+  title: frameTexts('arabic').allPlaces,
   chooser: 'اختر فئة',
   closeChooser: 'إخفاء الفئات',
 };
 
-export const englishTitle = english.title;
-export const arabicTitle = arabic.title;
-
-export function allPlacesTexts(language: Language): AllPlacesTexts {
+export function allNearbyTexts(language: Language): AllNearbyTexts {
   return isEnglish(language) ? english : arabic;
 }

@@ -12,7 +12,7 @@ import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { brandBlue, markerPinColour, cardShadow } from '../../frame/theme';
 import { MapMarker, MapView } from '../../platform/map/MapView';
 import { getDirections, mapRegion, markerTitle, openWebsite, writeToOrganisation } from './contact';
-import { arabicTitle, contactTexts, englishTitle, type ContactTexts } from './texts';
+import { contactUsTexts, type ContactUsTexts } from './texts';
 import { type Language, isEnglish } from '../../core/state';
 
 interface LineProps {
@@ -42,7 +42,7 @@ function DetailLine({ language, icon, text, animation, delay, onPress, label, te
   );
 }
 
-function getDetailsBar(language: Language, texts: ContactTexts): React.JSX.Element {
+function getDetailsBar(language: Language, texts: ContactUsTexts): React.JSX.Element {
   const lines: LineProps[] = [
     { text: texts.name, animation: 'flipInY', delay: 100, testID: 'contact-name' },
     {
@@ -74,7 +74,7 @@ function getDetailsBar(language: Language, texts: ContactTexts): React.JSX.Eleme
   );
 }
 
-function getMap(english: boolean, texts: ContactTexts, language: Language): React.JSX.Element {
+function getMap(english: boolean, texts: ContactUsTexts, language: Language): React.JSX.Element {
   return (
     <View style={styles.cardBody}>
       <Text style={[styles.mapHeading, english ? styles.left : styles.right]}>{texts.mapHeading}</Text>
@@ -97,7 +97,7 @@ function getMap(english: boolean, texts: ContactTexts, language: Language): Reac
 export default function ContactUs(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
-  const texts = contactTexts(language);
+  const texts = contactUsTexts(language);
   const card = (child: React.ReactNode, testID: string) => (
     <Entrance animation="flipInX" duration={1200} delay={200} style={styles.card} testID={testID}>
       {child}
@@ -105,7 +105,7 @@ export default function ContactUs(): React.JSX.Element {
   );
   return (
     <View style={styles.screen} testID="contact-screen">
-      <HeaderBar englishTitle={englishTitle} arabicTitle={arabicTitle} language={language} />
+      <HeaderBar englishTitle={contactUsTexts('english').title} arabicTitle={contactUsTexts('arabic').title} language={language} />
       <ScrollView contentContainerStyle={styles.content}>
         {card(<Image source={organisationLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />, 'contact-logo-card')}
         {card(getDetailsBar(language, texts), 'contact-details-card')}

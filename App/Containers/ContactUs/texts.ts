@@ -11,9 +11,9 @@ const english = {
   emailLabel: 'E-mail',
 };
 
-export type ContactTexts = typeof english;
+export type ContactUsTexts = typeof english;
 
-const arabic: ContactTexts = {
+const arabic: ContactUsTexts = {
   title: 'اتصل بنا',
   name: organisation.orgNameAr,
   address: organisation.orgAddressAr,
@@ -23,9 +23,6 @@ const arabic: ContactTexts = {
   emailLabel: 'البريد الإلكتروني',
 };
 
-export const englishTitle = english.title;
-export const arabicTitle = arabic.title;
-
-export function contactTexts(language: Language): ContactTexts {
+export function contactUsTexts(language: Language): ContactUsTexts {
   return isEnglish(language) ? english : arabic;
 }

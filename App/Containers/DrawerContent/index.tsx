@@ -9,7 +9,7 @@ import { brandBlue } from '../../frame/theme';
 import { holdFocus, moveFocus, useEscapeKey } from '../../platform/focus';
 import { drawerIsOpen } from './drawerRoute';
 import { navParam, onClick, onClickAr } from './menu';
-import { drawerRows, textsFor, type DrawerRow } from './texts';
+import { drawerContentTexts, drawerRows, type DrawerRow } from './texts';
 import { isEnglish } from '../../core/state';
 
 const BAND_HEIGHT = 170;
@@ -17,7 +17,7 @@ const BAND_HEIGHT = 170;
 export default function DrawerContent({ navigation, state }: DrawerContentComponentProps): React.JSX.Element {
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
-  const t = textsFor(language);
+  const t = drawerContentTexts(language);
   const insets = useSafeAreaInsets();
   // A closed drawer lies off screen: out of the readers' view and the Tab order.
   const open = drawerIsOpen(state);
@@ -61,7 +61,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
   );
 
   const getLangItem = (row: DrawerRow, index: number) => {
-    const text = english ? row.name : row.name_ar;
+    const text = t.rows[row.nav];
     const icon = (
       <View style={styles.iconBox}>
         <AppIcon font="FontAwesome" name={drawerRows[index].icon} size={20} color="#000" />

@@ -1,11 +1,11 @@
 import { setLanguage } from '../../core/actions';
-import { type Language, isEnglish } from '../../core/state';
+import type { Language } from '../../core/state';
 import type { Dispatch } from '../../core/store';
 import { showAlertWithButtons } from '../../platform/alerts';
 import { callNumber } from '../../platform/links';
 import { shareApp } from '../../platform/share';
 import { openFromDrawer, type DrawerNavigation } from './drawerRoute';
-import { emergencyServices, excludedShareTargets, textsFor, type DrawerRow } from './texts';
+import { drawerContentTexts, emergencyServices, excludedShareTargets, type DrawerRow } from './texts';
 
 export interface MenuContext {
   navigation: DrawerNavigation;
@@ -15,13 +15,12 @@ export interface MenuContext {
 
 /** Asks which emergency service to call; each button asks to confirm the call. */
 export function askEmergency(language: Language): void {
-  const english = isEnglish(language);
-  const t = textsFor(language);
+  const t = drawerContentTexts(language);
   showAlertWithButtons(
     t.emergencyTitle,
     t.emergencyMessage,
     emergencyServices.map((service, index) => ({
-      text: english ? service.english : service.arabic,
+      text: t.services[service.key],
       style: index === 1 ? ('cancel' as const) : undefined,
       onPress: () => {
         callNumber(service.number, t.call);
@@ -32,7 +31,7 @@ export function askEmergency(language: Language): void {
 }
 
 function share(language: Language): void {
-  const t = textsFor(language);
+  const t = drawerContentTexts(language);
   shareApp(
     { ...t.share },
     { dialogTitle: t.shareSheet, excludedActivityTypes: [...excludedShareTargets], copiedText: t.copied },
@@ -58,6 +57,6 @@ export function navParam(row: DrawerRow, { navigation, language, dispatch }: Men
       openFromDrawer(navigation, 'AllNearby', { name: 'All' });
       return;
     default:
-      openFromDrawer(navigation, row.nav, { nav: row.nav, name: row.name });
+      openFromDrawer(navigation, row.nav, { nav: row.nav, name: drawerContentTexts('english').rows[row.nav] });
   }
 }

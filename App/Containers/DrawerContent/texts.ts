@@ -1,78 +1,131 @@
 import { shareUrl } from '../../config';
 import type { RouteName } from '../../routes';
 import { type Language, isEnglish } from '../../core/state';
+import { frameTexts } from '../../frame/texts';
+import type { CallTexts } from '../../platform/links';
 
 export type DrawerCommand = 'emergency' | 'arabic' | 'english';
 
+type DrawerRoute = Extract<RouteName, 'AllNearby' | 'HomePage' | 'Favourites' | 'SetHomeLocation' | 'OfflineGuide' | 'Ziyarat' | 'ContactUs'>;
+
+export type DrawerRowKey = DrawerRoute | DrawerCommand;
+
 export interface DrawerRow {
-  name_ar: string;
-  name: string;
-  nav: RouteName | DrawerCommand;
+  nav: DrawerRowKey;
   /** Font Awesome glyph. */
   icon: string;
 }
 
+/** The rows in their order; each one's label is its `nav` in the texts' `rows`. */
 export const drawerRows: readonly DrawerRow[] = [
-  { name_ar: 'جميع الأماكن', name: 'All Spots', nav: 'AllNearby', icon: 'map-marker' },
-  { name_ar: 'الصفحة الرئيسية', name: 'Home', nav: 'HomePage', icon: 'home' },
-  { name_ar: 'الأماكن المفضلة', name: 'Favourites', nav: 'Favourites', icon: 'heart' },
-  { name_ar: 'احفظ موقعك', name: 'Set Home Location', nav: 'SetHomeLocation', icon: 'map-pin' },
-  { name_ar: 'الخريطة دون الإنترنت', name: 'Offline Navigation', nav: 'OfflineGuide', icon: 'map' },
-  { name_ar: 'الزيارات والادعية', name: 'Dua and Ziyarat', nav: 'Ziyarat', icon: 'book' },
-  { name_ar: 'اتصل بنا', name: 'Contact us', nav: 'ContactUs', icon: 'phone' },
-  { name_ar: 'حالة طوارئ', name: 'Emergency numbers', nav: 'emergency', icon: 'warning' },
-  { name_ar: 'اللغة العربية', name: 'اللغة العربية', nav: 'arabic', icon: 'language' },
-  { name_ar: 'English', name: 'English', nav: 'english', icon: 'language' },
+  { nav: 'AllNearby', icon: 'map-marker' },
+  { nav: 'HomePage', icon: 'home' },
+  { nav: 'Favourites', icon: 'heart' },
+  { nav: 'SetHomeLocation', icon: 'map-pin' },
+  { nav: 'OfflineGuide', icon: 'map' },
+  { nav: 'Ziyarat', icon: 'book' },
+  { nav: 'ContactUs', icon: 'phone' },
+  { nav: 'emergency', icon: 'warning' },
+  { nav: 'arabic', icon: 'language' },
+  { nav: 'english', icon: 'language' },
 ];
 
+export type EmergencyServiceKey = 'police' | 'fireBrigade' | 'ambulance';
+
 export interface EmergencyService {
-  english: string;
-  arabic: string;
+  key: EmergencyServiceKey;
   number: string;
 }
 
 /** In the order of the alert's buttons; the second carries the cancel style. */
 export const emergencyServices: readonly EmergencyService[] = [
-  { english: 'Police', arabic: 'شرطة', number: '104' },
-  { english: 'Fire Brigade', arabic: 'الإطفائية', number: '115' },
-  { english: 'Ambulance', arabic: 'الإسعاف', number: '122' },
+  { key: 'police', number: '104' },
+  { key: 'fireBrigade', number: '115' },
+  { key: 'ambulance', number: '122' },
 ];
-
-export const texts = {
-  english: {
-    title: 'Ardavel Directory',
-    logoLabel: 'Ardavel Directory logo',
-    closeDrawer: 'Close menu',
-    shareLabel: 'Share App',
-    emergencyTitle: 'Make A Call',
-    emergencyMessage: 'Choose The Emergency Service',
-    call: { title: 'Call', cancel: 'Cancel', call: 'Call' },
-    share: {
-      message: 'Download Ardavel Directory app on the Google playstore',
-      title: 'Ardavel Directory',
-      url: shareUrl,
-    },
-    shareSheet: 'Share App',
-    copied: 'The link to the app was copied; paste it to share',
-  },
-  arabic: {
-    title: 'دليل أردافيل',
-    logoLabel: 'شعار دليل أردافيل',
-    closeDrawer: 'إغلاق القائمة',
-    shareLabel: 'ارسل التطبيق',
-    emergencyTitle: 'حالة طوارئ',
-    emergencyMessage: 'أرقام الطوارئ',
-    call: { title: 'اتصال', cancel: 'إلغاء', call: 'اتصل' },
-    share: {
-      message: 'حمل تطبيق دليل أردافيل المقدسه على سوق بلاي',
-      title: 'دليل أردافيل المقدسه',
-      url: shareUrl,
-    },
-    shareSheet: 'ارسل التطبيق',
-    copied: 'تم نسخ رابط التطبيق، الصقه لمشاركته',
-  },
-} as const;
 
 export const excludedShareTargets = ['com.apple.UIKit.activity.PostToTwitter'];
 
-export const textsFor = (language: Language) => (isEnglish(language) ? texts.english : texts.arabic);
+export interface DrawerContentTexts {
+  title: string;
+  logoLabel: string;
+  closeDrawer: string;
+  shareLabel: string;
+  emergencyTitle: string;
+  emergencyMessage: string;
+  call: CallTexts;
+  share: { message: string; title: string; url: string };
+  shareSheet: string;
+  copied: string;
+  rows: Record<DrawerRowKey, string>;
+  services: Record<EmergencyServiceKey, string>;
+}
+
+// Each language row names its language in that language, on both sides.
+const languageRows = { arabic: 'اللغة العربية', english: 'English' };
+
+const englishTitle = 'Ardavel Directory';
+const englishShare = 'Share App';
+const arabicShare = 'ارسل التطبيق';
+
+const english: DrawerContentTexts = {
+  title: englishTitle,
+  logoLabel: 'Ardavel Directory logo',
+  closeDrawer: 'Close menu',
+  shareLabel: englishShare,
+  emergencyTitle: 'Make A Call',
+  emergencyMessage: 'Choose The Emergency Service',
+  call: { title: frameTexts('english').call, cancel: frameTexts('english').cancel, call: frameTexts('english').call },
+  share: {
+    message: 'Download Ardavel Directory app on the Google playstore',
+    title: englishTitle,
+    url: shareUrl,
+  },
+  shareSheet: englishShare,
+  copied: 'The link to the app was copied; paste it to share',
+  rows: {
+    AllNearby: 'All Spots',
+    HomePage: 'Home',
+    Favourites: frameTexts('english').favourites,
+    SetHomeLocation: 'Set Home Location',
+    OfflineGuide: 'Offline Navigation',
+    Ziyarat: 'Dua and Ziyarat',
+    ContactUs: 'Contact us',
+    emergency: 'Emergency numbers',
+    ...languageRows,
+  },
+  services: { police: 'Police', fireBrigade: 'Fire Brigade', ambulance: 'Ambulance' },
+};
+
+const arabic: DrawerContentTexts = {
+  title: 'دليل أردافيل',
+  logoLabel: 'شعار دليل أردافيل',
+  closeDrawer: 'إغلاق القائمة',
+  shareLabel: arabicShare,
+  emergencyTitle: 'حالة طوارئ',
+  emergencyMessage: 'أرقام الطوارئ',
+  call: { title: frameTexts('arabic').call, cancel: frameTexts('arabic').cancel, call: 'اتصل' },
+  share: {
+    message: 'حمل تطبيق دليل أردافيل المقدسه على سوق بلاي',
+    title: 'دليل أردافيل المقدسه',
+    url: shareUrl,
+  },
+  shareSheet: arabicShare,
+  copied: 'تم نسخ رابط التطبيق، الصقه لمشاركته',
+  rows: {
+    AllNearby: 'جميع الأماكن',
+    HomePage: 'الصفحة الرئيسية',
+    Favourites: frameTexts('arabic').favourites,
+    SetHomeLocation: 'احفظ موقعك',
+    OfflineGuide: 'الخريطة دون الإنترنت',
+    Ziyarat: 'الزيارات والادعية',
+    ContactUs: 'اتصل بنا',
+    emergency: 'حالة طوارئ',
+    ...languageRows,
+  },
+  services: { police: 'شرطة', fireBrigade: 'الإطفائية', ambulance: 'الإسعاف' },
+};
+
+export function drawerContentTexts(language: Language): DrawerContentTexts {
+  return isEnglish(language) ? english : arabic;
+}

@@ -1,5 +1,9 @@
 import { positionOf, type Id, type Place } from '../../core/records';
 
+/** How often the screen copies the Last known position. */
+export const POSITION_COPY_MS = 5500;
+/** Every favourite with a card has coordinates; this never shows. */
+export const DEFAULT_DISTANCE = 0;
 /** Favourites at a later position get no card. */
 export const LAST_CARD_POSITION = 200;
 /** The first cards flip in. */

@@ -7,8 +7,8 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { openRoute } from '../../frame/openRoute';
 import { PlaceCard } from '../../frame/PlaceCard';
 import { usePositionCopy } from '../../location';
-import { favouriteCards, favouritePlaces, favouritesEmpty } from './favourites';
-import { DEFAULT_DISTANCE, POSITION_COPY_MS, texts } from './texts';
+import { DEFAULT_DISTANCE, favouriteCards, favouritePlaces, favouritesEmpty, POSITION_COPY_MS } from './favourites';
+import { favouritesTexts } from './texts';
 import { isEnglish } from '../../core/state';
 
 export default function Favourites(): React.JSX.Element {
@@ -20,13 +20,13 @@ export default function Favourites(): React.JSX.Element {
   }));
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const own = usePositionCopy(POSITION_COPY_MS);
-  const t = isEnglish(language) ? texts.english : texts.arabic;
+  const t = favouritesTexts(language);
   const cards = useMemo(() => favouriteCards(favouritePlaces(data, favPlaces)), [data, favPlaces]);
   const openPlace = (place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true });
 
   return (
     <View style={styles.screen} testID="favourites-screen">
-      <HeaderBar englishTitle={texts.english.title} arabicTitle={texts.arabic.title} language={language} />
+      <HeaderBar englishTitle={favouritesTexts('english').title} arabicTitle={favouritesTexts('arabic').title} language={language} />
       {favouritesEmpty(favPlaces) ? (
         <Text style={[styles.empty, isEnglish(language) ? null : styles.arabic]} testID="favourites-empty">
           {t.empty}

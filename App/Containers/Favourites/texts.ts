@@ -1,9 +1,11 @@
-export const texts = {
-  english: { title: 'Favourite Places', empty: 'Your favourites list is empty' },
-  arabic: { title: ' الأماكن المفضلة', empty: 'لم تقم بإضافة أي مكان إلى قائمتك المفضلة ' },
-} as const;
+import { isEnglish, type Language } from '../../core/state';
 
-/** How often the screen copies the Last known position. */
-export const POSITION_COPY_MS = 5500;
-/** Every favourite with a card has coordinates; this never shows. */
-export const DEFAULT_DISTANCE = 0;
+const english = { title: 'Favourite Places', empty: 'Your favourites list is empty' };
+
+export type FavouritesTexts = typeof english;
+
+const arabic: FavouritesTexts = { title: ' الأماكن المفضلة', empty: 'لم تقم بإضافة أي مكان إلى قائمتك المفضلة ' };
+
+export function favouritesTexts(language: Language): FavouritesTexts {
+  return isEnglish(language) ? english : arabic;
+}

@@ -8,8 +8,8 @@ import { openRoute } from '../../frame/openRoute';
 import { PlaceCard } from '../../frame/PlaceCard';
 import { getCurrentPosition } from '../../platform/geolocation';
 import { searchPlaces } from './matching';
-import { SEARCH_SLOTS, searchSlots } from './slots';
-import { DEFAULT_DISTANCE, texts } from './texts';
+import { DEFAULT_DISTANCE, SEARCH_SLOTS, searchSlots } from './slots';
+import { filterTexts } from './texts';
 import { isEnglish } from '../../core/state';
 
 // The bar under the picture needs the 30 units it has on the other lists; a 140-high
@@ -22,7 +22,7 @@ export default function Filter(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [searchTerm, setSearchTerm] = useState('');
   const [own, setOwn] = useState<Position | undefined>(undefined);
-  const t = isEnglish(language) ? texts.english : texts.arabic;
+  const t = filterTexts(language);
 
   // One precise fix when the screen opens; no retry, and none after it closes.
   useEffect(() => {
@@ -41,7 +41,7 @@ export default function Filter(): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="search-screen">
-      <HeaderBar englishTitle={texts.english.title} arabicTitle={texts.arabic.title} language={language} />
+      <HeaderBar englishTitle={filterTexts('english').title} arabicTitle={filterTexts('arabic').title} language={language} />
       <TextInput
         value={searchTerm}
         onChangeText={searchUpdated}

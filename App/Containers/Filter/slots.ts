@@ -1,5 +1,7 @@
 import { positionOf, type Place } from '../../core/records';
 
+/** A place without coordinates is this far away on the search screen. */
+export const DEFAULT_DISTANCE = 100;
 /** Cards beyond this position are never drawn. */
 export const SEARCH_SLOTS = 9;
 /** Positions below this are drawn whatever the place holds, and enter one after another. */

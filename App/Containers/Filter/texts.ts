@@ -1,7 +1,11 @@
-export const texts = {
-  english: { title: 'Search', placeholder: 'Type to search' },
-  arabic: { title: 'ابحث', placeholder: 'أبحث عن مكان' },
-} as const;
+import { isEnglish, type Language } from '../../core/state';
 
-/** A place without coordinates is this far away on the search screen. */
-export const DEFAULT_DISTANCE = 100;
+const english = { title: 'Search', placeholder: 'Type to search' };
+
+export type FilterTexts = typeof english;
+
+const arabic: FilterTexts = { title: 'ابحث', placeholder: 'أبحث عن مكان' };
+
+export function filterTexts(language: Language): FilterTexts {
+  return isEnglish(language) ? english : arabic;
+}

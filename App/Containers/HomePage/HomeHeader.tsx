@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../frame/AppIcon';
 import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { brandBlue } from '../../frame/theme';
-import type { HomeTexts } from './texts';
+import type { HomePageTexts } from './texts';
 import { type Language, isEnglish } from '../../core/state';
 
 export interface HomeHeaderProps {
   language: Language;
-  texts: HomeTexts;
+  texts: HomePageTexts;
   onMenu(): void;
   onRefresh(): void;
   onSearch(): void;

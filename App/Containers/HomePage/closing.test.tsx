@@ -12,7 +12,7 @@ import type { MemoryStorage } from '../../platform/storage.memory';
 import { sync, SYNC_PERIOD_MS } from '../../sync';
 import HomePage from './index';
 import { PROMPT_TICK_MS } from './logic';
-import { homeTexts } from './texts';
+import { homePageTexts } from './texts';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -172,7 +172,7 @@ test('a home screen closed with everything pending: nothing reaches it, and the 
   await settle();
   // The prompt belongs to the screen that is open, and shows once.
   const titles = (showAlertWithButtons as jest.Mock).mock.calls.map((call) => call[0]);
-  expect(titles.filter((title) => title === homeTexts('arabic').promptTitle)).toHaveLength(1);
+  expect(titles.filter((title) => title === homePageTexts('arabic').promptTitle)).toHaveLength(1);
   second.unmount();
   expect(intervalsOf(PROMPT_TICK_MS)).toBe(0);
   expect(errors).not.toHaveBeenCalled();

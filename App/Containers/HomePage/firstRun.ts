@@ -6,7 +6,7 @@ import { openCitySearch, runCoaching } from '../../frame/coaching';
 import { showAlertWithButtons } from '../../platform/alerts';
 import { OFFLINE_PROMPT_STOP } from '../../core/storedData';
 import { asksLanguage } from './logic';
-import { homeTexts, languageQuestion } from './texts';
+import { homePageTexts, languageQuestion } from './texts';
 import type { Language } from '../../core/state';
 
 /** Stops the prompt for good: this screen's decision and the stored marker. */
@@ -40,7 +40,7 @@ export function showLanguageQuestion(): void {
  * asked its language (over the prompt), and `init` is written whatever the Language.
  */
 export function showOfflinePrompt(language: Language, decideNo: () => void): void {
-  const texts = homeTexts(language);
+  const texts = homePageTexts(language);
   showAlertWithButtons(
     texts.promptTitle,
     texts.promptMessage,

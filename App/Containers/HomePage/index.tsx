@@ -11,7 +11,7 @@ import { showAlert } from '../../platform/alerts';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
-import { homeTexts } from './texts';
+import { homePageTexts } from './texts';
 import { useStartup } from './useStartup';
 
 const menuItems: QuickActionKey[] = ['Nearby', 'Search', 'GoHome', 'SaveHomeLocation', 'Favourites'];
@@ -24,7 +24,7 @@ export default function HomePage(): React.JSX.Element {
     mainCategories: s.mainCategories,
   }));
   const { width } = useWindowDimensions();
-  const texts = homeTexts(language);
+  const texts = homePageTexts(language);
   const startup = useStartup({ navigation, language, data, mainCategories, syncedText: texts.synced });
 
   const refresh = () => {

@@ -1,6 +1,7 @@
 import { isEnglish, type Language } from '../../core/state';
+import { frameTexts } from '../../frame/texts';
 // Everything the home screen says, in both languages.
-export interface HomeTexts {
+export interface HomePageTexts {
   title: string;
   menu: string;
   refresh: string;
@@ -17,37 +18,42 @@ export interface HomeTexts {
   synced: string;
 }
 
-export const english: HomeTexts = {
+// The waiting line says it in Arabic in both languages.
+const waiting = 'يتم تزامن البينات';
+
+const english: HomePageTexts = {
   title: 'Ardavel Guide',
   menu: 'Menu',
   refresh: 'Refresh',
-  search: 'Search',
+  search: frameTexts('english').search,
   refreshAlert: 'The app is now synchronizing with the server...',
-  waiting: 'يتم تزامن البينات',
+  waiting,
   promptTitle: 'ARDAVEL OFFLINE NAVIGATION',
   promptMessage: 'Download Ardavel Map Navigation For Offline Use',
   promptButton: 'Download',
-  allPlaces: 'All Places',
+  allPlaces: frameTexts('english').allPlaces,
   loading: 'Loading',
   synced: 'Synchronisation finished',
 };
 
-export const arabic: HomeTexts = {
+const arabic: HomePageTexts = {
   title: 'دليل أردافيل',
   menu: 'القائمة',
   refresh: 'تحديث',
-  search: 'بحث',
+  search: frameTexts('arabic').search,
   refreshAlert: 'يتم الآن مزامنة التطبيق',
-  waiting: 'يتم تزامن البينات',
+  waiting,
   promptTitle: ' حمل دليل خريطة أردافيل لاستخدام التطبيق من دون الإنترنت',
   promptMessage: '',
   promptButton: 'تحميل',
-  allPlaces: 'جميع الأماكن',
+  allPlaces: frameTexts('arabic').allPlaces,
   loading: 'جارٍ التحميل',
   synced: 'اكتملت المزامنة',
 };
 
-export const homeTexts = (language: Language): HomeTexts => (isEnglish(language) ? english : arabic);
+export function homePageTexts(language: Language): HomePageTexts {
+  return isEnglish(language) ? english : arabic;
+}
 
 /** The first-run language question is always asked in both languages at once. */
 export const languageQuestion = {

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { setLanguage } from '../../core/actions';
+import { store } from '../../core/store';
 import MyWeb from './index';
 
 const mockParams: { url?: unknown } = {};
@@ -7,6 +9,8 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ params: mockParams }),
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
+// The phone draws no back control (the system's button serves); the browser's is the one named.
+jest.mock('../../platform/BackControl', () => jest.requireActual('../../platform/BackControl.web'));
 
 describe('MyWeb', () => {
   it.each([
@@ -21,5 +25,15 @@ describe('MyWeb', () => {
     const page = screen.queryByTestId('webview');
     expect(page !== null).toBe(shown);
     if (shown) expect(page?.props.accessibilityLabel).toBe(url);
+  });
+
+  it.each([
+    ['english', 'Back'],
+    ['arabic', 'رجوع'],
+  ] as const)('names its back control in %s', (language, label) => {
+    store.dispatch(setLanguage(language));
+    mockParams.url = 'https://ardavel-guide.org/';
+    render(<MyWeb />);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@ import { openCitySearch, openStorePage, toaster } from '../../frame/coaching';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { PlainButton } from '../../frame/PlainButton';
 import { brandBlue, cardShadow } from '../../frame/theme';
-import { arabicTitle, englishTitle, guideTexts } from './texts';
+import { offlineGuideTexts } from './texts';
 import { isEnglish } from '../../core/state';
 
 /** Opens Ardavel in the maps app and then queues the coaching behind it. */
@@ -17,10 +17,10 @@ function getDirection(): void {
 export default function OfflineGuide(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
-  const texts = guideTexts(language);
+  const texts = offlineGuideTexts(language);
   return (
     <View style={styles.fill} testID="offline-guide">
-      <HeaderBar englishTitle={englishTitle} arabicTitle={arabicTitle} language={language} />
+      <HeaderBar englishTitle={offlineGuideTexts('english').title} arabicTitle={offlineGuideTexts('arabic').title} language={language} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Pressable

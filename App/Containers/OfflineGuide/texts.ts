@@ -1,6 +1,7 @@
 import { type Language, isEnglish } from '../../core/state';
 // Everything the offline-map guide says, in both languages.
-export interface GuideTexts {
+export interface OfflineGuideTexts {
+  title: string;
   download: string;
   help: string;
   update: string;
@@ -8,21 +9,22 @@ export interface GuideTexts {
   storeLanguage: 'en' | 'ar';
 }
 
-export const englishTitle = 'Offline Navigation';
-export const arabicTitle = 'دليل الخريطة دون الإنترنت';
-
-export const english: GuideTexts = {
+const english: OfflineGuideTexts = {
+  title: 'Offline Navigation',
   download: 'Download Ardavel Map From Google Maps',
   help: 'If you can not download the map, then update your google maps below',
   update: 'Update your current version',
   storeLanguage: 'en',
 };
 
-export const arabic: GuideTexts = {
+const arabic: OfflineGuideTexts = {
+  title: 'دليل الخريطة دون الإنترنت',
   download: 'قم بتنزيل خريطة أردافيل من تطبيق خرائط جوجل',
   help: ' إذا لم تتمكن من تنزيل الخريطة ، فيجب عليك تحديث خرائط جوجل اضغط تحت لتفعيل ذلك',
   update: 'حاول تحديث جوجل لحل المشكلة',
   storeLanguage: 'ar',
 };
 
-export const guideTexts = (language: Language): GuideTexts => (isEnglish(language) ? english : arabic);
+export function offlineGuideTexts(language: Language): OfflineGuideTexts {
+  return isEnglish(language) ? english : arabic;
+}

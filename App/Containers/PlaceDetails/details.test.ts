@@ -9,7 +9,7 @@ import {
   mapRegion,
   siteAddress,
 } from './details';
-import { detailsTexts } from './texts';
+import { placeDetailsTexts } from './texts';
 import type { Language } from '../../core/state';
 
 const photo = (ref: string) =>
@@ -70,12 +70,12 @@ describe('infoRows', () => {
     ['arabic', ['panorama', 'phone', 'address', 'site', 'video', 'hours']],
     ['', ['panorama', 'phone', 'address', 'site', 'video', 'hours']],
   ])('row order in %j', (language, order) => {
-    const texts = language === 'english' ? detailsTexts.english : detailsTexts.arabic;
+    const texts = placeDetailsTexts(language as Language);
     expect(infoRows(full, language as Language, texts).map((r) => r.field)).toEqual(order);
   });
 
   test('texts and taps: links open, the phone dials, address and hours do nothing', () => {
-    const rows = infoRows(full, 'arabic', detailsTexts.arabic);
+    const rows = infoRows(full, 'arabic', placeDetailsTexts('arabic'));
     const byField = Object.fromEntries(rows.map((r) => [r.field, r]));
     expect(byField.panorama).toMatchObject({ text: ' ادخل في المكان ', tap: 'open', target: 'https://pano.example/1' });
     expect(byField.video).toMatchObject({ text: 'عرض فيديو', tap: 'open' });
@@ -83,14 +83,14 @@ describe('infoRows', () => {
     expect(byField.site).toMatchObject({ text: 'www.shrine.example', tap: 'open', target: 'http://www.shrine.example' });
     expect(byField.address.tap).toBe('none');
     expect(byField.hours.tap).toBe('none');
-    expect(infoRows(full, 'english', detailsTexts.english)[0].text).toBe('Enter 360° View');
+    expect(infoRows(full, 'english', placeDetailsTexts('english'))[0].text).toBe('Enter 360° View');
   });
 
   test('empty fields leave their rows out; a place with none has no rows', () => {
-    expect(infoRows({ phone: '', address: null, hours: '8-5', site: 0 as never }, 'english', detailsTexts.english).map((r) => r.field)).toEqual([
+    expect(infoRows({ phone: '', address: null, hours: '8-5', site: 0 as never }, 'english', placeDetailsTexts('english')).map((r) => r.field)).toEqual([
       'hours',
     ]);
-    expect(infoRows({ name: 'Bare' }, 'english', detailsTexts.english)).toEqual([]);
+    expect(infoRows({ name: 'Bare' }, 'english', placeDetailsTexts('english'))).toEqual([]);
   });
 
   test.each([

@@ -5,7 +5,7 @@ import type { Id, Place } from '../../core/records';
 import { isPresent, positionOf } from '../../core/records';
 import { type Action, isEnglish, type Language } from '../../core/state';
 import type { IconFont } from '../../frame/AppIcon';
-import type { DetailsTexts } from './texts';
+import type { PlaceDetailsTexts } from './texts';
 
 /** The gallery's picture addresses: cleaned entries, references through the photo rule, else the fallback. */
 export function gallerySources(images: unknown): string[] {
@@ -57,7 +57,7 @@ export function siteAddress(site: string): string {
 }
 
 /** The information card's rows, in the Language's order; empty fields leave their row out. */
-export function infoRows(place: Place, language: Language, texts: DetailsTexts): InfoRow[] {
+export function infoRows(place: Place, language: Language, texts: PlaceDetailsTexts): InfoRow[] {
   const value = (field: InfoRow['field']) => String(place[field]);
   const make: Record<InfoRow['field'], () => InfoRow> = {
     panorama: () => ({ field: 'panorama', font: 'FontAwesome', icon: 'street-view', text: texts.panorama, tap: 'open', target: value('panorama') }),

@@ -26,14 +26,14 @@ import {
 } from './details';
 import { ExpandableText } from './ExpandableText';
 import { Gallery } from './Gallery';
-import { textsFor, type DetailsTexts } from './texts';
+import { placeDetailsTexts, type PlaceDetailsTexts } from './texts';
 import { isEnglish } from '../../core/state';
 
 export const MAP_WIDTH_TICK_MS = 1400;
 
 const noPlace: Place = {};
 
-function FavouriteStar({ place, texts }: { place: Place; texts: DetailsTexts }): React.JSX.Element {
+function FavouriteStar({ place, texts }: { place: Place; texts: PlaceDetailsTexts }): React.JSX.Element {
   // The star reads the Store, so every screen showing this place agrees.
   const favPlaces = useAppState((s) => s.favPlaces);
   const on = isFavourite(favPlaces, place.id);
@@ -54,7 +54,7 @@ function FavouriteStar({ place, texts }: { place: Place; texts: DetailsTexts }):
   );
 }
 
-function InfoLine({ row, english, texts }: { row: InfoRow; english: boolean; texts: DetailsTexts }): React.JSX.Element {
+function InfoLine({ row, english, texts }: { row: InfoRow; english: boolean; texts: PlaceDetailsTexts }): React.JSX.Element {
   const icon = <AppIcon font={row.font} name={row.icon} size={22} color={brandBlue} />;
   const textStyle = [styles.rowText, english ? styles.left : styles.right, row.tap !== 'none' ? styles.link : null];
   const label =
@@ -94,7 +94,7 @@ export default function PlaceDetails(): React.JSX.Element {
   const { width } = useWindowDimensions();
   const [mapWidth, setMapWidth] = useState<'99%' | '100%'>('99%');
   const english = isEnglish(language);
-  const texts = textsFor(language);
+  const texts = placeDetailsTexts(language);
 
   useEffect(() => {
     // The map lays out its own buttons only after a change of size.

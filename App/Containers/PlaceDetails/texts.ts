@@ -1,7 +1,8 @@
 import type { CallTexts } from '../../platform/links';
 import { type Language, isEnglish } from '../../core/state';
+import { frameTexts } from '../../frame/texts';
 
-export interface DetailsTexts {
+export interface PlaceDetailsTexts {
   panorama: string;
   video: string;
   getDirections: string;
@@ -19,40 +20,41 @@ export interface DetailsTexts {
   call: CallTexts;
 }
 
-export const detailsTexts: { english: DetailsTexts; arabic: DetailsTexts } = {
-  english: {
-    panorama: 'Enter 360° View',
-    video: 'Video Preview',
-    getDirections: 'Get Directions',
-    readMore: 'Read more',
-    showLess: 'Show less',
-    rating: 'Rating: ',
-    back: 'Back',
-    directions: 'Directions to this place',
-    addFavourite: 'Add to favourites',
-    removeFavourite: 'Remove from favourites',
-    previousPicture: 'Previous picture',
-    nextPicture: 'Next picture',
-    picture: (name, n, of) => `${name}, picture ${n} of ${of}`,
-    call: { title: 'Call', cancel: 'Cancel', call: 'Call' },
-  },
-  arabic: {
-    panorama: ' ادخل في المكان ',
-    video: 'عرض فيديو',
-    getDirections: ' الاتجاهات لهذا المكان',
-    readMore: 'اقرأ المزيد',
-    showLess: 'عرض أقل',
-    rating: 'Rating: ',
-    back: 'رجوع',
-    directions: 'الاتجاهات إلى هذا المكان',
-    addFavourite: 'إضافة إلى المفضلة',
-    removeFavourite: 'إزالة من المفضلة',
-    previousPicture: 'الصورة السابقة',
-    nextPicture: 'الصورة التالية',
-    picture: (name, n, of) => `${name}، الصورة ${n} من ${of}`,
-    call: { title: 'اتصال', cancel: 'إلغاء', call: 'اتصال' },
-  },
+const english: PlaceDetailsTexts = {
+  panorama: 'Enter 360° View',
+  video: 'Video Preview',
+  getDirections: 'Get Directions',
+  readMore: 'Read more',
+  showLess: 'Show less',
+  rating: 'Rating: ',
+  back: frameTexts('english').back,
+  directions: 'Directions to this place',
+  addFavourite: 'Add to favourites',
+  removeFavourite: 'Remove from favourites',
+  previousPicture: 'Previous picture',
+  nextPicture: 'Next picture',
+  picture: (name, n, of) => `${name}, picture ${n} of ${of}`,
+  call: { title: frameTexts('english').call, cancel: frameTexts('english').cancel, call: frameTexts('english').call },
 };
 
-export const textsFor = (language: Language): DetailsTexts =>
-  isEnglish(language) ? detailsTexts.english : detailsTexts.arabic;
+const arabic: PlaceDetailsTexts = {
+  panorama: ' ادخل في المكان ',
+  video: 'عرض فيديو',
+  getDirections: ' الاتجاهات لهذا المكان',
+  readMore: 'اقرأ المزيد',
+  showLess: 'عرض أقل',
+  // The rating line stays in English on the Arabic side.
+  rating: english.rating,
+  back: frameTexts('arabic').back,
+  directions: 'الاتجاهات إلى هذا المكان',
+  addFavourite: 'إضافة إلى المفضلة',
+  removeFavourite: 'إزالة من المفضلة',
+  previousPicture: 'الصورة السابقة',
+  nextPicture: 'الصورة التالية',
+  picture: (name, n, of) => `${name}، الصورة ${n} من ${of}`,
+  call: { title: frameTexts('arabic').call, cancel: frameTexts('arabic').cancel, call: frameTexts('arabic').call },
+};
+
+export function placeDetailsTexts(language: Language): PlaceDetailsTexts {
+  return isEnglish(language) ? english : arabic;
+}

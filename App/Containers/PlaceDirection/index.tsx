@@ -6,19 +6,20 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { MapMarker, MapPolyline, MapView } from '../../platform/map/MapView';
 import type { RouteParams } from '../../routes';
 import { routeView } from './routeView';
-import { texts } from './texts';
+import { placeDirectionTexts } from './texts';
 
 const chevron = { font: 'Entypo' as const, name: 'chevron-thin-left' };
 
 export default function PlaceDirection(): React.JSX.Element {
   const language = useAppState((s) => s.language);
   const route = useRoute<RouteProp<RouteParams, 'PlaceDirection'>>();
+  const texts = placeDirectionTexts(language);
   const view = routeView(route.params?.origin, route.params?.coords);
   return (
     <View style={styles.screen} testID="place-direction-screen">
       <HeaderBar
-        englishTitle={texts.title}
-        arabicTitle={texts.title}
+        englishTitle={placeDirectionTexts('english').title}
+        arabicTitle={placeDirectionTexts('arabic').title}
         language={language}
         backIcon={chevron}
         statusBarColor="rgba(0,0,0,1)"

@@ -4,7 +4,7 @@ import { type Language } from '../../core/state';
 import { homeDirectionsLink } from '../../frame/goHome';
 import { showAlert, showAlertWithButtons } from '../../platform/alerts';
 import { openAddress } from '../../platform/links';
-import { homeTexts } from './texts';
+import { setHomeLocationTexts } from './texts';
 
 export type { LatLng };
 
@@ -52,7 +52,7 @@ export async function navigateHomeLocation(): Promise<void> {
  */
 export async function setHome(lat: number, lng: number, language: Language): Promise<void> {
   if (lat === 0 || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
-  const texts = homeTexts(language);
+  const texts = setHomeLocationTexts(language);
   const store = () => {
     saveHomeLocation({ lat, lng });
     showAlert(texts.setDone);
@@ -77,7 +77,7 @@ let stopHomeGpsSearch = false;
 
 /** Shows the waiting alert the first time a one-shot request fails in this process. */
 export function noteOneShotFailure(language: Language): void {
-  if (!stopHomeGpsSearch) showAlert(homeTexts(language).loading);
+  if (!stopHomeGpsSearch) showAlert(setHomeLocationTexts(language).loading);
   stopHomeGpsSearch = true;
 }
 

@@ -18,11 +18,11 @@ import {
   START_PHASE_MS,
   type LatLng,
 } from './homeLocation';
-import { arabicTitle, englishTitle, homeTexts } from './texts';
+import { setHomeLocationTexts } from './texts';
 
 function HomeLocationScreen(): React.JSX.Element {
   const language = useAppState((s) => s.language);
-  const texts = homeTexts(language);
+  const texts = setHomeLocationTexts(language);
   const [own, setOwn] = useState<LatLng | undefined>(undefined);
   const [fallback, setFallback] = useState<LatLng>(fallbackPosition);
   const [determined, setDetermined] = useState(false);
@@ -77,7 +77,7 @@ function HomeLocationScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="home-location-screen">
-      <HeaderBar englishTitle={englishTitle} arabicTitle={arabicTitle} language={language} />
+      <HeaderBar englishTitle={setHomeLocationTexts('english').title} arabicTitle={setHomeLocationTexts('arabic').title} language={language} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={texts.navigate}

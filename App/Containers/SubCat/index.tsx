@@ -7,6 +7,7 @@ import { useAppState } from '../../core/store';
 import { PlacesListView } from '../../frame/placesList/PlacesListView';
 import { setSelectedIcon } from '../../frame/selectedIcon';
 import { StatusBarStrip } from '../../frame/StatusBarStrip';
+import { frameTexts } from '../../frame/texts';
 import { brandBlue } from '../../frame/theme';
 import { BackControl } from '../../platform/BackControl';
 import { PagerPage } from '../../platform/PagerPage';
@@ -59,7 +60,7 @@ export default function SubCat(): React.JSX.Element {
       <View style={styles.screen} testID="subcat">
         <StatusBarStrip />
         <View style={[styles.barRow, styles.emptyBar]}>
-          <BackControl label={isEnglish(language) ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
+          <BackControl label={frameTexts(language).back} onPress={() => navigation.goBack()} />
         </View>
       </View>
     );
@@ -89,7 +90,7 @@ export default function SubCat(): React.JSX.Element {
         lazy
         renderTabBar={(props) => (
           <View style={styles.barRow}>
-            <BackControl label={isEnglish(language) ? 'Back' : 'رجوع'} onPress={() => navigation.goBack()} />
+            <BackControl label={frameTexts(language).back} onPress={() => navigation.goBack()} />
             <TabBar
               {...props}
               scrollEnabled

@@ -9,7 +9,7 @@ import { HeaderBar } from '../../frame/HeaderBar';
 import { openRoute } from '../../frame/openRoute';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { getHeaderName, getZiyaratBar, listZiyarat, ziyaratPicture, type EntranceStep } from './listing';
-import { texts } from './texts';
+import { ziyaratTexts } from './texts';
 import { isEnglish } from '../../core/state';
 import { cardShadow, arabicFont } from '../../frame/theme';
 
@@ -20,7 +20,7 @@ export default function Ziyarat(): React.JSX.Element {
   const listed = listZiyarat(ziyaratData, language);
   return (
     <View style={styles.screen} testID="ziyarat-list">
-      <HeaderBar englishTitle={texts.english.title} arabicTitle={texts.arabic.title} language={language} />
+      <HeaderBar englishTitle={ziyaratTexts('english').title} arabicTitle={ziyaratTexts('arabic').title} language={language} />
       <ScrollView contentContainerStyle={styles.column}>
         {listed.map(({ record, position, entrance }) => (
           <ZiyaratCard

@@ -1,11 +1,11 @@
 import type { Ziyarat } from '../../core/records';
 import { featuredFirst, textOf } from '../../core/records';
 import { ziyaratPlaceholder, type PictureSource } from '../../core/images';
-import { texts } from './texts';
+import { ziyaratTexts } from './texts';
 import { isEnglish, type Language } from '../../core/state';
 
 export function getHeaderName(language: Language): string {
-  return isEnglish(language) ? texts.english.title : texts.arabic.title;
+  return ziyaratTexts(language).title;
 }
 
 /** Listed only when it has something to read in the Language. */

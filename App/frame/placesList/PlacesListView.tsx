@@ -27,7 +27,7 @@ import {
   SCROLL_THROTTLE_MS,
   type BatchState,
 } from './batch';
-import { listTexts } from './texts';
+import { placesListTexts } from './texts';
 
 /**
  * The places list: the `PlacesList` route (with a Header bar) and the page of every
@@ -50,7 +50,7 @@ export function PlacesListView({ filteredPlaces, isTabbed, name, allCatPlaces, m
   const [batch, setBatch] = useState<BatchState>(emptyBatch);
   const given = useRef(filteredPlaces);
   given.current = filteredPlaces;
-  const texts = listTexts(language);
+  const texts = placesListTexts(language);
 
   const nextBatch = useCallback(() => setBatch((state) => insertBatch(state, given.current)), []);
 

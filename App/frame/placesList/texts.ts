@@ -1,16 +1,18 @@
 import { isEnglish, type Language } from '../../core/state';
 
-export const placesListTexts = {
-  english: {
-    title: 'Places List',
-    mapButton: 'Show these places on the map',
-  },
-  arabic: {
-    // The list's title stays in English on the Arabic side too.
-    title: 'Places List',
-    mapButton: 'عرض الأماكن على الخريطة',
-  },
+const english = {
+  title: 'Places List',
+  mapButton: 'Show these places on the map',
 };
 
-export const listTexts = (language: Language) =>
-  isEnglish(language) ? placesListTexts.english : placesListTexts.arabic;
+export type PlacesListTexts = typeof english;
+
+const arabic: PlacesListTexts = {
+  // The list's title stays in English on the Arabic side too.
+  title: english.title,
+  mapButton: 'عرض الأماكن على الخريطة',
+};
+
+export function placesListTexts(language: Language): PlacesListTexts {
+  return isEnglish(language) ? english : arabic;
+}
