@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useAppState, useRestored } from './core/store';
+import { store, useAppState, useRestored } from './core/store';
+import { warmSearch } from './Containers/Filter/matching';
 import { AppArabicNav, AppEnglishNav } from './navigation';
 import { frameTexts } from './frame/texts';
 import { UpdateBar } from './frame/UpdateBar';
@@ -49,6 +50,16 @@ function useShown(): boolean {
 export default function App(): React.JSX.Element | null {
   const restored = useShown();
   useEffect(() => offlineApp.start(), []);
+  // The search's names are folded when a list is restored or merged, in idle time, not on a key.
+  useEffect(() => {
+    let last = store.getState().data;
+    void warmSearch(last);
+    return store.subscribe((state) => {
+      if (state.data === last) return;
+      last = state.data;
+      void warmSearch(last);
+    });
+  }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
