@@ -33,10 +33,11 @@ interface StoreRow {
 
 /** The texts and the rows the device holds, in characters. */
 function bytesStored(storage: MemoryStorageType): number {
-  const rows = (storage as { rows?: Map<string, { text: string }> }).rows ?? new Map<string, { text: string }>();
+  const device = storage as { rows?: Map<string, { text: string }>; details?: Map<string, string> };
   let sum = 0;
   for (const text of storage.entries.values()) sum += text.length;
-  for (const row of rows.values()) sum += row.text.length;
+  for (const row of device.rows?.values() ?? []) sum += row.text.length;
+  for (const text of device.details?.values() ?? []) sum += text.length;
   return sum;
 }
 

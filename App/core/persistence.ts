@@ -2,7 +2,7 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import type { RowStorage } from '../platform/rows.types';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { log, messageOf } from './log';
-import { planRows, storedRowsOf, type StoredRows } from './rows';
+import { isDetail, planRows, splitDetail, storedRowsOf, type Detail, type StoredRows } from './rows';
 import {
   decode,
   LIST_FIELDS,
@@ -150,6 +150,8 @@ class RowsWriter implements Writer {
   private marked = false;
   /** The parts of the older layout, removed once the places are in rows. */
   private oldParts: Parts | undefined;
+  /** Records read from the rows (without their descriptions), by their row key. */
+  private readonly fromRows = new WeakMap<object, string>();
   private readonly key = listKey(ROWS_FIELD);
 
   constructor(
@@ -162,6 +164,9 @@ class RowsWriter implements Writer {
   /** What the restore found. */
   found(found: { rows?: StoredRows; parts?: Parts }): void {
     if (found.rows) {
+      found.rows.forEach((row, key) => {
+        if (!key.startsWith('~') && typeof row.value === 'object' && row.value !== null) this.fromRows.set(row.value, key);
+      });
       this.committed = found.rows;
       this.unread = false;
       this.marked = true;
@@ -177,6 +182,14 @@ class RowsWriter implements Writer {
     return this.queue.landed();
   }
 
+  /** The descriptions of a place read from the rows; undefined for any other record. */
+  async detail(place: object): Promise<Detail | undefined> {
+    const key = this.fromRows.get(place);
+    if (key === undefined) return undefined;
+    const detail = await this.rows.readDetail(key);
+    return isDetail(detail) ? detail : undefined;
+  }
+
   private async run(job: Write): Promise<boolean> {
     if ('text' in job) {
       // Absent: the entry goes first, so a write cut off here leaves no list that claims the rows.
@@ -186,11 +199,18 @@ class RowsWriter implements Writer {
       this.committed = new Map();
       this.unread = false;
     } else {
-      // The plan walks every place: not in the dispatch that handed the list over.
-      await nextTask();
-      if (this.queue.superseded) return false;
+      // The plan of a long list walks every place: not in the dispatch that handed it over.
+      if (job.list.length > SLICE) {
+        await nextTask();
+        if (this.queue.superseded) return false;
+      }
       const plan = planRows(this.unread ? new Map() : this.committed, job.list);
-      const change = this.unread ? { ...plan.change, clear: true } : plan.change;
+      const fromRows = (record: object) => this.fromRows.has(record);
+      const change = {
+        ...plan.change,
+        clear: this.unread || plan.change.clear,
+        put: plan.change.put.map((row) => splitDetail(row, fromRows)),
+      };
       if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);
       this.committed = plan.rows;
       this.unread = false;
@@ -216,6 +236,8 @@ export interface AppStorage extends PersistStorage<PersistedState> {
   flush(): Promise<boolean>;
   /** The same for the content lists alone (what a Sync cycle must see landed before its time). */
   contentLanded(): Promise<boolean>;
+  /** The descriptions of a place restored without them; undefined when the record holds its own. */
+  placeDetail(place: object): Promise<Detail | undefined>;
 }
 
 export function createAppStorage(storage: KeyValueStorage, rowStorage: RowStorage): AppStorage {
@@ -355,5 +377,6 @@ export function createAppStorage(storage: KeyValueStorage, rowStorage: RowStorag
 
     flush: () => allLanded(writers),
     contentLanded: () => allLanded(Object.values(lists)),
+    placeDetail: (place) => placeRows.detail(place).catch(() => undefined),
   };
 }

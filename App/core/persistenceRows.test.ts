@@ -5,6 +5,7 @@ import type { Place } from './records';
 import { addPlaceToFav, places, setLanguage } from './actions';
 import { listKey, partKey, ROWS_MARKER, SLICE, STORE_KEY } from './storedData';
 import { createAppStore } from './store';
+import { placesWithDetails, until } from '../testSupport/testServers';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -45,7 +46,7 @@ test('an edit of one place among 20,000 writes one row, far under 100 KB; the ne
   expect(bytes(storage)).toBeLessThan(100 * 1024);
 
   const again = await restored(storage);
-  expect(again.getState().data).toEqual(store.getState().data);
+  expect(await placesWithDetails(again)).toEqual(store.getState().data);
 });
 
 test('a favourite or a language change writes no row', async () => {
@@ -90,6 +91,7 @@ describe('an earlier layout is read once and moved to rows', () => {
     layout(storage);
     const store = await restored(storage);
     expect(store.getState()).toMatchObject({ language: 'english', favPlaces: ['3', 2], data: asStored });
+    // Restored from the old layout, the places hold their descriptions until they are in rows.
 
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await store.flush()).toBe(true);
@@ -99,24 +101,30 @@ describe('an earlier layout is read once and moved to rows', () => {
     expect(storage.rows.size).toBe(list.length);
 
     const again = await restored(storage);
-    expect(again.getState()).toMatchObject({ language: 'english', favPlaces: ['3', 2], data: asStored });
+    expect(again.getState()).toMatchObject({ language: 'english', favPlaces: ['3', 2] });
+    expect(await placesWithDetails(again)).toEqual(asStored);
   });
 
   test('a phone killed after the rows but before the entry naming them restores from the old text, and moves it again', async () => {
     const storage = new MemoryStorage();
     storage.entries.set(placesKey, JSON.stringify(list));
-    const refusing = new (class extends MemoryStorage {
+    // The phone dies while it writes the entry naming the rows: that write never ends.
+    let reached = false;
+    const dying = new (class extends MemoryStorage {
       override async setItem(key: string, value: string) {
-        if (key === placesKey) throw new Error('killed');
+        if (key === placesKey) {
+          reached = true;
+          return new Promise<void>(() => undefined);
+        }
         return storage.setItem(key, value);
       }
       override getItem = storage.getItem.bind(storage);
       override readRows = storage.readRows.bind(storage);
+      override readDetail = storage.readDetail.bind(storage);
       override commitRows = storage.commitRows.bind(storage);
     })();
-    const store = await restored(refusing);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await store.flush()).toBe(false);
+    await restored(dying);
+    await until(() => reached, 10000);
     expect(storage.rows.size).toBe(list.length);
     expect(storage.entries.get(placesKey)).toBe(JSON.stringify(list));
 
@@ -125,7 +133,7 @@ describe('an earlier layout is read once and moved to rows', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await again.flush();
     expect(storage.entries.get(placesKey)).toBe(ROWS_MARKER);
-    expect((await restored(storage)).getState().data).toEqual(asStored);
+    expect(await placesWithDetails(await restored(storage))).toEqual(asStored);
   });
 });
 
@@ -146,6 +154,47 @@ test('rows that cannot be read leave the places absent (a first sync fetches the
   next.dispatch(places(city(2)));
   await next.flush();
   jest.mocked(storage.readRows).mockRestore();
-  expect((await restored(storage)).getState().data).toEqual(JSON.parse(JSON.stringify(city(2))));
+  expect(await placesWithDetails(await restored(storage))).toEqual(JSON.parse(JSON.stringify(city(2))));
   expect(storage.rows.size).toBe(2);
+});
+
+describe('the descriptions are kept beside the rows and read when a place opens', () => {
+  const withTexts = (id: number, text: string): Place => ({ id, name: `P${id}`, description: `${text} en`, description_ar: `${text} ar`, rating: '4' });
+
+  test('a restored place holds its list fields only; its descriptions are read by its id', async () => {
+    const storage = new MemoryStorage();
+    const store = await restored(storage);
+    const list = [withTexts(1, 'one'), { id: 2, name: 'no texts' }, withTexts(3, 'three')];
+    store.dispatch(places(list));
+    await store.flush();
+    // The records the Store was given hold their own.
+    expect(await store.placeDetail(list[0])).toBeUndefined();
+
+    const again = await restored(storage);
+    const data = again.getState().data!;
+    expect(data).toEqual([{ id: 1, name: 'P1', rating: '4' }, { id: 2, name: 'no texts' }, { id: 3, name: 'P3', rating: '4' }]);
+    expect(await again.placeDetail(data[0])).toEqual({ description: 'one en', description_ar: 'one ar' });
+    expect(await again.placeDetail(data[1])).toBeUndefined();
+    expect(await again.placeDetail({ id: 3 })).toBeUndefined();
+  });
+
+  test.each([
+    ['another place edited', (data: Place[]) => mergePlaces(data, [], [{ ...withTexts(2, 'two'), name: 'changed' }], () => undefined), { description: 'one en', description_ar: 'one ar' }],
+    ['the place edited with new texts', (data: Place[]) => mergePlaces(data, [], [withTexts(1, 'new')], () => undefined), { description: 'new en', description_ar: 'new ar' }],
+    ['the place edited without texts', (data: Place[]) => mergePlaces(data, [], [{ id: 1, name: 'bare' }], () => undefined), undefined],
+    ['the list reordered', (data: Place[]) => [...data].reverse(), { description: 'one en', description_ar: 'one ar' }],
+  ])('after a sync with %s and a restart, the first place has the right descriptions', async (_name, sync, expected) => {
+    const storage = new MemoryStorage();
+    const synced = await restored(storage);
+    synced.dispatch(places([withTexts(1, 'one'), withTexts(2, 'two'), withTexts(3, 'three')]));
+    await synced.flush();
+    const second = await restored(storage);
+    second.dispatch(places(sync(second.getState().data!)));
+    await second.flush();
+    const third = await restored(storage);
+    const first = third.getState().data!.find((place) => place.id === 1)!;
+    expect(await third.placeDetail(first)).toEqual(expected);
+    const two = third.getState().data!.find((place) => place.id === 2)!;
+    expect(await third.placeDetail(two)).toEqual({ description: 'two en', description_ar: 'two ar' });
+  });
 });

@@ -1,4 +1,4 @@
-import type { RowChange, StoredRow } from '../platform/rows.types';
+import type { RowChange, RowPut, StoredRow } from '../platform/rows.types';
 import { idOf } from './records';
 
 // The places are kept as one row per record, so that a cycle that changed a few places
@@ -49,12 +49,12 @@ function keptPositions(positions: readonly (number | undefined)[]): (number | un
   return kept;
 }
 
+// Every row put again, and the rows of records gone removed: no clear, so the details of
+// rows whose records are put again without them stay.
 function numberedAfresh(list: readonly unknown[], keys: string[], stored: StoredRows): { change: RowChange; rows: StoredRows } {
   const put = list.map((value, index) => ({ key: keys[index], pos: index + 1, value }));
-  return {
-    change: { clear: stored.size > 0, put, remove: [] },
-    rows: new Map(put.map((row) => [row.key, { pos: row.pos, value: row.value }])),
-  };
+  const rows: StoredRows = new Map(put.map((row) => [row.key, { pos: row.pos, value: row.value }]));
+  return { change: { put, remove: [...stored.keys()].filter((key) => !rows.has(key)) }, rows };
 }
 
 /**
@@ -107,4 +107,36 @@ export function planRows(stored: StoredRows, list: readonly unknown[]): { change
 /** The stored rows as the persistence keeps them, from what a restore read. */
 export function storedRowsOf(read: readonly StoredRow[]): StoredRows {
   return new Map(read.map((row) => [row.key, { pos: row.pos, value: row.value }]));
+}
+
+/** The long texts of a place, kept beside its row and read when its details open. */
+export const DETAIL_FIELDS = ['description', 'description_ar'] as const;
+export type Detail = Partial<Record<(typeof DETAIL_FIELDS)[number], unknown>>;
+
+/**
+ * The row as written: a record keyed by its id goes without its descriptions, which go in
+ * the row's detail (null when it has none). A record read from the rows holds no
+ * descriptions to write: its row's detail is left as it is. Records keyed by their index
+ * keep everything in the row: their key is not theirs for good.
+ */
+export function splitDetail(row: StoredRow, fromRows: (record: object) => boolean): RowPut {
+  const record = row.value;
+  if (row.key.startsWith('~') || typeof record !== 'object' || record === null || Array.isArray(record)) return row;
+  if (fromRows(record)) return row;
+  const rest: Record<string, unknown> = {};
+  const detail: Detail = {};
+  let hasDetail = false;
+  for (const [field, value] of Object.entries(record)) {
+    if ((DETAIL_FIELDS as readonly string[]).includes(field)) {
+      detail[field as keyof Detail] = value;
+      hasDetail = true;
+    } else {
+      rest[field] = value;
+    }
+  }
+  return { key: row.key, pos: row.pos, value: rest, detail: hasDetail ? detail : null };
+}
+
+export function isDetail(value: unknown): value is Detail {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, redux } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
@@ -8,6 +8,7 @@ import deviceStorage from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { createAppStorage, type AppStorage } from './persistence';
 import { reducer } from './reducer';
+import type { Detail } from './rows';
 import type { Action, AppState } from './state';
 import { initialState } from './state';
 import { mergeRestored, pickPersisted, STORE_KEY, STORED_VERSION } from './storedData';
@@ -32,6 +33,12 @@ export interface AppStore {
   flush(): Promise<boolean>;
   /** The same for the content lists: the places, categories and texts as they stand now. */
   contentLanded(): Promise<boolean>;
+  /**
+   * The descriptions of a place: a restored place is held without them (a city's places
+   * would hold most of their bytes in texts no list shows) and they are read by its id.
+   * Undefined for a place that holds its own, or when they cannot be read.
+   */
+  placeDetail(place: object): Promise<Detail | undefined>;
   hook: StoreHook;
 }
 
@@ -71,6 +78,7 @@ export function createAppStore(storage: KeyValueStorage = deviceStorage, rows?: 
     },
     flush: () => appStorage.flush(),
     contentLanded: () => appStorage.contentLanded(),
+    placeDetail: (place) => appStorage.placeDetail(place),
     hook,
   };
 }
@@ -91,4 +99,22 @@ export function useRestored(): boolean {
     () => store.isRestored(),
     () => store.isRestored(),
   );
+}
+
+/**
+ * The place with its descriptions: as it is when it holds them, else with those read from the
+ * device (a read by id, well inside the entrance of the screen that shows them).
+ */
+export function usePlaceDetail<T extends object>(place: T): T {
+  const [found, setFound] = useState<{ of: T; detail: Detail } | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    void store.placeDetail(place).then((detail) => {
+      if (open && detail) setFound({ of: place, detail });
+    });
+    return () => {
+      open = false;
+    };
+  }, [place]);
+  return useMemo(() => (found?.of === place ? { ...place, ...found.detail } : place), [found, place]);
 }

@@ -13,7 +13,7 @@ function database(): Promise<SQLiteDatabase> {
   opening ??= openDatabaseAsync(DATABASE).then(async (db) => {
     await db.execAsync(
       'PRAGMA journal_mode = WAL; ' +
-        'CREATE TABLE IF NOT EXISTS places (key TEXT PRIMARY KEY NOT NULL, pos REAL NOT NULL, body TEXT NOT NULL); ' +
+        'CREATE TABLE IF NOT EXISTS places (key TEXT PRIMARY KEY NOT NULL, pos REAL NOT NULL, body TEXT NOT NULL, detail TEXT); ' +
         'CREATE INDEX IF NOT EXISTS places_pos ON places (pos);',
     );
     return db;
@@ -48,6 +48,17 @@ const rows: RowStorage = {
     }
   },
 
+  async readDetail(key: string): Promise<unknown> {
+    const db = await database();
+    const row = await db.getFirstAsync<{ detail: string | null }>('SELECT detail FROM places WHERE key = ?', key);
+    if (!row || row.detail === null) return undefined;
+    try {
+      return JSON.parse(row.detail) as unknown;
+    } catch {
+      return undefined;
+    }
+  },
+
   async commitRows(change: RowChange): Promise<void> {
     const db = await database();
     await db.withExclusiveTransactionAsync(async (txn) => {
@@ -61,9 +72,16 @@ const rows: RowStorage = {
         }
       }
       if (change.put.length > 0) {
-        const put = await txn.prepareAsync('INSERT OR REPLACE INTO places (key, pos, body) VALUES (?, ?, ?)');
+        // A row put without its detail keeps the one it has.
+        const put = await txn.prepareAsync(
+          'INSERT INTO places (key, pos, body, detail) VALUES (?, ?, ?, ?) ' +
+            'ON CONFLICT (key) DO UPDATE SET pos = excluded.pos, body = excluded.body, detail = CASE WHEN ? THEN excluded.detail ELSE detail END',
+        );
         try {
-          for (const row of change.put) await put.executeAsync(row.key, row.pos, JSON.stringify(row.value) ?? 'null');
+          for (const row of change.put) {
+            const detail = row.detail === undefined || row.detail === null ? null : JSON.stringify(row.detail);
+            await put.executeAsync(row.key, row.pos, JSON.stringify(row.value) ?? 'null', detail, row.detail === undefined ? 0 : 1);
+          }
         } finally {
           await put.finalizeAsync();
         }

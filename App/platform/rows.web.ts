@@ -5,6 +5,7 @@ import type { RowChange, RowStorage, StoredRow } from './rows.types';
 // transaction: it lands whole or not at all.
 const DATABASE = 'ardavel-rows';
 const STORE = 'places';
+const DETAILS = 'details';
 /** Records per read: a few large reads. */
 const READ_SLICE = 5000;
 
@@ -23,6 +24,7 @@ function database(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore(STORE, { keyPath: 'key' });
       store.createIndex('pos', 'pos');
+      request.result.createObjectStore(DETAILS);
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB would not open'));
@@ -45,14 +47,31 @@ const rows: RowStorage = {
     }
   },
 
+  async readDetail(key: string): Promise<unknown> {
+    const db = await database();
+    return asPromise(db.transaction(DETAILS, 'readonly').objectStore(DETAILS).get(key));
+  },
+
   async commitRows(change: RowChange): Promise<void> {
     const db = await database();
     await new Promise<void>((resolve, reject) => {
-      const txn = db.transaction(STORE, 'readwrite');
+      const txn = db.transaction([STORE, DETAILS], 'readwrite');
       const store = txn.objectStore(STORE);
-      if (change.clear) store.clear();
-      for (const key of change.remove) store.delete(key);
-      for (const row of change.put) store.put({ key: row.key, pos: row.pos, value: row.value });
+      const details = txn.objectStore(DETAILS);
+      if (change.clear) {
+        store.clear();
+        details.clear();
+      }
+      for (const key of change.remove) {
+        store.delete(key);
+        details.delete(key);
+      }
+      for (const row of change.put) {
+        store.put({ key: row.key, pos: row.pos, value: row.value });
+        // A row put without its detail keeps the one it has.
+        if (row.detail === null) details.delete(row.key);
+        else if (row.detail !== undefined) details.put(row.detail, row.key);
+      }
       txn.oncomplete = () => resolve();
       txn.onerror = () => reject(txn.error ?? new Error('IndexedDB write failed'));
       txn.onabort = () => reject(txn.error ?? new Error('IndexedDB write aborted'));

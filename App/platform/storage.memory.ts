@@ -12,6 +12,8 @@ export class MemoryStorage implements KeyValueStorage, RowStorage {
   readonly entries = new Map<string, string>();
   /** Rows as SQLite keeps them: the JSON text of each record, decoded again when read. */
   readonly rows = new Map<string, { pos: number; text: string }>();
+  /** The details beside the rows, as JSON texts, by row key. */
+  readonly details = new Map<string, string>();
   /** Bytes written by each setItem and each row change (rows counted as their JSON), in order. */
   readonly writes: { key: string; bytes: number }[] = [];
   failReads = false;
@@ -44,15 +46,34 @@ export class MemoryStorage implements KeyValueStorage, RowStorage {
     return out;
   }
 
+  async readDetail(key: string): Promise<unknown> {
+    if (this.failReads) throw new Error('read failed');
+    const text = this.details.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  }
+
   async commitRows(change: RowChange): Promise<void> {
     if (this.failWrites) throw new Error('write failed');
     let bytes = 0;
-    const put = change.put.map((row) => ({ key: row.key, pos: row.pos, text: JSON.stringify(row.value) ?? 'null' }));
-    if (change.clear) this.rows.clear();
-    for (const key of change.remove) this.rows.delete(key);
+    const put = change.put.map((row) => ({
+      key: row.key,
+      pos: row.pos,
+      text: JSON.stringify(row.value) ?? 'null',
+      detail: row.detail === undefined ? undefined : row.detail === null ? null : JSON.stringify(row.detail),
+    }));
+    if (change.clear) {
+      this.rows.clear();
+      this.details.clear();
+    }
+    for (const key of change.remove) {
+      this.rows.delete(key);
+      this.details.delete(key);
+    }
     for (const row of put) {
-      bytes += row.text.length;
+      bytes += row.text.length + (row.detail?.length ?? 0);
       this.rows.set(row.key, { pos: row.pos, text: row.text });
+      if (row.detail === null) this.details.delete(row.key);
+      else if (row.detail !== undefined) this.details.set(row.key, row.detail);
     }
     this.writes.push({ key: 'rows', bytes });
   }

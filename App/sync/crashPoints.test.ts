@@ -11,7 +11,7 @@ import type { RowChange } from '../platform/rows.types';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createContentClient } from './client';
 import { createSync } from './cycle';
-import { captureLog, nodeFetch, type CapturedLog } from '../testSupport/testServers';
+import { captureLog, nodeFetch, placesWithDetails, type CapturedLog } from '../testSupport/testServers';
 
 let server: RunningServer;
 let log: CapturedLog;
@@ -30,10 +30,10 @@ afterEach(async () => {
 });
 
 const serverPlaces = () => server.db.all('place').map((body) => JSON.parse(fillPublicUrl(body, server.publicUrl)) as Place);
-const byId = (list: readonly Place[] | undefined) => [...(list ?? [])].sort((a, b) => Number(a.id) - Number(b.id));
+const byId = (list: readonly Record<string, unknown>[] | undefined) => [...(list ?? [])].sort((a, b) => Number(a.id) - Number(b.id));
 
 /** A text written or removed, or the rows as a change to them left them. */
-type Change = { key: string; value: string | null } | { key: 'rows'; rows: MemoryStorage['rows'] };
+type Change = { key: string; value: string | null } | { key: 'rows'; rows: MemoryStorage['rows']; details: MemoryStorage['details'] };
 
 /** The device's storage: every change it takes is noted, in order; writes can be refused. */
 class Device extends MemoryStorage {
@@ -54,7 +54,7 @@ class Device extends MemoryStorage {
   override async commitRows(change: RowChange): Promise<void> {
     if (this.refuse('rows')) throw new Error('database or disk is full');
     await super.commitRows(change);
-    this.changes.push({ key: 'rows', rows: new Map(this.rows) });
+    this.changes.push({ key: 'rows', rows: new Map(this.rows), details: new Map(this.details) });
   }
 
   /** What a phone killed after the first `count` changes finds on its disk. */
@@ -62,10 +62,13 @@ class Device extends MemoryStorage {
     const found = new Device();
     from.entries.forEach((value, key) => found.entries.set(key, value));
     from.rows.forEach((row, key) => found.rows.set(key, row));
+    from.details.forEach((detail, key) => found.details.set(key, detail));
     for (const change of this.changes.slice(0, count)) {
       if ('rows' in change) {
         found.rows.clear();
+        found.details.clear();
         change.rows.forEach((row, key) => found.rows.set(key, row));
+        change.details.forEach((detail, key) => found.details.set(key, detail));
       } else if (change.value === null) {
         found.entries.delete(change.key);
       } else {
@@ -110,12 +113,12 @@ function editServer(round: number): void {
 async function everyEditArrives(device: Device): Promise<void> {
   const { store, cycle } = await start(device);
   await cycle();
-  expect(byId(store.getState().data)).toEqual(byId(serverPlaces()));
+  expect(byId(await placesWithDetails(store))).toEqual(byId(serverPlaces()));
   for (const round of [7, 8]) {
     editServer(round);
     const again = await start(device);
     await again.cycle();
-    expect(byId(again.store.getState().data)).toEqual(byId(serverPlaces()));
+    expect(byId(await placesWithDetails(again.store))).toEqual(byId(serverPlaces()));
   }
 }
 
@@ -162,7 +165,7 @@ describe('a disk that refuses the places', () => {
     const { store, cycle } = await start(device);
     await cycle();
     // The Store has the edits; the disk has neither them nor a time that claims them.
-    expect(byId(store.getState().data)).toEqual(byId(serverPlaces()));
+    expect(byId(await placesWithDetails(store))).toEqual(byId(serverPlaces()));
     expect(device.entries.get('dateTimeSynced')).toBe(timeBefore);
 
     // The phone is closed before the retry; the disk answers again at the next start.

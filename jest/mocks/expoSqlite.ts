@@ -8,6 +8,7 @@ type Params = (string | number | null)[];
 interface Connection {
   execAsync(source: string): Promise<void>;
   getAllAsync<T>(source: string, ...params: Params): Promise<T[]>;
+  getFirstAsync<T>(source: string, ...params: Params): Promise<T | null>;
   prepareAsync(source: string): Promise<{ executeAsync(...params: Params): Promise<object>; finalizeAsync(): Promise<void> }>;
   withExclusiveTransactionAsync(task: (txn: Connection) => Promise<void>): Promise<void>;
 }
@@ -43,6 +44,10 @@ export class FakeSQLite {
       async getAllAsync<T>(source: string, ...params: Params): Promise<T[]> {
         await Promise.resolve();
         return sqlite.prepare(source).all(...params) as T[];
+      },
+      async getFirstAsync<T>(source: string, ...params: Params): Promise<T | null> {
+        await Promise.resolve();
+        return (sqlite.prepare(source).get(...params) as T | undefined) ?? null;
       },
       async prepareAsync(source: string) {
         await Promise.resolve();
