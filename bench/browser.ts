@@ -79,12 +79,27 @@ async function main(): Promise<void> {
       await session.close();
     }
 
+    // The first launch below must meet an answer the server builds for it, not one an earlier
+    // step left in its cache: one place written again makes every cached answer stale.
+    touchOnePlace(dbPath);
+    await new Promise((done) => setTimeout(done, 1500));
     rows.push(...(await fullCity(serverUrl)));
     console.log(`\n${table(['browser case', 'figure'], rows)}`);
     console.log(`machine: ${cpus().length} cores, Chromium headless, ${new Date().toISOString()}`);
   } finally {
     for (const child of children) child.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Writes one stored place again, unchanged but stamped anew. */
+function touchOnePlace(path: string): void {
+  const db = new ContentDb(path, { seed: sampleContent });
+  try {
+    const [first] = db.all('place');
+    if (first) db.putPlace(JSON.parse(first) as unknown);
+  } finally {
+    db.close();
   }
 }
 
@@ -107,7 +122,9 @@ function fill(path: string, total: number, buses: number): void {
 async function startServer(port: number, dbPath: string, web: string): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts'), '--port', String(port), '--db', dbPath, '--web', web],
+    // A one-second lag instead of minutes: places written just before a launch are then behind the
+    // time the launch stores, and the next launch asks only for what changed, as a phone's would.
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts'), '--port', String(port), '--db', dbPath, '--web', web, '--step', '1', '--cache-age', '0', '--slack', '1'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((ok, fail) => {
@@ -139,23 +156,23 @@ async function storeReturningUser(page: Page): Promise<void> {
 async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
   const end = Date.now() + 120_000;
   while (Date.now() < end) {
+    // The places are kept one IndexedDB record each, once the entry of the places names the rows.
     const stored = await page.evaluate(
       () =>
         new Promise<number>((ok) => {
           const open = indexedDB.open('ardavel-directory');
           open.onsuccess = () => {
-            const store = open.result.transaction('kv').objectStore('kv');
-            const get = store.get('ardavelguide.data');
-            // A long list is kept in parts: a record naming them, and the parts.
+            const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
             get.onsuccess = () => {
-              const value: unknown = typeof get.result === 'string' ? JSON.parse(get.result) : undefined;
-              if (Array.isArray(value)) return ok(value.length);
-              const named = value as { gen?: number; parts?: number } | undefined;
-              if (!named || typeof named.parts !== 'number' || named.parts === 0) return ok(0);
-              const last = store.get(`ardavelguide.data.${named.gen}.${named.parts - 1}`);
-              last.onsuccess = () =>
-                ok(typeof last.result === 'string' ? (named.parts! - 1) * 500 + (JSON.parse(last.result) as unknown[]).length : 0);
-              last.onerror = () => ok(0);
+              if (get.result !== '{"rows":true}') return ok(0);
+              const rows = indexedDB.open('ardavel-rows');
+              rows.onupgradeneeded = () => rows.transaction?.abort();
+              rows.onsuccess = () => {
+                const count = rows.result.transaction('places').objectStore('places').count();
+                count.onsuccess = () => ok(count.result);
+                count.onerror = () => ok(0);
+              };
+              rows.onerror = () => ok(0);
             };
             get.onerror = () => ok(0);
           };
