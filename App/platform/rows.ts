@@ -5,7 +5,7 @@ import type { RowChange, RowStorage, StoredRow } from './rows.types';
 // exclusive transaction, so a phone killed during it keeps every row as it was.
 const DATABASE = 'ardavel-rows.db';
 /** Rows per read: a few large reads, each decoded before the next is asked for. */
-const READ_SLICE = 5000;
+const READ_SLICE = 2000;
 
 let opening: Promise<SQLiteDatabase> | undefined;
 

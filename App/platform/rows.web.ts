@@ -7,7 +7,7 @@ const DATABASE = 'ardavel-rows';
 const STORE = 'places';
 const DETAILS = 'details';
 /** Records per read: a few large reads. */
-const READ_SLICE = 5000;
+const READ_SLICE = 2000;
 
 let opening: Promise<IDBDatabase> | undefined;
 

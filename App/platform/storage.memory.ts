@@ -1,7 +1,7 @@
 import type { RowChange, RowStorage, StoredRow } from './rows.types';
 import type { KeyValueStorage } from './storage.types';
 
-const READ_SLICE = 5000;
+const READ_SLICE = 2000;
 
 /**
  * An in-memory device for tests and benchmarks, with hooks to inject faults: the key-value
