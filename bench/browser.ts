@@ -156,7 +156,7 @@ async function storeReturningUser(page: Page): Promise<void> {
 async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
   const end = Date.now() + 120_000;
   while (Date.now() < end) {
-    // The places are kept one IndexedDB record each, once the entry of the places names the rows.
+    // The places are in the rows once the entry of the places names them.
     const stored = await page.evaluate(
       () =>
         new Promise<number>((ok) => {
@@ -165,12 +165,13 @@ async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
             const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
             get.onsuccess = () => {
               if (get.result !== '{"rows":true}') return ok(0);
-              const rows = indexedDB.open('ardavel-rows');
+              const rows = indexedDB.open('ardavel-records');
               rows.onupgradeneeded = () => rows.transaction?.abort();
               rows.onsuccess = () => {
-                const count = rows.result.transaction('places').objectStore('places').count();
-                count.onsuccess = () => ok(count.result);
-                count.onerror = () => ok(0);
+                // Buckets of rows: { key: { pos, value } }.
+                const all = rows.result.transaction('rows').objectStore('rows').getAll();
+                all.onsuccess = () => ok((all.result as object[]).reduce((sum, bucket) => sum + Object.keys(bucket).length, 0));
+                all.onerror = () => ok(0);
               };
               rows.onerror = () => ok(0);
             };

@@ -146,6 +146,19 @@ export async function storeCases(data: Place[], categories: Category[], favs: Id
     gc();
     const heap = process.memoryUsage().heapUsed - bare;
     notes.push(`heap held by a restored Store of ${held.getState().data?.length ?? 0} places: ${(heap / 1024 / 1024).toFixed(1)} MB (target: under 60 MB)`);
+    // What the details screen waits for: the descriptions of one restored place, read by id.
+    const opened = held.getState().data ?? [];
+    const reader = held as { placeDetail?: (place: object) => Promise<unknown> };
+    if (reader.placeDetail && opened.length) {
+      let n = 0;
+      rows.push({
+        name: 'details of one restored place, read by id',
+        ours: await timeAsync(async () => {
+          await reader.placeDetail!(opened[(n += 7919) % opened.length]);
+        }, opt(quick, { minRuns: 50, maxRuns: 2000, budgetMs: 1000 })),
+        under: 1,
+      });
+    }
   }
   notes.push(`restore: the longest task of ${quick ? 3 : 10} restores took ${longest.toFixed(1)} ms (target: under 50)`);
   if (longest >= 50) notes.push('restore: a task over 50 ms (missed)');
