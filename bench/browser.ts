@@ -152,36 +152,56 @@ async function storeReturningUser(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the app has stored this many places (its sync and its write are done). */
+/**
+ * Waits until the app has stored this many places (its sync and its write are done). The
+ * sync time is stored only once a cycle's places are on the device, so the rows, which take
+ * a long read on the page's own thread, are counted only when the time has changed (and now
+ * and then, should it have changed before the wait began).
+ */
 async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
   const end = Date.now() + 120_000;
-  while (Date.now() < end) {
-    // The places are in the rows once the entry of the places names them.
-    const stored = await page.evaluate(
-      () =>
-        new Promise<number>((ok) => {
-          const open = indexedDB.open('ardavel-directory');
-          open.onsuccess = () => {
-            const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
-            get.onsuccess = () => {
-              if (get.result !== '{"rows":true}') return ok(0);
-              const rows = indexedDB.open('ardavel-records');
-              rows.onupgradeneeded = () => rows.transaction?.abort();
-              rows.onsuccess = () => {
-                // Buckets of rows: { key: { pos, value } }.
-                const all = rows.result.transaction('rows').objectStore('rows').getAll();
-                all.onsuccess = () => ok((all.result as object[]).reduce((sum, bucket) => sum + Object.keys(bucket).length, 0));
-                all.onerror = () => ok(0);
+  const syncTime = () => page.evaluate(
+    () =>
+      new Promise<unknown>((ok) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('dateTimeSynced');
+          get.onsuccess = () => ok(get.result);
+          get.onerror = () => ok(undefined);
+        };
+        open.onerror = () => ok(undefined);
+      }),
+  );
+  const since = await syncTime();
+  for (let round = 0; Date.now() < end; round += 1) {
+    if ((await syncTime()) !== since || round % 10 === 9) {
+      // The places are in the rows once the entry of the places names them.
+      const stored = await page.evaluate(
+        () =>
+          new Promise<number>((ok) => {
+            const open = indexedDB.open('ardavel-directory');
+            open.onsuccess = () => {
+              const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
+              get.onsuccess = () => {
+                if (get.result !== '{"rows":true}') return ok(0);
+                const rows = indexedDB.open('ardavel-records');
+                rows.onupgradeneeded = () => rows.transaction?.abort();
+                rows.onsuccess = () => {
+                  // Buckets of rows: { key: { pos, value } }.
+                  const all = rows.result.transaction('rows').objectStore('rows').getAll();
+                  all.onsuccess = () => ok((all.result as object[]).reduce((sum, bucket) => sum + Object.keys(bucket).length, 0));
+                  all.onerror = () => ok(0);
+                };
+                rows.onerror = () => ok(0);
               };
-              rows.onerror = () => ok(0);
+              get.onerror = () => ok(0);
             };
-            get.onerror = () => ok(0);
-          };
-          open.onerror = () => ok(0);
-        }),
-    );
-    if (stored === count) return;
-    await page.waitForTimeout(500);
+            open.onerror = () => ok(0);
+          }),
+      );
+      if (stored === count) return;
+    }
+    await page.waitForTimeout(250);
   }
   throw new Error(`the app did not store ${count} places`);
 }
