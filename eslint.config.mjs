@@ -27,6 +27,7 @@ export default tseslint.config(
   },
   {
     // The device is reached through App/platform alone: maps, storage and platform checks.
+    // (Which folder may import which is .dependency-cruiser.cjs's to say.)
     files: ['App/**/*.{ts,tsx}'],
     ignores: ['App/platform/**', '**/*.test.ts', '**/*.test.tsx', 'App/testSupport/**'],
     rules: {
@@ -51,14 +52,6 @@ export default tseslint.config(
     files: ['App/**/*.{ts,tsx}'],
     ignores: ['App/core/log.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'error' },
-  },
-  {
-    // The protocol is shared by the app, the server and the console, so it leans on none of them.
-    files: ['protocol/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The protocol imports nothing but its own files.' }] }],
-    },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -23,7 +23,8 @@ const transformPackages = [
   'kdbush',
 ];
 
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/protocol/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/'];
+// The console's component tests (console/src/*.test.tsx) run under Vitest in jsdom.
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/protocol/', '<rootDir>/e2e/', '<rootDir>/deploy/', '<rootDir>/dist/', '<rootDir>/scripts/', '<rootDir>/.node/', '<rootDir>/console/src/.*\\.test\\.tsx$'];
 // A test named `x.android.test.ts` or `x.web.test.ts` is about that platform's seam alone.
 const onlyFor = (platforms) =>
   ['android', 'ios', 'native', 'web']

@@ -3,7 +3,7 @@
 module.exports = {
   displayName: 'server',
   testEnvironment: 'node',
-  roots: ['<rootDir>/server', '<rootDir>/protocol'],
+  roots: ['<rootDir>/server', '<rootDir>/protocol', '<rootDir>/deploy'],
   testMatch: ['**/*.test.ts'],
   moduleFileExtensions: ['ts', 'js', 'json'],
   transform: {

@@ -7,6 +7,7 @@ import { store, useAppState, useRestored } from './core/store';
 import { warmSearch } from './Containers/Filter/matching';
 import { AppArabicNav, AppEnglishNav } from './navigation';
 import { frameTexts } from './frame/texts';
+import { useNotificationChannel } from './frame/notificationChannel';
 import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
@@ -19,6 +20,7 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: br
 
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
+  useNotificationChannel(language);
   useEffect(() => {
     const t = frameTexts(language);
     setAlertTexts({ ok: t.ok, close: t.closeDialog });

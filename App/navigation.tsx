@@ -2,6 +2,7 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { navigationRef } from './frame/rootNavigation';
 import { screens } from './screens';
 import DrawerContent from './Containers/DrawerContent';
 import { drawerContentTexts } from './Containers/DrawerContent/texts';
@@ -57,7 +58,7 @@ function makeNavigator(side: Side): () => React.JSX.Element {
 
   return function AppNavigator(): React.JSX.Element {
     return (
-      <NavigationContainer documentTitle={documentTitle}>
+      <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
         <Outer.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
           <Outer.Screen name="DrawerStack" component={DrawerStack} />
         </Outer.Navigator>

@@ -57,13 +57,16 @@ const englishOnArabicSide = new Set([
   'Containers/DrawerContent: rows.english',
   'Containers/DrawerContent: share.url',
   'Containers/OfflineGuide: storeLanguage',
+  'Containers/ContactUs: mail.subject',
+  'Containers/ContactUs: mail.body',
+  'location: distance',
 ]);
 const arabicOnEnglishSide = new Set(['Containers/HomePage: waiting', 'Containers/DrawerContent: rows.arabic']);
 const emptyOnArabicSide = new Set(['Containers/HomePage: promptMessage']);
 
-test('the walk finds the texts modules of the frame, the screens and the location room', () => {
+test('the walk finds the texts modules of the frame, the screens, the location room and the maps', () => {
   expect(textsModules.map(moduleName)).toEqual(
-    expect.arrayContaining(['frame', 'frame/placesList', 'location', 'Containers/PlaceDetails', 'Containers/DrawerContent']),
+    expect.arrayContaining(['frame', 'frame/placesList', 'location', 'platform/map', 'Containers/PlaceDetails', 'Containers/DrawerContent']),
   );
 });
 
@@ -97,16 +100,8 @@ test('every kept exception still names a text that is there', () => {
 // A quoted text holding Arabic letters, in the source as written.
 const arabicLiteral = /(['"`])((?:(?!\1)[^\\\n]|\\.)*[\u0600-\u06FF](?:(?!\1)[^\\\n]|\\.)*)\1/g;
 
-// Rooms below the frame keep their few words themselves: the organisation's profile, the map's
-// own controls and the distance line drawn by the platform and location rooms, and the letters
-// the search folds together.
-const arabicOutsideTexts = new Set([
-  'config.ts',
-  'platform/map/MapView.web.tsx',
-  'platform/map/clusters.ts',
-  'location/distance.ts',
-  'Containers/Filter/matching.ts',
-]);
+// Outside the texts modules: the organisation's profile and the letters the search folds together.
+const arabicOutsideTexts = new Set(['config.ts', 'Containers/Filter/matching.ts']);
 
 test('Arabic texts stand in texts modules alone, each written once', () => {
   const found = files.flatMap((path) =>

@@ -5,10 +5,10 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ensureChromium, ensureInstalled, ensureNode, root } from '../scripts/lib.mjs';
 
-const files = { server: 'server.ts', browser: 'browser.ts' };
+const files = { server: 'server.ts', browser: 'browser.ts', operator: 'operator.ts' };
 const which = files[process.argv[2]] ?? 'run.ts';
 ensureNode();
 ensureInstalled();
 const env = which === 'browser.ts' ? { ...process.env, CHROMIUM_PATH: ensureChromium() } : process.env;
-const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', which)], { stdio: 'inherit', cwd: root, env });
+const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', which), ...process.argv.slice(3)], { stdio: 'inherit', cwd: root, env });
 process.exit(result.status ?? 1);

@@ -17,5 +17,9 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
   __esModule: true,
   default: require('./mocks/androidDevice').nativePermissionsAndroid,
 }));
-jest.mock('expo-sqlite/kv-store', () => ({ __esModule: true, default: require('./mocks/kvStore').kvStore }));
+jest.mock('expo-sqlite/kv-store', () => ({
+  __esModule: true,
+  default: require('./mocks/kvStore').kvStore,
+  SQLiteStorage: require('./mocks/kvStore').SQLiteStorage,
+}));
 jest.mock('expo-notifications', () => require('./mocks/expoNotifications').expoNotifications);

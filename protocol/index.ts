@@ -1,4 +1,7 @@
 export * from './dates';
+export * from './fold';
 export * from './ids';
 export * from './records';
 export * from './syncTime';
+export * from './values';
+export * from './texts';

@@ -48,14 +48,17 @@ const EXPECTED: [string, number, number, boolean][] = [
   ['public/icons/icon-512.png', 512, 512, false],
   ['public/icons/icon-maskable-512.png', 512, 512, false],
   ['App/assets/images/notification-icon.png', 96, 96, true],
-  ['App/Containers/PlaceDetails/favOn.png', 80, 80, true],
-  ['App/Containers/PlaceDetails/favOff.png', 80, 80, true],
-  ...MARKERS.map((k): [string, number, number, boolean] => [
-    `App/assets/icons/${k === 'marker_new1_12' ? 'marker-new1_12' : k.replace(/_/g, '-')}.png`,
-    64,
-    80,
-    true,
-  ]),
+  ['App/assets/images/favOn.png', 80, 80, true],
+  ['App/assets/images/favOff.png', 80, 80, true],
+  // A pin stands 32 x 40 on the map; Android takes it in three densities (mdpi, xhdpi, xxhdpi).
+  ...MARKERS.flatMap((k) =>
+    [1, 2, 3].map((scale): [string, number, number, boolean] => [
+      `App/assets/icons/${k === 'marker_new1_12' ? 'marker-new1_12' : k.replace(/_/g, '-')}${scale === 1 ? '' : `@${scale}x`}.png`,
+      32 * scale,
+      40 * scale,
+      true,
+    ]),
+  ),
   ...CATEGORIES.map((n): [string, number, number, boolean] => [`server/storage/categories/${n}.jpg`, 333, 400, false]),
   ...range(40).map((n): [string, number, number, boolean] => [`server/storage/places/place-${pad(n)}.jpg`, 800, 500, false]),
   ...range(6).map((n): [string, number, number, boolean] => [`server/storage/ziyarat/ziyarat-${n}.jpg`, 600, 400, false]),
@@ -143,7 +146,7 @@ test('every picture has real content, and only the see-through ones are see-thro
 test('alphabetical neighbours on the map get clearly different pin colours', () => {
   const sorted = [...MARKERS].sort();
   const pinColour = (k: string) => {
-    const img = decoded.get(`App/assets/icons/${k === 'marker_new1_12' ? 'marker-new1_12' : k.replace(/_/g, '-')}.png`)!;
+    const img = decoded.get(`App/assets/icons/${k === 'marker_new1_12' ? 'marker-new1_12' : k.replace(/_/g, '-')}@2x.png`)!;
     const i = (6 * img.width + 32) * 4;
     return [img.data[i], img.data[i + 1], img.data[i + 2]];
   };
@@ -155,9 +158,37 @@ test('alphabetical neighbours on the map get clearly different pin colours', () 
   }
 });
 
+test('the three densities of a pin are the same picture, drawn sharp at each size', () => {
+  for (const k of ['holy', 'accountancy', 'marker_new1_12']) {
+    const base = `App/assets/icons/${k === 'marker_new1_12' ? 'marker-new1_12' : k.replace(/_/g, '-')}`;
+    const [one, two, three] = ['', '@2x', '@3x'].map((suffix) => decoded.get(`${base}${suffix}.png`)!);
+    // The covered share of the picture and its mean colour agree across densities.
+    const cover = (img: typeof one) => {
+      let alpha = 0;
+      const rgb = [0, 0, 0];
+      for (let i = 0; i < img!.data.length; i += 4) {
+        const a = img!.data[i + 3]! / 255;
+        alpha += a;
+        for (let c = 0; c < 3; c++) rgb[c]! += img!.data[i + c]! * a;
+      }
+      return { share: alpha / (img!.data.length / 4), colour: rgb.map((v) => v / alpha) };
+    };
+    const [a, b, c] = [one, two, three].map(cover);
+    for (const other of [b!, c!]) {
+      expect(Math.abs(other.share - a!.share)).toBeLessThan(0.03);
+      expect(Math.hypot(...other.colour.map((v, i) => v - a!.colour[i]!))).toBeLessThan(12);
+    }
+    // Sharp: the @3x pin has a hard edge, a pixel or two of partial alpha, not an upscaled blur.
+    const row = Math.round(three!.height * 0.35);
+    const alphas = Array.from({ length: three!.width }, (_, x) => three!.data[(row * three!.width + x) * 4 + 3]!);
+    expect(alphas.filter((v) => v > 10 && v < 245).length).toBeLessThanOrEqual(6);
+  }
+});
+
 test('the whole set stays small', () => {
   const bytes = written.reduce((sum, f) => sum + fs.statSync(path.join(out, f)).size, 0);
-  expect(bytes).toBeLessThan(4.5 * 1024 * 1024);
+  // Raised from 4.5 MB when the pins came in three densities for Android (about 1 MB of them).
+  expect(bytes).toBeLessThan(5.25 * 1024 * 1024);
 });
 
 test('a second run is byte-for-byte the same and rewrites nothing', () => {

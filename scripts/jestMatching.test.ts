@@ -17,7 +17,10 @@ function testFiles(dir: string): string[] {
   });
 }
 
-test('every test file is picked up by some jest project', () => {
+// The console's component tests run under Vitest (console/vitest.config.ts includes src/**/*.test.tsx).
+const vitest = /^console\/src\/.*\.test\.tsx$/;
+
+test('every test file is picked up by some jest project, or by Vitest for the console, never both', () => {
   const listed = execFileSync(process.execPath, [path.join(repo, 'node_modules/jest/bin/jest.js'), '--listTests'], {
     cwd: repo,
     encoding: 'utf8',
@@ -30,5 +33,6 @@ test('every test file is picked up by some jest project', () => {
   );
   const all = testFiles('');
   expect(all).toContain('scripts/jestMatching.test.ts');
-  expect(all.filter((f) => !matched.has(f))).toEqual([]);
+  expect(all.filter((f) => !matched.has(f) && !vitest.test(f))).toEqual([]);
+  expect([...matched].filter((f) => vitest.test(f))).toEqual([]);
 });

@@ -65,10 +65,17 @@ describe('getImageUrl', () => {
     expect(getImageUrl('photos/http-cdn/x.jpg')).toBe('photos/http-cdn/x.jpg');
   });
 
-  it('builds a place-photo address from a reference, keys in order and unencoded', () => {
-    expect(getImageUrl('HTTPS:ref a')).toBe(
-      `${placePhotoAddress}maps/api/place/photo?photoreference=HTTPS:ref a&sensor=false&maxheight=1600&maxwidth=400&key=${apiKey}`,
-    );
+  it.each([
+    ['a plain reference', 'CmRaAAAA_ref-1'],
+    ['a reference with blanks', 'HTTPS:ref a'],
+    ['a reference that tries to add keys', 'ref&key=stolen&maxwidth=9999#x'],
+    ['a reference in Arabic', 'مرجع/صورة?'],
+  ])('builds a place-photo address from %s, the reference one value, keys in order', (_case, reference) => {
+    const address = getImageUrl(reference);
+    expect(address.startsWith(`${placePhotoAddress}maps/api/place/photo?`)).toBe(true);
+    const query = new URL(address).searchParams;
+    expect([...query.keys()]).toEqual(['photoreference', 'sensor', 'maxheight', 'maxwidth', 'key']);
+    expect(Object.fromEntries(query)).toEqual({ photoreference: reference, sensor: 'false', maxheight: '1600', maxwidth: '400', key: apiKey });
   });
 
   it('gives the placeholder for a place without an image', () => {

@@ -23,13 +23,19 @@ export function lookupIcon(name: unknown): LocalPicture | undefined {
   return typeof name === 'string' && own(getIcon, name) ? getIcon[name] : undefined;
 }
 
-/** The photo address of a non-empty Place `image`: an address as it stands, else a photo reference. */
+/**
+ * The photo address of a non-empty Place `image`: an address as it stands, else a photo
+ * reference, encoded so that the reference stays one value and cannot add keys of its own.
+ */
 export function getImageUrl(image: string): string {
   if (image.includes('http')) return image;
-  return (
-    `${placePhotoAddress}maps/api/place/photo?photoreference=${image}` +
-    `&sensor=false&maxheight=1600&maxwidth=400&key=${apiKey}`
-  );
+  const query = new URLSearchParams();
+  query.append('photoreference', image);
+  query.append('sensor', 'false');
+  query.append('maxheight', '1600');
+  query.append('maxwidth', '400');
+  query.append('key', apiKey);
+  return `${placePhotoAddress}maps/api/place/photo?${query.toString()}`;
 }
 
 /** The list picture of a place: its photo, or the placeholder when it has no `image`. */
@@ -40,5 +46,5 @@ export function placePicture(image: unknown): PictureSource {
 export const imageNotAvailable: LocalPicture = require('../assets/images/imageNotAvailable.jpg');
 export const ziyaratPlaceholder: LocalPicture = require('../assets/images/ziyarat.jpg');
 export const organisationLogo: LocalPicture = require('../assets/images/logo.png');
-export const favOn: LocalPicture = require('../Containers/PlaceDetails/favOn.png');
-export const favOff: LocalPicture = require('../Containers/PlaceDetails/favOff.png');
+export const favOn: LocalPicture = require('../assets/images/favOn.png');
+export const favOff: LocalPicture = require('../assets/images/favOff.png');

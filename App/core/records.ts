@@ -1,10 +1,12 @@
 // Content records are kept exactly as the server sends them: every field may be
 // missing, null, a number or a text, so the readers below decide per use. The
 // id rule and the record types are shared with the server (ardavel-protocol).
-import { integerForm, type Category, type IntegerForm } from 'ardavel-protocol';
+import { decimalForm as decimalRule, integerForm, isPresent as presentRule, type Category, type IntegerForm } from 'ardavel-protocol';
 
 export type { Category, DeletedRecord, Id, Place, TimeAnswer, Ziyarat } from 'ardavel-protocol';
 export { integerForm, integerValue, sameInteger, type IntegerForm } from 'ardavel-protocol';
+// The gallery text's entries, as the console shows and the server checks them.
+export { galleryEntries } from 'ardavel-protocol';
 // The dates a phone sends before it holds a time answer of its own.
 export { FIRST_SYNC_DATE, ZIYARAT_DATE } from 'ardavel-protocol';
 
@@ -42,22 +44,11 @@ export interface Position {
   longitude: number;
 }
 
-const leadingDecimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
+/** Decimal degrees read from the front of the value's text form (the shared value rule). */
+export const decimalForm: (value: unknown) => number | undefined = decimalRule;
 
-/** Decimal degrees read from the front of the value's text form. */
-export function decimalForm(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const match = leadingDecimal.exec(value);
-  if (!match) return undefined;
-  const n = Number.parseFloat(match[0]);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** Present: not null, not missing, not the empty text and not the number 0. */
-export function isPresent(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '' && value !== 0;
-}
+/** Present: not null, not missing, not the empty text and not the number 0 (the shared value rule). */
+export const isPresent: (value: unknown) => boolean = presentRule;
 
 export function isMainCategory(category: Category | null | undefined): boolean {
   return !!category && category.parent === null;

@@ -62,7 +62,8 @@ export function HeaderBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, backgroundColor: brandBlue, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  // Grows with large system fonts rather than cut the title.
+  bar: { minHeight: 56, backgroundColor: brandBlue, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
   // Touched over 48, laid out as the 44 it was drawn in.
   back: { width: 48, height: 48, marginHorizontal: -2, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, paddingHorizontal: 6 },

@@ -40,6 +40,11 @@ export interface PlaceCardProps {
   pictureHeight?: number;
 }
 
+// The card and its picture have fixed heights, which leave the bar 30: with large system
+// fonts its texts grow only as far as a line still fits (15 × 1.3 × 1.45, the Arabic font's
+// line, is 28).
+const BAR_FONT_SCALE_CAP = 1.3;
+
 /** The row under the picture: name and distance, laid out by the Language. */
 export function PlaceBar({
   place,
@@ -50,12 +55,12 @@ export function PlaceBar({
 }: Pick<PlaceCardProps, 'place' | 'language' | 'own' | 'defaultDistance' | 'extraBlank'>): React.JSX.Element {
   const bar = distanceLabel({ place, own, defaultDistance, language, extraBlank });
   const name = (
-    <Text key="name" numberOfLines={1} style={[styles.name, bar.english ? styles.start : styles.arabicName]}>
+    <Text key="name" numberOfLines={1} maxFontSizeMultiplier={BAR_FONT_SCALE_CAP} style={[styles.name, bar.english ? styles.start : styles.arabicName]}>
       {bar.name}
     </Text>
   );
   const distance = (
-    <Text key="distance" numberOfLines={1} style={styles.distance}>
+    <Text key="distance" numberOfLines={1} maxFontSizeMultiplier={BAR_FONT_SCALE_CAP} style={styles.distance}>
       {bar.distance}
     </Text>
   );

@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEscapeKey } from '../platform/focus';
 import { AppIcon, type IconFont } from './AppIcon';
 import { navigateHomeLocation } from './goHome';
@@ -88,6 +89,8 @@ export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize
   const itemTouch = Math.max(TOUCH, itemSize);
   // The drawn circle keeps its place 16 from the corner; items sit centred over it.
   const edge = EDGE - (mainTouch - size) / 2;
+  // Above the navigation bar, which the app is drawn under: taps there would go to the system.
+  const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="quick-actions-menu">
       {open ? (
@@ -100,7 +103,7 @@ export function QuickActionMenu({ items, language, size = DEFAULT_SIZE, itemSize
           tabIndex={-1}
         />
       ) : null}
-      <View style={[styles.stack, { right: edge, bottom: edge }]} pointerEvents="box-none">
+      <View style={[styles.stack, { right: edge + insets.right, bottom: edge + insets.bottom }]} pointerEvents="box-none">
         {open
           ? items.map((key) => {
               const item = quickActions[key];

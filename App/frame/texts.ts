@@ -16,6 +16,9 @@ const english = {
   ok: 'OK',
   closeDialog: 'Close',
   updateReady: 'A new version is ready. Tap to reload.',
+  // The notification channel, as the phone's settings list it.
+  channelName: 'Ardavel Directory news',
+  channelDescription: 'Places, ziyarat and news from the Ardavel Directory',
   back: 'Back',
   cancel: 'Cancel',
   /** A call's confirmation title; also its button where a screen says nothing else. */
@@ -44,6 +47,8 @@ const arabic: FrameTexts = {
   ok: 'حسناً',
   closeDialog: 'إغلاق',
   updateReady: 'نسخة جديدة جاهزة. اضغط لإعادة التحميل.',
+  channelName: 'أخبار دليل أردافيل',
+  channelDescription: 'أماكن وزيارات وأخبار من دليل أردافيل',
   back: 'رجوع',
   cancel: 'إلغاء',
   call: 'اتصال',

@@ -2,6 +2,7 @@ import { getDistance } from 'geolib';
 import type { Place, Position } from '../core/records';
 import { positionOf } from '../core/records';
 import { type Language, isEnglish } from '../core/state';
+import { locationTexts } from './texts';
 
 /** The value times 10^d, rounded half up, divided by 10^d. */
 export function roundNumber(value: number, decimals: number): number {
@@ -48,8 +49,6 @@ export function distanceText(place: Place, own: Position | undefined, defaultDis
 
 export function placeBar({ place, own, defaultDistance, language, extraBlank }: PlaceBarInput): PlaceBar {
   const english = isEnglish(language);
-  const shown = distanceText(place, own, defaultDistance);
-  return english
-    ? { english, name: String(place?.name ?? ''), distance: `${shown} KM${extraBlank ? ' ' : ''}` }
-    : { english, name: String(place?.name_ar ?? ''), distance: `${shown} KM يبعد` };
+  const distance = locationTexts(language).distance(distanceText(place, own, defaultDistance), extraBlank);
+  return { english, name: String((english ? place?.name : place?.name_ar) ?? ''), distance };
 }

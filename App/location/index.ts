@@ -1,4 +1,3 @@
-export { findGPS, lastKnownPosition, requestLocationPermission, RESTART_MS, resetPositionForTests } from './position';
-export { distanceKm, distanceText, placeBar, roundNumber, type PlaceBar, type PlaceBarInput } from './distance';
-export { usePositionCopy } from './usePositionCopy';
+export { readPositionOnce, requestLocationPermission, RESTART_MS, resetPositionForTests } from './position';
 export { placeBar as distanceLabel } from './distance';
+export { usePositionCopy } from './usePositionCopy';

@@ -1,7 +1,8 @@
 // Focus and announcements for readers of the screen. On the phone the system
-// keeps focus inside the drawer and dialogs and its back key closes them, so
-// only moving focus and announcing do anything here.
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+// keeps focus inside the drawer and its own dialogs; the back key closes those,
+// and the layers the app draws itself close on it through `useEscapeKey`.
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, BackHandler, findNodeHandle } from 'react-native';
 
 type Target = Parameters<typeof findNodeHandle>[0];
 
@@ -16,8 +17,25 @@ export function holdFocus(_layer: unknown, _options: { behind: 'hidden' | 'all' 
   return () => undefined;
 }
 
-/** Runs `onEscape` when the Escape key is pressed while `active`. */
-export function useEscapeKey(_active: boolean, _onEscape: () => void): void {}
+/**
+ * Runs `onEscape` when the back key is pressed while `active`, and the key goes no
+ * further: the screen under the layer stays, and the app is not sent away.
+ */
+export function useEscapeKey(active: boolean, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => {
+    if (!active) return undefined;
+    // The newest listener is asked first, so an open layer comes before the navigator.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active]);
+}
 
 /** Says a text to the reader without moving focus. */
 export function announce(text: string): void {

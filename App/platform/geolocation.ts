@@ -43,11 +43,24 @@ export async function requestPermission(rationale: Rationale): Promise<Permissio
   return status === 'granted' ? 'granted' : 'denied';
 }
 
-/** A continuous watch with the facility's defaults; the result ends it. */
+// Never the system's "turn on location" dialog: Android would show it for every fresh
+// request while location is off, and the watch is restarted every few seconds.
+const noSettingsDialog = { mayShowUserSettingsDialog: false } as const;
+
+/** Whether location is switched on (GPS or network); a failed query counts as on. */
+export async function locationServicesOn(): Promise<boolean> {
+  try {
+    return (await Location.hasServicesEnabledAsync()) !== false;
+  } catch {
+    return true;
+  }
+}
+
+/** A continuous watch with the facility's defaults, less the settings dialog; the result ends it. */
 export function watchPosition(onFix: (fix: Fix) => void): () => void {
   let ended = false;
   let subscription: { remove(): void } | undefined;
-  Location.watchPositionAsync({}, (position) => {
+  Location.watchPositionAsync({ ...noSettingsDialog }, (position) => {
     if (!ended) onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude });
   })
     .then((sub) => {
@@ -65,6 +78,7 @@ export function watchPosition(onFix: (fix: Fix) => void): () => void {
 export async function getCurrentPosition(options: { highAccuracy?: boolean } = {}): Promise<Fix | undefined> {
   try {
     const position = await Location.getCurrentPositionAsync({
+      ...noSettingsDialog,
       accuracy: options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
     });
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };

@@ -1,10 +1,12 @@
 import { Linking } from 'react-native';
+// The address and phone rules are the ones the console and the server check content by.
+import { dialableNumber as dialableRule, isWebAddress as webAddressRule } from 'ardavel-protocol';
 import { showAlertWithButtons } from './alerts';
 
-// Only these kinds of address leave the app; anything else (javascript:, intent:, file:)
-// from content or a notification is refused.
+// Only http and https addresses leave the app; anything else (javascript:, intent:, file:)
+// from content or a notification is refused. Blanks around one are dropped first.
 export function isWebAddress(address: unknown): address is string {
-  return typeof address === 'string' && /^https?:\/\/[^\s]+$/i.test(address.trim());
+  return typeof address === 'string' && webAddressRule(address.trim());
 }
 
 /** Opens an http or https address with the system (browser, maps app, store). */
@@ -14,15 +16,8 @@ export function openAddress(address: unknown): boolean {
   return true;
 }
 
-const dialable = /^[0-9+*#\s\-().]+$/;
-
 /** The number as it may be dialled, or undefined when it holds anything else. */
-export function dialableNumber(number: unknown): string | undefined {
-  if (typeof number !== 'string' && typeof number !== 'number') return undefined;
-  const text = String(number).trim();
-  if (!dialable.test(text) || !/[0-9]/.test(text)) return undefined;
-  return text.replace(/[\s\-().]/g, '');
-}
+export const dialableNumber: (number: unknown) => string | undefined = dialableRule;
 
 export interface CallTexts {
   title: string;

@@ -87,3 +87,22 @@ export function onNotificationOpened(handler: (data: NotificationData | undefine
 export function forgetOpenedForTests(): void {
   openedThisProcess.clear();
 }
+
+/** The one channel the app's notifications arrive on; also the build's default (app.config.ts). */
+export const NOTIFICATION_CHANNEL_ID = 'ardavel-news';
+
+/**
+ * Creates the app's notification channel, or renames it: Android files every notification
+ * under a channel and shows its name and description in the system settings. Elsewhere a no-op.
+ */
+export async function setUpNotificationChannel(texts: { name: string; description: string }): Promise<void> {
+  try {
+    await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
+      name: texts.name,
+      description: texts.description,
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  } catch {
+    // Without the channel Android uses its fallback one; notifications still arrive.
+  }
+}

@@ -10,6 +10,13 @@ export async function requestNotificationPermission(): Promise<void> {
   return undefined;
 }
 
+export const NOTIFICATION_CHANNEL_ID = 'ardavel-news';
+
+/** Browsers have no notification channels. */
+export async function setUpNotificationChannel(_texts: { name: string; description: string }): Promise<void> {
+  return undefined;
+}
+
 export function onNotificationOpened(handler: (data: NotificationData | undefined) => void): () => void {
   current = handler;
   return () => {

@@ -1,11 +1,7 @@
 // The Sync cycle's entry points used by the home screen, over the one process-wide instance.
 import { createSync } from './cycle';
 
-export { createContentClient } from './client';
-export type { ClientOptions, ContentClient, Failed, Problem, RecordsResult, Result, TimeAnswer } from './client';
-export { createSync, FIRST_SYNC_DATE, SYNC_PERIOD_MS, ZIYARAT_DATE } from './cycle';
-export type { SettingsAccess, Sync, SyncOptions, SyncState } from './cycle';
-export { mergePlaces } from './merge';
+export { SYNC_PERIOD_MS } from './cycle';
 
 export const sync = createSync();
 

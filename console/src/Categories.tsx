@@ -1,6 +1,7 @@
 import { Alert, Button, Group, Image, Modal, Paper, Select, SimpleGrid, Stack, Table, Text, TextInput, Tooltip, UnstyledButton } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import { api, ApiFailure, type ContentRecord } from './api';
+import { api, type ContentRecord } from './api';
+import { failureText } from './failure';
 import { ICONS, iconUrl } from './icons';
 import { integerKey } from 'ardavel-protocol';
 import { categoryTree } from './records';
@@ -10,8 +11,11 @@ export function Categories() {
   const t = useTexts();
   const lang = useLang();
   const [categories, setCategories] = useState<ContentRecord[]>([]);
-  const [editing, setEditing] = useState<ContentRecord | null>(null);
+  const [editing, setEditing] = useState<{ record: ContentRecord; version: string | null } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // Opened with its version, which the form sends back when it saves or deletes.
+  const open = (id: unknown) =>
+    api.open<ContentRecord>(`categories/${encodeURIComponent(String(id))}`).then(({ data, version }) => setEditing({ record: data, version }), () => undefined);
   const load = () => api.get<ContentRecord[]>('categories').then(setCategories, () => undefined);
   useEffect(() => {
     load();
@@ -26,7 +30,7 @@ export function Categories() {
     <Stack>
       {notice && <Alert color="green">{notice}</Alert>}
       <Group>
-        <Button onClick={() => setEditing({ name: '', name_ar: '', parent: null, cat_id: '', icon: '', image: '' })}>{t.newCategory}</Button>
+        <Button onClick={() => setEditing({ version: null, record: { name: '', name_ar: '', parent: null, cat_id: '', icon: '', image: '' } })}>{t.newCategory}</Button>
       </Group>
       <Table striped>
         <Table.Thead>
@@ -50,7 +54,7 @@ export function Categories() {
               </Table.Td>
               <Table.Td>{String(c.cat_id ?? '')}</Table.Td>
               <Table.Td>
-                <Button size="xs" variant="light" onClick={() => setEditing(c)} aria-label={`${t.edit} ${label(c)}`}>
+                <Button size="xs" variant="light" onClick={() => open(c.id)} aria-label={`${t.edit} ${label(c)}`}>
                   {t.edit}
                 </Button>
               </Table.Td>
@@ -58,10 +62,11 @@ export function Categories() {
           ))}
         </Table.Tbody>
       </Table>
-      <Modal opened={!!editing} onClose={() => setEditing(null)} title={editing?.id === undefined ? t.newCategory : `${t.edit} #${String(editing?.id)}`} size="xl">
+      <Modal opened={!!editing} onClose={() => setEditing(null)} title={editing?.record.id === undefined ? t.newCategory : `${t.edit} #${String(editing?.record.id)}`} size="xl">
         {editing && (
           <CategoryForm
-            initial={editing}
+            initial={editing.record}
+            version={editing.version}
             categories={categories}
             onDone={(message) => {
               setEditing(null);
@@ -75,7 +80,7 @@ export function Categories() {
   );
 }
 
-function CategoryForm({ initial, categories, onDone }: { initial: ContentRecord; categories: ContentRecord[]; onDone(message: string): void }) {
+function CategoryForm({ initial, version, categories, onDone }: { initial: ContentRecord; version: string | null; categories: ContentRecord[]; onDone(message: string): void }) {
   const t = useTexts();
   const lang = useLang();
   const [c, setC] = useState<ContentRecord>(initial);
@@ -90,16 +95,15 @@ function CategoryForm({ initial, categories, onDone }: { initial: ContentRecord;
     const record = { ...c, cat_id: /^\d+$/.test(text('cat_id')) ? Number(c.cat_id) : c.cat_id };
     try {
       if (isNew) await api.post('categories', record);
-      else await api.put(`categories/${encodeURIComponent(String(c.id))}`, record);
+      else await api.putVersion(`categories/${encodeURIComponent(String(c.id))}`, record, version);
       onDone(t.saved);
     } catch (err) {
-      const f = err instanceof ApiFailure ? err : new ApiFailure(0, String(err));
-      setError(`${t.notSaved} ${f.problems.map((p) => `${p.field}: ${p.message}`).join('; ') || f.message}`);
+      setError(failureText(t, err));
     }
   };
   const remove = async () => {
     if (!window.confirm(t.confirmDelete)) return;
-    await api.delete(`categories/${encodeURIComponent(String(c.id))}`).then(() => onDone(t.deleted), (err: Error) => setError(err.message));
+    await api.delete(`categories/${encodeURIComponent(String(c.id))}`, version).then(() => onDone(t.deleted), (err: unknown) => setError(failureText(t, err)));
   };
 
   return (

@@ -1,6 +1,7 @@
-import { Alert, Button, Group, PasswordInput, Select, Stack, Table, TextInput, Title } from '@mantine/core';
+import { Alert, Button, Group, PasswordInput, Select, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import { api, ApiFailure, type Editor, type Role } from './api';
+import { api, type Editor, type Role } from './api';
+import { failureText } from './failure';
 import { useTexts } from './ui';
 
 export function Editors({ self }: { self: string }) {
@@ -23,7 +24,9 @@ export function Editors({ self }: { self: string }) {
       setMessage({ color: 'green', text: t.saved.split('.')[0] + '.' });
       load();
     } catch (err) {
-      setMessage({ color: 'red', text: `${t.notSaved} ${err instanceof ApiFailure ? err.message : String(err)}` });
+      setMessage({ color: 'red', text: failureText(t, err, t.editorChangedElsewhere) });
+      // Listed again, so the next change is made over what is there now.
+      load();
     }
   };
   const roles = [
@@ -41,6 +44,7 @@ export function Editors({ self }: { self: string }) {
             <Table.Th>{t.role}</Table.Th>
             <Table.Th>{t.created}</Table.Th>
             <Table.Th>{t.newPassword}</Table.Th>
+            <Table.Th>{t.failedSignIns}</Table.Th>
             <Table.Th />
           </Table.Tr>
         </Table.Thead>
@@ -49,7 +53,7 @@ export function Editors({ self }: { self: string }) {
             <Table.Tr key={e.name}>
               <Table.Td>{e.name}</Table.Td>
               <Table.Td>
-                <Select aria-label={`${t.role} ${e.name}`} data={roles} value={e.role} disabled={e.name === self} onChange={(v) => v && run(() => api.put(`editors/${encodeURIComponent(e.name)}`, { role: v }))} w={140} />
+                <Select aria-label={`${t.role} ${e.name}`} data={roles} value={e.role} disabled={e.name === self} onChange={(v) => v && run(() => api.putVersion(`editors/${encodeURIComponent(e.name)}`, { role: v }, e.version ?? null))} w={140} />
               </Table.Td>
               <Table.Td dir="ltr">{e.created}</Table.Td>
               <Table.Td>
@@ -61,7 +65,7 @@ export function Editors({ self }: { self: string }) {
                     disabled={!passwords[e.name]}
                     onClick={() =>
                       run(async () => {
-                        await api.put(`editors/${encodeURIComponent(e.name)}`, { password: passwords[e.name] });
+                        await api.putVersion(`editors/${encodeURIComponent(e.name)}`, { password: passwords[e.name] }, e.version ?? null);
                         setPasswords((p) => ({ ...p, [e.name]: '' }));
                       })
                     }
@@ -71,8 +75,20 @@ export function Editors({ self }: { self: string }) {
                 </Group>
               </Table.Td>
               <Table.Td>
+                {e.failures?.length ? (
+                  <Group gap="xs" wrap="nowrap">
+                    <Text size="sm">
+                      {e.failures.map((f) => t.failedFrom(f.count, f.address)).join(', ')}
+                    </Text>
+                    <Button size="xs" variant="light" aria-label={`${t.clearFailures} ${e.name}`} onClick={() => run(() => api.delete(`editors/${encodeURIComponent(e.name)}/failures`))}>
+                      {t.clearFailures}
+                    </Button>
+                  </Group>
+                ) : null}
+              </Table.Td>
+              <Table.Td>
                 {e.name !== self && (
-                  <Button size="xs" color="red" variant="light" aria-label={`${t.remove} ${e.name}`} onClick={() => window.confirm(`${t.remove} ${e.name}?`) && run(() => api.delete(`editors/${encodeURIComponent(e.name)}`))}>
+                  <Button size="xs" color="red" variant="light" aria-label={`${t.remove} ${e.name}`} onClick={() => window.confirm(`${t.remove} ${e.name}?`) && run(() => api.delete(`editors/${encodeURIComponent(e.name)}`, e.version))}>
                     {t.remove}
                   </Button>
                 )}

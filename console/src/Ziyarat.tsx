@@ -1,6 +1,7 @@
 import { Alert, Button, Group, Modal, NumberInput, Stack, Table, TextInput, Textarea } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import { api, ApiFailure, type ContentRecord } from './api';
+import { api, type ContentRecord } from './api';
+import { failureText } from './failure';
 import { integerKey } from 'ardavel-protocol';
 import { isWebAddress, present } from './records';
 import { useTexts } from './ui';
@@ -8,8 +9,11 @@ import { useTexts } from './ui';
 export function Ziyarat() {
   const t = useTexts();
   const [list, setList] = useState<ContentRecord[]>([]);
-  const [editing, setEditing] = useState<ContentRecord | null>(null);
+  const [editing, setEditing] = useState<{ record: ContentRecord; version: string | null } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // Opened with its version, which the form sends back when it saves or deletes.
+  const open = (id: unknown) =>
+    api.open<ContentRecord>(`ziyarat/${encodeURIComponent(String(id))}`).then(({ data, version }) => setEditing({ record: data, version }), () => undefined);
   const load = () => api.get<ContentRecord[]>('ziyarat').then(setList, () => undefined);
   useEffect(() => {
     load();
@@ -19,7 +23,7 @@ export function Ziyarat() {
     <Stack>
       {notice && <Alert color="green">{notice}</Alert>}
       <Group>
-        <Button onClick={() => setEditing({ name: '', name_ar: '', featured: 0 })}>{t.newText}</Button>
+        <Button onClick={() => setEditing({ version: null, record: { name: '', name_ar: '', featured: 0 } })}>{t.newText}</Button>
       </Group>
       <Table striped>
         <Table.Thead>
@@ -37,7 +41,7 @@ export function Ziyarat() {
               <Table.Td>{String(z.name ?? '')}</Table.Td>
               <Table.Td dir="rtl">{String(z.name_ar ?? '')}</Table.Td>
               <Table.Td>
-                <Button size="xs" variant="light" onClick={() => setEditing(z)} aria-label={`${t.edit} ${String(z.name ?? z.id)}`}>
+                <Button size="xs" variant="light" onClick={() => open(z.id)} aria-label={`${t.edit} ${String(z.name ?? z.id)}`}>
                   {t.edit}
                 </Button>
               </Table.Td>
@@ -45,10 +49,11 @@ export function Ziyarat() {
           ))}
         </Table.Tbody>
       </Table>
-      <Modal opened={!!editing} onClose={() => setEditing(null)} title={editing?.id === undefined ? t.newText : `${t.edit} #${String(editing?.id)}`} size="xl">
+      <Modal opened={!!editing} onClose={() => setEditing(null)} title={editing?.record.id === undefined ? t.newText : `${t.edit} #${String(editing?.record.id)}`} size="xl">
         {editing && (
           <ZiyaratForm
-            initial={editing}
+            initial={editing.record}
+            version={editing.version}
             onDone={(message) => {
               setEditing(null);
               setNotice(message);
@@ -61,7 +66,7 @@ export function Ziyarat() {
   );
 }
 
-function ZiyaratForm({ initial, onDone }: { initial: ContentRecord; onDone(message: string): void }) {
+function ZiyaratForm({ initial, version, onDone }: { initial: ContentRecord; version: string | null; onDone(message: string): void }) {
   const t = useTexts();
   const [z, setZ] = useState<ContentRecord>(initial);
   const [error, setError] = useState<string | null>(null);
@@ -75,16 +80,15 @@ function ZiyaratForm({ initial, onDone }: { initial: ContentRecord; onDone(messa
     setError(null);
     try {
       if (isNew) await api.post('ziyarat', z);
-      else await api.put(`ziyarat/${encodeURIComponent(String(z.id))}`, z);
+      else await api.putVersion(`ziyarat/${encodeURIComponent(String(z.id))}`, z, version);
       onDone(t.saved);
     } catch (err) {
-      const f = err instanceof ApiFailure ? err : new ApiFailure(0, String(err));
-      setError(`${t.notSaved} ${f.problems.map((p) => `${p.field}: ${p.message}`).join('; ') || f.message}`);
+      setError(failureText(t, err));
     }
   };
   const remove = async () => {
     if (!window.confirm(t.confirmDelete)) return;
-    await api.delete(`ziyarat/${encodeURIComponent(String(z.id))}`).then(() => onDone(t.deleted), (err: Error) => setError(err.message));
+    await api.delete(`ziyarat/${encodeURIComponent(String(z.id))}`, version).then(() => onDone(t.deleted), (err: unknown) => setError(failureText(t, err)));
   };
 
   return (

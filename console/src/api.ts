@@ -11,6 +11,8 @@ export class ApiFailure extends Error {
     readonly status: number,
     message: string,
     readonly problems: Problem[] = [],
+    /** A save refused for a newer change: the record as it is now. */
+    readonly current?: unknown,
   ) {
     super(message);
   }
@@ -53,10 +55,10 @@ async function sendWithVersion<T>(
   } catch {
     throw new ApiFailure(0, 'network');
   }
-  const json = (await res.json().catch(() => ({}))) as { error?: string; problems?: Problem[] };
+  const json = (await res.json().catch(() => ({}))) as { error?: string; problems?: Problem[]; current?: unknown };
   if (!res.ok) {
     if (res.status === 401 && path !== 'sign-in') onSignedOut();
-    throw new ApiFailure(res.status, json.error ?? res.statusText, json.problems);
+    throw new ApiFailure(res.status, json.error ?? res.statusText, json.problems, json.current);
   }
   return { data: json as T, version: res.headers.get('etag') };
 }
@@ -65,7 +67,8 @@ export const api = {
   get: <T>(path: string) => send<T>('GET', path),
   post: <T>(path: string, body?: unknown) => send<T>('POST', path, body ?? {}),
   put: <T>(path: string, body: unknown) => send<T>('PUT', path, body),
-  delete: <T>(path: string) => send<T>('DELETE', path),
+  /** Deletes the version given only, as a save does. */
+  delete: <T>(path: string, version?: string | null) => send<T>('DELETE', path, undefined, version ? { 'if-match': version } : {}),
   /** A record with its version, to send back when it is saved. */
   open: <T>(path: string) => sendWithVersion<T>('GET', path),
   /** Saves over the version given only; a newer change of someone else gives 409. */
@@ -79,6 +82,10 @@ export interface Editor {
   name: string;
   role: Role;
   created: string;
+  /** The version of the editor's record, listed for admins and sent back with a change. */
+  version?: string;
+  /** Wrong passwords per address, listed for admins. */
+  failures?: Array<{ address: string; count: number; last: string }>;
 }
 export interface SessionAnswer {
   editor: Editor;

@@ -5,6 +5,8 @@ describe('gallery entries', () => {
   test.each([
     ['"a.jpg", "b.jpg"', ['a.jpg', 'b.jpg']],
     ['a.jpg,,b.jpg,', ['a.jpg', 'b.jpg']],
+    // As the app shows them: an entry too short to be a picture is not one.
+    ['abc,https://x.example/p.jpg,Aa', ['https://x.example/p.jpg']],
     ['  ', []],
     [undefined, []],
     [12, []],
@@ -38,6 +40,8 @@ describe('place problems', () => {
     [{ lat: 95 }, { lat: 'range' }],
     [{ name_ar: ' ' }, { name_ar: 'needed' }],
     [{ place_cat_id: null }, { place_cat_id: 'needed' }],
+    [{ phone: '+964 40/123 4567' }, { phone: 'phone' }],
+    [{ lat: '32.6abc' }, { lat: 'number' }],
     [{ featured: 'top' }, { featured: 'number' }],
   ])('%p gives %p', (change, problems) => {
     expect(placeProblems({ ...good, ...change })).toEqual(problems);

@@ -1,18 +1,10 @@
-// The console's value rules. It talks to the server over HTTP only; the id rule
-// it shares with the app and the server comes from ardavel-protocol.
-import { integerKey } from 'ardavel-protocol';
+// The console's forms over the value rules it shares with the app and the server
+// (ardavel-protocol); it talks to the server over HTTP only.
+import { dialableNumber, integerKey, isPresent, isWebAddress, strictDecimal } from 'ardavel-protocol';
 import type { ContentRecord } from './api';
 
-export const present = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
-
-/** The gallery entries as the app reads them: quotes and white space dropped, split at commas. */
-export function galleryEntries(images: unknown): string[] {
-  if (typeof images !== 'string') return [];
-  return images
-    .replace(/["\s]/g, '')
-    .split(',')
-    .filter((entry) => entry !== '');
-}
+export { galleryEntries, isWebAddress } from 'ardavel-protocol';
+export const present = isPresent;
 
 export const galleryText = (entries: string[]): string => entries.join(',');
 
@@ -25,24 +17,10 @@ export function moveEntry<T>(list: T[], index: number, step: number): T[] {
   return copy;
 }
 
-export function isWebAddress(value: unknown): boolean {
-  if (typeof value !== 'string' || /\s/.test(value)) return false;
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
+/** A position field as written, or null when it is not a number as a whole. */
+export const decimalOf = (value: unknown): number | null => strictDecimal(value) ?? null;
 
-export function decimalOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const n = parseFloat(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-export type FieldProblems = Partial<Record<string, 'needed' | 'address' | 'number' | 'both' | 'range'>>;
+export type FieldProblems = Partial<Record<string, 'needed' | 'address' | 'number' | 'both' | 'range' | 'phone'>>;
 
 /** What the form flags before it sends a place; the server checks the same again. */
 export function placeProblems(place: ContentRecord): FieldProblems {
@@ -59,10 +37,11 @@ export function placeProblems(place: ContentRecord): FieldProblems {
   if (hasLat !== hasLng) problems[hasLat ? 'lng' : 'lat'] = 'both';
   for (const [field, limit] of [['lat', 90], ['lng', 180]] as const) {
     if (!present(place[field])) continue;
-    const value = typeof place[field] === 'number' ? (place[field] as number) : /^\s*[+-]?\d+(\.\d+)?\s*$/.test(String(place[field])) ? Number(place[field]) : NaN;
-    if (Number.isNaN(value)) problems[field] = 'number';
+    const value = strictDecimal(place[field]);
+    if (value === undefined) problems[field] = 'number';
     else if (Math.abs(value) > limit) problems[field] = 'range';
   }
+  if (present(place.phone) && dialableNumber(place.phone) === undefined) problems.phone = 'phone';
   if (present(place.featured) && integerKey(place.featured) === null) problems.featured = 'number';
   return problems;
 }

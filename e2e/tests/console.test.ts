@@ -96,6 +96,16 @@ test('an editor signs in, renames a place in Arabic and adds a picture; the app 
   const uploaded = await page.getByTestId('gallery-entry').nth(before).locator('img').getAttribute('src');
   assert.match(uploaded ?? '', new RegExp(`^${serverUrl}storage/uploads/[0-9a-f]{24}\\.jpg$`));
 
+  // A second picture, taken off again before saving: its uploaded file goes with it.
+  await page.locator('input[type="file"]').setInputFiles({ name: 'wrong-view.png', mimeType: 'image/png', buffer: stripes() });
+  const wrongEntry = page.getByTestId('gallery-entry').nth(before + 1);
+  await wrongEntry.waitFor();
+  const wrong = (await wrongEntry.locator('img').getAttribute('src'))!;
+  assert.equal((await fetch(wrong)).status, 200);
+  await wrongEntry.getByRole('button', { name: 'Remove picture and delete the uploaded file' }).click();
+  await until(async () => (await fetch(wrong)).status === 404);
+  assert.equal(await page.getByTestId('gallery-entry').count(), before + 1);
+
   await page.getByTestId('preview-arabic').getByText(NEW_NAME_AR).first().waitFor();
   await page.getByTestId('save-place').click();
   await page.getByRole('status').getByText('Saved. Phones receive it at their next sync.').waitFor();

@@ -1,6 +1,11 @@
 // expo-notifications as the phone reports it: opened notifications reach the listeners, and
 // the last opened one (also the one that launched the app) stays reported, across reloads too.
+// Channels as Android keeps them: creating one that exists renames it (name and description)
+// and keeps its importance; a push is filed under the manifest's default channel when that
+// channel exists, else under the system's fallback, "Miscellaneous".
 type Response = { notification: { request: { identifier: string; content: { data: Record<string, unknown> } } } };
+type Channel = { id: string; name: string; description?: string; importance: number };
+const FALLBACK_CHANNEL: Channel = { id: 'fcm_fallback_notification_channel', name: 'Miscellaneous', importance: 3 };
 
 const device = {
   listeners: new Set<(response: Response) => void>(),
@@ -9,7 +14,15 @@ const device = {
   answer: true,
   requests: 0,
   failPermission: false,
+  channels: new Map<string, Channel>(),
+  /** The manifest's default channel (expo-notifications' defaultChannel, checked in scripts/appConfig.test.ts). */
+  defaultChannelId: 'ardavel-news',
+  /** The channel Android files a push under when it arrives. */
+  channelOfPush(): Channel {
+    return this.channels.get(this.defaultChannelId) ?? FALLBACK_CHANNEL;
+  },
   reset(): void {
+    this.channels.clear();
     this.listeners.clear();
     this.last = null;
     this.granted = false;
@@ -34,6 +47,13 @@ const shared = globalThis as { fakeNotifications?: typeof device };
 export const notificationsDevice = (shared.fakeNotifications ??= device);
 
 export const expoNotifications = {
+  AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
+  async setNotificationChannelAsync(id: string, input: { name: string; description?: string; importance: number }) {
+    const known = notificationsDevice.channels.get(id);
+    const channel = known ? { ...known, name: input.name, description: input.description } : { id, ...input };
+    notificationsDevice.channels.set(id, channel);
+    return channel;
+  },
   addNotificationResponseReceivedListener(listener: (response: Response) => void) {
     notificationsDevice.listeners.add(listener);
     return { remove: () => notificationsDevice.listeners.delete(listener) };

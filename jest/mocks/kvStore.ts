@@ -50,5 +50,16 @@ export class FakeKVStore {
 }
 
 // One device per test file, also when a test loads the app's modules afresh (a reload).
-const shared = globalThis as { fakeKVStore?: FakeKVStore };
+const shared = globalThis as { fakeKVStore?: FakeKVStore; fakeKVFiles?: Map<string, FakeKVStore> };
+/** The default database file (expo-sqlite's "ExpoSQLiteStorage"). */
 export const kvStore = (shared.fakeKVStore ??= new FakeKVStore());
+/** Every other database file, by name, as `new SQLiteStorage(name)` opens it. */
+export const kvFiles = (shared.fakeKVFiles ??= new Map<string, FakeKVStore>());
+
+/** expo-sqlite's SQLiteStorage class: one database file per name, the same file for the same name. */
+export function SQLiteStorage(name: string): FakeKVStore {
+  if (name === 'ExpoSQLiteStorage') return kvStore;
+  let file = kvFiles.get(name);
+  if (!file) kvFiles.set(name, (file = new FakeKVStore()));
+  return file;
+}

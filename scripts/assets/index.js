@@ -12,7 +12,6 @@ const patterns = require('./patterns');
 
 const IMAGES = 'App/assets/images';
 const ICONS = 'App/assets/icons';
-const STARS = 'App/Containers/PlaceDetails';
 const STORAGE = 'server/storage';
 // Copied as they are into the web build.
 const WEB_ICONS = 'public/icons';
@@ -50,11 +49,13 @@ function catalog() {
     entry('web', `${WEB_ICONS}/icon-512.png`, 512, 512, () => brand.icon(512)),
     entry('web', `${WEB_ICONS}/icon-maskable-512.png`, 512, 512, () => brand.icon(512, { maskable: true })),
     entry('brand', `${IMAGES}/notification-icon.png`, 96, 96, brand.notificationIcon),
-    entry('stars', `${STARS}/favOn.png`, 80, 80, () => brand.favStar(true)),
-    entry('stars', `${STARS}/favOff.png`, 80, 80, () => brand.favStar(false)),
+    entry('stars', `${IMAGES}/favOn.png`, 80, 80, () => brand.favStar(true)),
+    entry('stars', `${IMAGES}/favOff.png`, 80, 80, () => brand.favStar(false)),
   );
   for (const name of markers.MARKER_NAMES) {
-    list.push(entry('markers', `${ICONS}/${markers.markerFile(name)}`, markers.MARKER_W, markers.MARKER_H, () => markers.marker(name)));
+    for (const k of markers.MARKER_SCALES) {
+      list.push(entry('markers', `${ICONS}/${markers.markerFile(name, k)}`, markers.MARKER_W * k, markers.MARKER_H * k, () => markers.marker(name, k)));
+    }
   }
   tiles.SERVER_TILES.forEach((t) => list.push(entry('categories', `${STORAGE}/categories/${t[0]}.jpg`, tiles.TILE_W, tiles.TILE_H, () => tiles.serverTile(t))));
   for (let n = 1; n <= 40; n++) {

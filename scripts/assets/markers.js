@@ -1,13 +1,19 @@
 // @ts-check
 'use strict';
 // Map pins: a teardrop with a white disc carrying a pictogram or a monogram.
-const { Canvas, hsl, shade, linear, hashString } = require('./raster');
+const { Canvas, hsl, shade, linear, hashString, mul } = require('./raster');
 const { Pen } = require('./pen');
 const { motifs } = require('./motifs');
 const { textPath, textCells, GLYPH_H } = require('./font');
 
-const MARKER_W = 64;
-const MARKER_H = 80;
+// A pin stands 32 x 40 on the map, as the web map draws it. Android takes the picture in
+// three densities (name.png, name@2x.png, name@3x.png become drawable-mdpi, -xhdpi and
+// -xxhdpi), so that no phone draws it enlarged and blurred.
+const MARKER_W = 32;
+const MARKER_H = 40;
+const MARKER_SCALES = [1, 2, 3];
+// The pin is designed on a 64 x 80 grid: the @2x picture is drawn 1:1.
+const DESIGN_W = 64;
 
 // Every icon name a Place may carry; the app's icon table is written from this list.
 const MARKER_NAMES = [
@@ -49,9 +55,9 @@ const GLYPHS = {
   default: 'star',
 };
 
-function markerFile(name) {
-  if (name === 'marker_new1_12') return 'marker-new1_12.png';
-  return `${name.replace(/_/g, '-')}.png`;
+function markerFile(name, scale = 1) {
+  const base = name === 'marker_new1_12' ? 'marker-new1_12' : name.replace(/_/g, '-');
+  return scale === 1 ? `${base}.png` : `${base}@${scale}x.png`;
 }
 
 function monogram(name) {
@@ -79,28 +85,38 @@ function pinPath(c, cx, cy, r, tipY) {
   return p.close();
 }
 
-function drawPin(c, col) {
-  const cx = MARKER_W / 2;
+function drawPin(c, col, f) {
+  const cx = DESIGN_W / 2;
   const cy = 30;
   const r = 27;
   const tip = 76;
   c.fill(c.path().ellipse(cx, tip + 0.5, 9, 2.6), [0, 0, 0, 0.28]);
-  c.fill(pinPath(c, cx, cy, r, tip), linear(0, 2, 0, tip, [[0, shade(col, 0.18)], [1, shade(col, -0.18)]]));
+  // Paints are sampled at output pixels.
+  c.fill(pinPath(c, cx, cy, r, tip), linear(0, 2 * f, 0, tip * f, [[0, shade(col, 0.18)], [1, shade(col, -0.18)]]));
   c.stroke(pinPath(c, cx, cy, r, tip), 1.6, shade(col, -0.45));
   c.fill(c.path().circle(cx, cy, 20.5), shade(col, -0.3));
   c.fill(c.path().circle(cx, cy, 19), [255, 255, 255, 1]);
   return { cx, cy };
 }
 
-function marker(name) {
-  const c = new Canvas(MARKER_W, MARKER_H);
+/** The pin of an icon name at a density (1, 2 or 3). */
+function marker(name, scale = 2) {
+  const out = new Canvas(MARKER_W * scale, MARKER_H * scale);
+  // From the design grid to output pixels.
+  const f = (MARKER_W * scale) / DESIGN_W;
+  const grid = [f, 0, 0, f, 0, 0];
+  const c = {
+    path: (m) => out.path(m ? mul(grid, m) : grid),
+    fill: (p, paint, opts) => (out.fill(p, paint, opts), c),
+    stroke: (p, w, paint, opts) => (out.stroke(p, w, paint, opts), c),
+  };
   const col = markerColor(name);
-  const { cx, cy } = drawPin(c, col);
+  const { cx, cy } = drawPin(c, col, f);
   const ink = shade(col, -0.1);
   const motif = GLYPHS[name];
   if (motif) {
     const s = 30;
-    motifs[motif](Pen.box(c, cx - s / 2, cy - s / 2, s), { fg: ink, bg: [255, 255, 255, 1], ac: shade(col, -0.45) });
+    motifs[motif](Pen.box(out, (cx - s / 2) * f, (cy - s / 2) * f, s * f), { fg: ink, bg: [255, 255, 255, 1], ac: shade(col, -0.45) });
   } else {
     const str = monogram(name);
     const cell = str.length > 1 ? 2.6 : 3.8;
@@ -108,7 +124,7 @@ function marker(name) {
     const w = (textCells(str) + bold) * cell;
     c.fill(textPath(c.path(), str, cx - w / 2, cy - (GLYPH_H * cell) / 2, cell, bold), ink);
   }
-  return c;
+  return out;
 }
 
-module.exports = { MARKER_W, MARKER_H, MARKER_NAMES, GLYPHS, markerFile, monogram, markerColor, marker };
+module.exports = { MARKER_W, MARKER_H, MARKER_SCALES, MARKER_NAMES, GLYPHS, markerFile, monogram, markerColor, marker };

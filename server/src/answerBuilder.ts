@@ -1,13 +1,18 @@
 // Content answers are built in a worker thread: a full answer at city scale
-// is megabytes of JSON, a hash and a gzip, which would hold every other
-// request for up to half a second on the event loop. The worker has its own
+// is tens of megabytes of JSON, a hash and a gzip, which would hold every
+// other request for seconds on the event loop. The worker has its own
 // read-only connection and reads one snapshot per answer, with the content
 // version of that snapshot, so the caller knows what the bytes stand for.
-import { createHash } from 'node:crypto';
+// Only the gzip form is made and kept: the JSON passes through the hash and
+// the compressor a megabyte at a time and is never held whole.
+
+// Node's own timers, which can be unref'd even where a test environment replaces the globals.
+import { clearTimeout, setTimeout } from 'node:timers';
+import { createHash, type Hash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { gzipSync } from 'node:zlib';
+import { createGzip } from 'node:zlib';
 import { serverDir } from './paths';
 
 export interface BuildJob {
@@ -21,8 +26,11 @@ export interface BuildJob {
 export interface Built {
   /** The content version the records were read at. */
   version: string;
-  body: Buffer;
+  /** The JSON answer, gzip. */
   gzip: Buffer;
+  /** Bytes of the JSON answer itself. */
+  length: number;
+  /** A strong tag of the JSON answer. */
   etag: string;
 }
 
@@ -42,53 +50,114 @@ export const GZIP_LEVEL = 6;
 
 const TOKEN = '{{PUBLIC}}';
 
+/** A worker with nothing to build for this long is ended. */
+const WORKER_IDLE_MS = 5_000;
+
+/** JSON is handed to the hash and the compressor in pieces of about this many bytes. */
+const PIECE = 1 << 20;
+
+type BuildAnswer = (
+  records: Iterable<string>,
+  fill: string,
+  token: string,
+  level: number,
+  gzipOf: typeof createGzip,
+  hashOf: () => Hash,
+) => Promise<{ gzip: Buffer; length: number; etag: string }>;
+
+/**
+ * Builds one answer from the records' JSON texts: streamed through the hash
+ * and gzip, so that only the compressed bytes are ever held. Plain
+ * JavaScript, run by the worker and by the in-thread builder alike.
+ */
+const BUILD_SOURCE = `async (records, fill, token, level, gzipOf, hashOf) => {
+  const gz = gzipOf({ level });
+  const hash = hashOf();
+  const out = [];
+  gz.on('data', (chunk) => out.push(chunk));
+  const ended = new Promise((ok, fail) => {
+    gz.on('end', ok);
+    gz.on('error', fail);
+  });
+  let pending = ['['];
+  let pendingChars = 1;
+  let length = 0;
+  const flush = async () => {
+    const piece = Buffer.from(pending.join(''), 'utf8');
+    pending = [];
+    pendingChars = 0;
+    hash.update(piece);
+    length += piece.length;
+    if (!gz.write(piece)) await new Promise((r) => gz.once('drain', r));
+  };
+  let first = true;
+  for (const json of records) {
+    const record = json.split(token).join(fill);
+    pending.push(first ? record : ',' + record);
+    first = false;
+    pendingChars += record.length + 1;
+    if (pendingChars >= ${PIECE}) await flush();
+  }
+  pending.push(']');
+  await flush();
+  gz.end();
+  await ended;
+  return { gzip: Buffer.concat(out), length, etag: '"' + hash.digest('base64url').slice(0, 22) + '"' };
+}`;
+
+// Our own constant source, the same text the worker runs.
+const buildAnswer = new Function(`return ${BUILD_SOURCE}`)() as BuildAnswer;
+
 // The worker's code, plain JavaScript so that it loads the same way under
-// tsx, jest and plain node.
+// tsx, jest and plain node; the build itself is the function above.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { createHash } = require('node:crypto');
-const { gzipSync } = require('node:zlib');
+const { createGzip } = require('node:zlib');
 const Database = require(workerData.sqlite);
 const db = new Database(workerData.path, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 1000');
 const version = db.prepare("SELECT value FROM meta WHERE name = 'write_ms'").pluck();
 const statements = new Map();
 const inner = (text) => JSON.stringify(text).slice(1, -1);
+const buildAnswer = ${BUILD_SOURCE};
 // Bytes of their own, so that they can be handed over, not copied.
 const own = (bytes) => {
   const copy = Buffer.allocUnsafeSlow(bytes.length);
   bytes.copy(copy);
   return copy;
 };
-parentPort.on('message', ({ id, query, params, base }) => {
+// One build at a time: each holds the connection's snapshot until it is done.
+let queue = Promise.resolve();
+parentPort.on('message', (job) => {
+  queue = queue.then(() => build(job));
+});
+async function build({ id, query, params, base }) {
   try {
     let statement = statements.get(query);
     if (!statement) statements.set(query, (statement = db.prepare(query).pluck()));
-    const fill = inner(base);
-    const parts = [];
     db.exec('BEGIN');
     let seen;
+    let built;
     try {
       seen = version.get() ?? '';
-      for (const json of statement.iterate(...params)) parts.push(json.split(workerData.token).join(fill));
+      built = await buildAnswer(statement.iterate(...params), inner(base), workerData.token, workerData.level, createGzip, () => createHash('sha1'));
     } finally {
       db.exec('COMMIT');
     }
-    const body = own(Buffer.from('[' + parts.join(',') + ']', 'utf8'));
-    const gzip = own(gzipSync(body, { level: workerData.level }));
-    const etag = '"' + createHash('sha1').update(body).digest('base64url').slice(0, 22) + '"';
-    parentPort.postMessage({ id, version: seen, body, gzip, etag }, [body.buffer, gzip.buffer]);
+    const gzip = own(built.gzip);
+    parentPort.postMessage({ id, version: seen, gzip, length: built.length, etag: built.etag }, [gzip.buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: String(error && error.message || error) });
   }
-});
+}
 `;
 
 interface Reply {
   id: number;
   version?: string;
-  body?: Uint8Array;
   gzip?: Uint8Array;
+  length?: number;
   etag?: string;
   error?: string;
 }
@@ -104,9 +173,22 @@ export function workerBuilder(path: string): Builder {
   let closed = false;
   const waiting = new Map<number, { ok: (built: Built) => void; fail: (error: Error) => void }>();
   let next = 0;
+  let idle: NodeJS.Timeout | undefined;
+
+  // An idle worker is ended: the heap a full build grew is given back, and the next build starts a new one.
+  const retire = (idler: Worker) => {
+    if (worker !== idler || waiting.size > 0) return;
+    worker = undefined;
+    void idler.terminate();
+  };
 
   const start = (): Worker => {
-    const started = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, sqlite, token: TOKEN, level: GZIP_LEVEL } });
+    const started = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: { path, sqlite, token: TOKEN, level: GZIP_LEVEL },
+      // A build holds a megabyte of JSON at a time and the gzip bytes: a small heap is collected often instead of growing.
+      resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 96 },
+    });
     const lost = (error: Error) => {
       if (worker !== started) return;
       worker = undefined;
@@ -117,11 +199,15 @@ export function workerBuilder(path: string): Builder {
       const entry = waiting.get(reply.id);
       if (!entry) return;
       waiting.delete(reply.id);
-      if (waiting.size === 0) started.unref();
+      if (waiting.size === 0) {
+        started.unref();
+        idle = setTimeout(() => retire(started), WORKER_IDLE_MS);
+        idle.unref();
+      }
       if (reply.error !== undefined) entry.fail(new Error(reply.error));
       else {
         const toBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-        entry.ok({ version: reply.version!, body: toBuffer(reply.body!), gzip: toBuffer(reply.gzip!), etag: reply.etag! });
+        entry.ok({ version: reply.version!, gzip: toBuffer(reply.gzip!), length: reply.length!, etag: reply.etag! });
       }
     });
     started.on('error', lost);
@@ -134,6 +220,7 @@ export function workerBuilder(path: string): Builder {
   return {
     build(job) {
       if (closed) return Promise.reject(new Error('the answer builder is closed'));
+      clearTimeout(idle);
       worker ??= start();
       const target = worker;
       const id = next++;
@@ -145,6 +232,7 @@ export function workerBuilder(path: string): Builder {
     },
     async close() {
       closed = true;
+      clearTimeout(idle);
       const last = worker;
       worker = undefined;
       await last?.terminate();
@@ -154,20 +242,16 @@ export function workerBuilder(path: string): Builder {
 
 /**
  * Builds on the calling thread: for an in-memory database, which a worker
- * cannot open (tests and one-off runs).
+ * cannot open (tests and one-off runs). The records are read at once, on one
+ * snapshot; the gzip runs on libuv's threads.
  */
 export function inlineBuilder(run: <T>(reads: () => T) => T, rows: (query: string, params: unknown[]) => Iterable<string>, version: () => string): Builder {
   return {
     async build({ query, params, base }) {
       const fill = JSON.stringify(base).slice(1, -1);
-      return run(() => {
-        const seen = version();
-        const parts: Buffer[] = [];
-        for (const json of rows(query, params)) parts.push(Buffer.from((parts.length ? ',' : '') + json.split(TOKEN).join(fill), 'utf8'));
-        const body = Buffer.concat([Buffer.from('['), ...parts, Buffer.from(']')]);
-        const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
-        return { version: seen, body, gzip: gzipSync(body, { level: GZIP_LEVEL }), etag };
-      });
+      const { seen, records } = run(() => ({ seen: version(), records: [...rows(query, params)] }));
+      const built = await buildAnswer(records, fill, TOKEN, GZIP_LEVEL, createGzip, () => createHash('sha1'));
+      return { version: seen, ...built };
     },
     async close() {},
   };

@@ -35,7 +35,8 @@ describe('cached content answers', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'ardavel-cache-'));
     dbPath = join(dir, 'ardavel.db');
-    server = await startServer({ dbPath });
+    // Built only when asked: these count builds.
+    server = await startServer({ dbPath, prebuildMs: false });
     time = server.db.serverTime(NO_LAG);
   });
   afterAll(async () => {
@@ -170,6 +171,39 @@ describe('cached content answers', () => {
   });
 });
 
+describe('answers built ahead', () => {
+  test('after a write, the answers of a first sync and of the dates handed out are built before anyone asks', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ardavel-ahead-'));
+    const server = await startServer({ dbPath: join(dir, 'ardavel.db'), prebuildMs: 20 });
+    const ahead = async () => {
+      while (server.answers().builtAhead !== server.db.contentVersion()) await new Promise((r) => setTimeout(r, 20));
+    };
+    const firstSync = [
+      '/db/getCategories.php',
+      '/db/getUpdatedPlaces.php?date=2012-11-11',
+      '/db/getDeletedPlaces.php?date=2012-11-11',
+      '/db/getUpdatedZiyarat.php?date=2010',
+    ];
+    try {
+      await ahead();
+      const time = JSON.parse((await rawRequest(server.url, '/db/time.php')).text).date as string;
+      const place = server.db.get('place', 1)!;
+      server.db.put('place', { ...place, name: 'Built ahead' });
+      await ahead();
+      const builds = server.answers().builds;
+      for (const path of [...firstSync, `/db/getUpdatedPlaces.php?date=${encodeURIComponent(time)}`, `/db/getDeletedPlaces.php?date=${encodeURIComponent(time)}`]) {
+        for (const headers of [GZIP, {}]) expect([path, (await rawRequest(server.url, path, { headers })).status]).toEqual([path, 200]);
+      }
+      expect(server.answers().builds).toBe(builds);
+      const since = await rawRequest(server.url, `/db/getUpdatedPlaces.php?date=${encodeURIComponent(time)}`);
+      expect(names(since.text)).toContain('Built ahead');
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('building answers', () => {
   let dir: string;
   let dbPath: string;
@@ -197,12 +231,13 @@ describe('building answers', () => {
       const inline = inlineBuilder((reads) => reader.snapshot(reads), (q, p) => reader.rows(q, p), () => reader.contentVersion());
       const job = { query, params, base: 'https://city.example/' };
       const [a, b] = await Promise.all([worker.build(job), inline.build(job)]);
-      expect(a.body.toString()).toBe(b.body.toString());
-      expect(a.etag).toBe(b.etag);
+      const body = gunzipSync(a.gzip);
+      expect(body.toString()).toBe(gunzipSync(b.gzip).toString());
+      expect([a.etag, a.length]).toEqual([b.etag, body.length]);
+      expect(a.etag).toBe(`"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`);
       expect(a.version).toBe(reader.contentVersion());
-      expect(gunzipSync(a.gzip).equals(a.body)).toBe(true);
       if (query === ANSWER_QUERIES.all && params[0] === 'place') {
-        expect(JSON.parse(a.body.toString())).toEqual([
+        expect(JSON.parse(body.toString())).toEqual([
           { id: 1, name: 'نور', image: 'https://city.example/storage/places/place-01.jpg' },
           { id: 3, name: 'third' },
         ]);
@@ -218,7 +253,7 @@ describe('building answers', () => {
     try {
       await expect(worker.build({ query: 'SELECT nothing FROM nowhere', params: [], base: '' })).rejects.toThrow(/syntax error/);
       const built = await worker.build({ query: ANSWER_QUERIES.all, params: ['place'], base: '' });
-      expect(JSON.parse(built.body.toString())).toHaveLength(2);
+      expect(JSON.parse(gunzipSync(built.gzip).toString())).toHaveLength(2);
     } finally {
       await worker.close();
     }
@@ -259,33 +294,41 @@ describe('building answers', () => {
 describe('AnswerCache', () => {
   const answerOf = (text: string, gzipBytes = 0): Answer => {
     const body = Buffer.from(text);
-    const built: Built = { version: '', body, gzip: Buffer.alloc(gzipBytes), etag: `"${createHash('sha1').update(body).digest('hex')}"` };
+    const built: Built = { version: '', gzip: Buffer.alloc(gzipBytes), length: body.length, etag: `"${createHash('sha1').update(body).digest('hex')}"` };
     return new Answer(built);
   };
 
-  test('holds answers by the bytes of both forms, dropping the least recently used first', () => {
+  test('holds answers by their gzip bytes, dropping the least recently used first', () => {
     const cache = new AnswerCache(30);
-    cache.put('1', 'a', answerOf('aaaa', 6)); // 10 bytes
-    cache.put('1', 'b', answerOf('bbbb', 6));
-    cache.put('1', 'c', answerOf('cccc', 6));
+    cache.put('1', 'a', answerOf('aaaa', 10)); // 10 bytes
+    cache.put('1', 'b', answerOf('bbbb', 10));
+    cache.put('1', 'c', answerOf('cccc', 10));
     expect(cache.bytes).toBe(30);
     expect(cache.get('1', 'a')).toBeDefined(); // a is now the most recent
-    cache.put('1', 'd', answerOf('dddd', 6)); // b goes
+    cache.put('1', 'd', answerOf('dddd', 10)); // b goes
     expect(['a', 'b', 'c', 'd'].map((k) => cache.get('1', k) !== undefined)).toEqual([true, false, true, true]);
     expect(cache.bytes).toBe(30);
-    cache.put('1', 'big', answerOf('x'.repeat(20), 20)); // larger than the budget: not kept, nothing dropped
+    cache.put('1', 'big', answerOf('x'.repeat(20), 40)); // larger than the budget: not kept, nothing dropped
     expect(cache.get('1', 'big')).toBeUndefined();
     expect(cache.bytes).toBe(30);
-    cache.put('1', 'a', answerOf('a', 1)); // replacing counts the new size only
+    cache.put('1', 'a', answerOf('a', 2)); // replacing counts the new size only
     expect(cache.bytes).toBe(22);
     expect(cache.get('2', 'a')).toBeUndefined(); // a new version drops all
     expect(cache.bytes).toBe(0);
   });
 
-  test('an answer holds its gzip form beside the body and matches either tag', () => {
-    const body = Buffer.from('[{"id":1}]');
-    const answer = new Answer({ version: '', body, gzip: gzipSync(body), etag: '"abc"' });
-    expect(answer.size).toBe(body.length + answer.gzip.length);
+  test('an answer holds its gzip form only, gives the body back whole and matches either tag', async () => {
+    const body = Buffer.from('[{"id":1,"name":"نور"}]');
+    const answer = new Answer({ version: '', gzip: gzipSync(body), length: body.length, etag: '"abc"' });
+    expect(answer.size).toBe(answer.gzip.length);
+    expect(await answer.plain()).toEqual(body);
+    // A large one is decompressed as it is read.
+    const large = Buffer.from(JSON.stringify(Array.from({ length: 40_000 }, (_, id) => ({ id, name: `place ${id}` }))));
+    const streamed = await new Answer({ version: '', gzip: gzipSync(large), length: large.length, etag: '"big"' }).plain();
+    expect(Buffer.isBuffer(streamed)).toBe(false);
+    const chunks: Buffer[] = [];
+    for await (const chunk of streamed as AsyncIterable<Buffer>) chunks.push(chunk);
+    expect(Buffer.concat(chunks).equals(large)).toBe(true);
     expect([answer.etag, answer.gzipEtag]).toEqual(['"abc"', '"abc-gz"']);
     expect([answer.matches('"abc"'), answer.matches('W/"abc-gz"'), answer.matches('"x", "abc"'), answer.matches('"ab"')]).toEqual([
       true,

@@ -2,20 +2,39 @@
 // each is built once (query, JSON, picture addresses, hash, gzip) and then
 // sent as it is. A city of phones syncing every few minutes otherwise makes
 // the server rebuild megabytes of JSON for each of them.
+import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import { createGunzip, gunzip } from 'node:zlib';
 import type { Built } from './answerBuilder';
 
+const gunzipAsync = promisify(gunzip);
+
+/** Plain answers up to this size are decompressed whole before they are sent. */
+const WHOLE_PLAIN_BYTES = 1024 * 1024;
+
 export class Answer {
-  readonly body: Buffer;
+  /** The JSON answer, gzip: the only form kept. */
   readonly gzip: Buffer;
+  /** Bytes of the JSON answer. */
+  readonly length: number;
   /** A strong tag of the JSON body; the gzip form has its own, derived one. */
   readonly etag: string;
   readonly gzipEtag: string;
 
   constructor(built: Built) {
-    this.body = built.body;
     this.gzip = built.gzip;
+    this.length = built.length;
     this.etag = built.etag;
     this.gzipEtag = `${built.etag.slice(0, -1)}-gz"`;
+  }
+
+  /**
+   * The JSON body for a client that takes no gzip, off the event loop: a
+   * small one whole, a large one decompressed as it is sent, never held whole.
+   */
+  async plain(): Promise<Buffer | Readable> {
+    if (this.length <= WHOLE_PLAIN_BYTES) return gunzipAsync(this.gzip);
+    return Readable.from([this.gzip]).pipe(createGunzip());
   }
 
   /** Whether an If-None-Match header names this answer (in either form). */
@@ -23,9 +42,9 @@ export class Answer {
     return tagMatches(ifNoneMatch, [this.etag, this.gzipEtag]);
   }
 
-  /** Bytes held: both forms. */
+  /** Bytes held. */
   get size(): number {
-    return this.body.length + this.gzip.length;
+    return this.gzip.length;
   }
 }
 
@@ -61,15 +80,18 @@ const CLOSE = Buffer.from(']');
 
 /**
  * Answers by key, all dropped together when the content version moves, and
- * the least recently used dropped first once the bytes they hold (plain and
- * gzip) pass `maxBytes`. An answer larger than the whole budget is not kept.
+ * the least recently used dropped first once the bytes they hold pass
+ * `maxBytes`. An answer larger than the whole budget is not kept.
  */
+/** Gzip bytes the kept answers may hold: the full answers of a large city several times over. */
+export const DEFAULT_ANSWER_BYTES = 48 * 1024 * 1024;
+
 export class AnswerCache {
   private version: string | undefined;
   private readonly entries = new Map<string, Answer>();
   private held = 0;
 
-  constructor(private readonly maxBytes = 128 * 1024 * 1024) {}
+  constructor(private readonly maxBytes = DEFAULT_ANSWER_BYTES) {}
 
   get(version: string, key: string): Answer | undefined {
     this.use(version);

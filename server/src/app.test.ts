@@ -323,6 +323,12 @@ describe('files under /storage/', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  test('a missing picture is a 404 a cache may keep for the cache age, so a removed one is replaced', async () => {
+    const res = await rawRequest(server.url, '/storage/places/removed.jpg');
+    expect(res.status).toBe(404);
+    expect(res.headers['cache-control']).toBe(`public, max-age=${DEFAULT_TIMING.cacheAgeMs / 1000}`);
+  });
+
   test('serves a picture with its type, and HEAD without the body', async () => {
     for (const path of ['/storage/places/place-01.jpg', '/storage/alias.jpg', '/storage/places/place-01.jpg?v=2']) {
       const res = await rawRequest(server.url, path);
@@ -538,8 +544,11 @@ describe('slow and idle clients', () => {
     lines.length = 0;
     await rawRequest(server.url, '/db/getCategories.php');
     await rawRequest(server.url, '/db/nothing.php');
+    // A line is written once the server has sent the last byte, which a streamed answer's client may see first.
+    while (lines.length < 2) await new Promise((r) => setTimeout(r, 5));
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z 127\.0\.0\.1 GET \/db\/getCategories\.php 200 \d+ [\d.]+ms$/);
-    expect(lines[1]).toMatch(/ GET \/db\/nothing\.php 404 /);
+    const [categories, nothing] = ['getCategories', 'nothing'].map((name) => lines.find((line) => line.includes(`/db/${name}.php`)));
+    expect(categories).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z 127\.0\.0\.1 GET \/db\/getCategories\.php 200 \d+ [\d.]+ms$/);
+    expect(nothing).toMatch(/ GET \/db\/nothing\.php 404 /);
   });
 });

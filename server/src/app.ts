@@ -6,9 +6,10 @@ import { open, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { acceptsGzip, tagMatches } from './answerCache';
+import { holdDatabase } from './backup';
 import type { Builder } from './answerBuilder';
 import { contentAnswers, type ContentAnswers, type Route } from './contentAnswers';
-import { ContentDb } from './db';
+import { ContentDb, SERVER_BUSY_MS } from './db';
 import { defaultStorageDir } from './paths';
 import { normalisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
@@ -43,16 +44,28 @@ export interface ServerOptions {
   clock?: () => number;
   /** Step and lag of the time answer, and how long caches may keep answers. */
   timing?: SyncTiming;
-  /** Bytes the content answers kept may hold, plain and gzip together (default 128 MB). */
+  /** Gzip bytes the content answers kept may hold (default 48 MB). */
   answerBytes?: number;
   /** Limits on slow or idle clients. */
   timeouts?: Partial<Timeouts>;
+  /** On close, answers and uploads in flight may finish within this (ms); then their connections are cut. */
+  stopMs?: number;
   /** Where the served web app loads pictures and tiles from, for its Content-Security-Policy. */
   webSources?: WebSources;
   /** Called with one line per answered request. */
   accessLog?: (line: string) => void;
   /** Replaces the builder of content answers (tests). */
   builder?: Builder;
+  /**
+   * Milliseconds without a change after which the answers phones ask for next
+   * are built ahead (default 1000); false builds each only when asked (tests that count builds).
+   */
+  prebuildMs?: number | false;
+  /**
+   * Addresses of proxies whose X-Forwarded-For names the client (the shipped nginx: 127.0.0.1).
+   * From anyone else the header is ignored, so it cannot be used to dodge the sign-in limits.
+   */
+  trustProxy?: string[];
   /** The editors' console: its built pages and, for tests, its limits. */
   console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
 }
@@ -68,6 +81,9 @@ export interface Timeouts {
   idleMs: number;
 }
 
+/** How long a stopping server waits for what is in flight (systemd's TimeoutStopSec is a little longer). */
+export const DEFAULT_STOP_MS = 20_000;
+
 // A whole request may take a minute: editors upload pictures through the console.
 export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 60_000 };
 
@@ -77,10 +93,11 @@ export interface RunningServer {
   port: number;
   publicUrl: string;
   db: ContentDb;
-  /** Content answers built so far and the bytes of those kept. */
-  answers(): { builds: number; keptBytes: number };
+  /** Content answers built so far, the bytes of those kept, and the content version they were last built ahead for. */
+  answers(): { builds: number; keptBytes: number; builtAhead: string | undefined };
   /** Editors, sessions and the audit log of the console. */
   editors: ConsoleStore;
+  /** Stops taking connections, lets requests in flight finish (up to the stop bound), then closes. */
   close(): Promise<void>;
 }
 
@@ -126,19 +143,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = new ContentDb(options.dbPath ?? ':memory:', {
     seed: options.seed === false ? undefined : sampleContent,
     clock: options.clock,
+    busyMs: SERVER_BUSY_MS,
   });
   const file = options.dbPath && options.dbPath !== ':memory:' ? options.dbPath : undefined;
   let reader: ContentDb | undefined;
   let app: FastifyInstance;
   let answers: ContentAnswers | undefined;
   let editors: ConsoleStore | undefined;
+  let release = () => {};
   try {
-    editors = new ConsoleStore(options.dbPath ?? ':memory:', options.clock);
+    editors = new ConsoleStore(db.connection(), options.clock);
     const storageDir = options.storageDir ?? defaultStorageDir();
     // Phones are answered through a read-only connection of their own; the
     // writer above made the file and stays for the callers that edit.
     reader = file ? new ContentDb(file, { readonly: true, clock: options.clock }) : db;
     app = await buildApp({
+      trustProxy: options.trustProxy,
       db: reader,
       dbPath: file,
       clock: options.clock ?? Date.now,
@@ -151,10 +171,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       webSources: options.webSources,
       accessLog: options.accessLog,
       builder: options.builder,
+      prebuildMs: options.prebuildMs,
       made: (made) => (answers = made),
     });
     await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
     await app.listen({ port: options.port ?? 0, host });
+    // A restore refuses while this note names a live process.
+    if (file) release = holdDatabase(file);
   } catch (err) {
     if (reader && reader !== db) reader.close();
     editors?.close();
@@ -171,18 +194,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     publicUrl,
     db,
-    answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0 }),
+    answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0, builtAhead: answers?.builtAhead?.split(' ')[0] }),
     editors,
     close: () =>
-      (closing ??= app.close().then(() => {
-        if (reader !== db) reader?.close();
-        editors.close();
-        db.close();
-      })),
+      (closing ??= (async () => {
+        const cut = setTimeout(() => app.server.closeAllConnections(), options.stopMs ?? DEFAULT_STOP_MS);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(cut);
+          if (reader !== db) reader?.close();
+          editors.close();
+          db.close();
+          release();
+        }
+      })()),
   };
 }
 
 interface AppOptions {
+  trustProxy?: string[];
   db: ContentDb;
   dbPath?: string;
   clock: () => number;
@@ -195,6 +226,7 @@ interface AppOptions {
   webSources?: WebSources;
   accessLog?: (line: string) => void;
   builder?: Builder;
+  prebuildMs?: number | false;
   made: (answers: ContentAnswers) => void;
 }
 
@@ -202,7 +234,9 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, publicUrl, storageDir, webDir, timing, timeouts } = options;
   const app = Fastify({
     logger: false,
-    forceCloseConnections: true,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    // Idle connections close at once; those with a request in flight are waited for.
+    forceCloseConnections: 'idle',
     return503OnClosing: true,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -261,6 +295,7 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const answers = contentAnswers({ reader: db, path: options.dbPath, timing, maxBytes: options.answerBytes, builder: options.builder });
   options.made(answers);
+  if (options.prebuildMs !== false) answers.prebuild(publicUrl, options.prebuildMs ?? 1000);
   app.addHook('onClose', () => answers.close());
   const contentCache = contentCacheControl(timing);
 
@@ -273,7 +308,7 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(304).header('ETag', gzip ? answer.gzipEtag : answer.etag).send();
     }
     if (gzip) return reply.header('ETag', answer.gzipEtag).header('Content-Encoding', 'gzip').send(answer.gzip);
-    return reply.header('ETag', answer.etag).send(answer.body);
+    return reply.header('ETag', answer.etag).header('Content-Length', answer.length).send(await answer.plain());
   };
   // Sent whole as built, not through the general compressor.
   const cached = { compress: false as const };
@@ -291,10 +326,12 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.send(JSON.stringify({ date: formatStamp(ms) } satisfies TimeAnswer));
   });
 
+  const pictures = storageCacheControl(timing);
   app.get('/storage/*', async (request, reply) => {
-    const sent = await sendFile(request, reply, storageDir, pathAfter(request, '/storage/'));
-    if (!sent) throw new HttpError(404, 'not found');
-    return reply;
+    const sent = await sendFile(request, reply, storageDir, pathAfter(request, '/storage/'), pictures.found);
+    if (sent) return reply;
+    // Cacheable, so that a cache holding a removed picture replaces it with this when it asks again.
+    return reply.code(404).header('Cache-Control', pictures.missing).type(JSON_TYPE).send(JSON.stringify({ error: 'not found' }));
   });
 
   if (webDir) {
@@ -318,6 +355,18 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * Cache-Control of /storage/: a picture is fresh for the cache age, then
+ * asked again with its tag (a 304 costs nothing) while the stale copy is
+ * served; a missing one is kept as missing as long, so a removed picture
+ * leaves a cache in front within the cache age and one more request.
+ */
+export function storageCacheControl(timing: SyncTiming): { found: string; missing: string } {
+  const age = Math.floor(timing.cacheAgeMs / 1000);
+  if (age < 1) return { found: 'no-cache', missing: 'no-store' };
+  return { found: `public, max-age=${age}, stale-while-revalidate=2592000`, missing: `public, max-age=${age}` };
 }
 
 /**

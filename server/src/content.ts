@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { ContentDb, ContentError, type ImportSummary, type Kind } from './db';
 import { generatePlaces } from './generate';
-import { defaultDbPath, userPath } from './paths';
+import { backup, restore } from './backup';
+import { defaultDbPath, defaultStorageDir, userPath } from './paths';
+import { pruneUploads, uploadsNamed } from './console/uploads';
 import { normalisePublicUrl, tokenisePublicUrl } from './publicUrl';
 import { sampleContent } from './sample';
 import { EDITOR_USAGE, EditorUsageError, isEditorCommand, runEditorCommand } from './console/editorCommand';
@@ -21,9 +23,14 @@ verbs:
                            add N made-up places spread over the categories
                            (--full: distinct names, long descriptions, four pictures each)
   reset                    bring back the sample content (other records are deleted)
+  backup FILE              write the database and the pictures folder to FILE (a tar), while the server runs
+  restore FILE             replace the database and the pictures folder with a backup's (stop the server first)
+  prune-uploads [--older-than HOURS]
+                           remove uploaded pictures no record names, older than HOURS (default 24)
 ${EDITOR_USAGE}
 options:
   --db PATH                SQLite file (default server/data/ardavel.db); a new one starts with the sample content
+  --storage DIR            the pictures folder the server serves (default server/storage)
   --public-url URL         addresses that begin with URL are stored relative to the server's own address`;
 
 class UsageError extends Error {}
@@ -35,6 +42,8 @@ function run(argv: string[]): string {
     options: {
       db: { type: 'string' },
       'public-url': { type: 'string' },
+      // Named by the file verbs; taken here too so one set of options serves every verb.
+      storage: { type: 'string' },
       seed: { type: 'string' },
       full: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -123,9 +132,49 @@ function describe(summary: ImportSummary): string {
     .join('\n');
 }
 
+const FILE_VERBS = new Set(['backup', 'restore', 'prune-uploads']);
+
+/** The verbs that work on the files beside the database: backups and pictures. */
+async function runFileVerb(argv: string[]): Promise<string> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: { db: { type: 'string' }, storage: { type: 'string' }, 'older-than': { type: 'string' } },
+  });
+  const [verb, ...args] = positionals;
+  const dbPath = values.db === undefined ? defaultDbPath() : userPath(values.db);
+  const storageDir = values.storage === undefined ? defaultStorageDir() : userPath(values.storage);
+  if (verb === 'prune-uploads') {
+    if (args.length) throw new UsageError('prune-uploads takes no arguments');
+    const hours = values['older-than'] ?? '24';
+    if (!/^\d+(\.\d+)?$/.test(hours)) throw new UsageError(`--older-than ${hours}: give a number of hours`);
+    const db = new ContentDb(dbPath, { seed: sampleContent });
+    let inUse: Set<string>;
+    try {
+      inUse = new Set((['category', 'place', 'ziyarat'] as Kind[]).flatMap((kind) => db.all(kind).flatMap(uploadsNamed)));
+    } finally {
+      db.close();
+    }
+    const { removed, kept } = await pruneUploads(storageDir, inUse, Number(hours) * 3_600_000);
+    return `${removed.length} removed, ${kept} kept${removed.length ? `\n${removed.join('\n')}` : ''}`;
+  }
+  if (args.length !== 1) throw new UsageError(`${verb} takes one file`);
+  const file = userPath(args[0]);
+  if (verb === 'backup') {
+    const { places, pictures } = await backup(dbPath, storageDir, file);
+    return `backed up ${places} places${pictures ? ' and the pictures' : ''} to ${file}`;
+  }
+  const { places, pictures, replaced } = await restore(dbPath, storageDir, file);
+  return [
+    `restored ${places} places${pictures ? ' and the pictures' : ''} from ${file}`,
+    `the replaced database is kept as ${replaced.db}${replaced.storage ? ` and the pictures as ${replaced.storage}` : ''} until the next restore`,
+  ].join('\n');
+}
+
 async function main(argv: string[]): Promise<void> {
   try {
-    console.log(isEditorCommand(argv) ? await runEditorCommand(argv) : run(argv));
+    const verb = argv.find((arg) => !arg.startsWith('-'));
+    console.log(FILE_VERBS.has(verb ?? '') ? await runFileVerb(argv) : isEditorCommand(argv) ? await runEditorCommand(argv) : run(argv));
   } catch (err) {
     const usage =
       err instanceof UsageError ||

@@ -1,9 +1,12 @@
 // The content answers of /db/: which records an answer holds, whether it is
 // kept, and one build per answer however many phones ask for it at once.
+
+// Node's own timers, which can be unref'd even where a test environment replaces the globals.
+import { clearInterval, setInterval } from 'node:timers';
 import { Answer, AnswerCache } from './answerCache';
 import { inlineBuilder, workerBuilder, type Builder } from './answerBuilder';
 import { ANSWER_QUERIES, type ContentDb, type Kind } from './db';
-import { onStep, type SyncTiming } from 'ardavel-protocol';
+import { FIRST_SYNC_DATE, normaliseDate, onStep, formatStamp, ZIYARAT_DATE, type SyncTiming } from 'ardavel-protocol';
 
 export type Route = { list: 'all'; kind: Kind } | { list: 'changed'; kind: Kind } | { list: 'deleted'; kind: Kind };
 
@@ -15,8 +18,21 @@ export interface ContentAnswers {
   readonly cache: AnswerCache;
   /** Answers built so far. */
   readonly builds: number;
+  /**
+   * Builds, once the content has not changed for `debounceMs`, the answers
+   * phones will ask for next, so that none waits for a build; `base()` is
+   * the picture address base, '' while it is not known yet.
+   */
+  prebuild(base: () => string, debounceMs: number): void;
+  /** The content version and base whose answers were last all built ahead. */
+  readonly builtAhead: string | undefined;
   close(): Promise<void>;
 }
+
+/** How far back the dates phones may still hold go: two of their sync periods. */
+const HELD_MS = 2 * 165_555;
+/** How often the content version is looked at for a change (a cheap PRAGMA). */
+const WATCH_MS = 250;
 
 export interface AnswerOptions {
   reader: ContentDb;
@@ -49,10 +65,64 @@ export function contentAnswers({ reader, path, timing, maxBytes, builder: given 
     return onStep(ms, timing) || offStep.includes(ms);
   };
 
-  return {
+  let watcher: NodeJS.Timeout | undefined;
+  let closed = false;
+  let built: string | undefined;
+
+  /** The answers of a first sync, and of the dates time answers hand out now and have lately. */
+  const next = (handed: number): Array<[Route, string | null]> => {
+    const first = normaliseDate(FIRST_SYNC_DATE);
+    const wanted: Array<[Route, string | null]> = [
+      [{ list: 'all', kind: 'category' }, null],
+      [{ list: 'changed', kind: 'place' }, first],
+      [{ list: 'deleted', kind: 'place' }, first],
+      [{ list: 'changed', kind: 'ziyarat' }, normaliseDate(ZIYARAT_DATE)],
+    ];
+    const step = Math.max(1, timing.stepMs);
+    const latest = Math.floor(handed / step) * step;
+    const dates = new Set([handed, ...offStep]);
+    for (let at = latest; at >= latest - HELD_MS - step && at >= 0; at -= step) dates.add(at);
+    for (const ms of dates) {
+      const since = formatStamp(ms);
+      wanted.push([{ list: 'changed', kind: 'place' }, since], [{ list: 'deleted', kind: 'place' }, since]);
+    }
+    return wanted;
+  };
+
+  const self: ContentAnswers = {
     cache,
     get builds() {
       return builds;
+    },
+    get builtAhead() {
+      return built;
+    },
+    prebuild(base, debounceMs) {
+      let seen: string | undefined;
+      let changedAt = 0;
+      let running = false;
+      watcher = setInterval(() => {
+        const version = reader.contentVersion();
+        const now = Date.now();
+        if (version !== seen) {
+          seen = version;
+          changedAt = now;
+          return;
+        }
+        const address = base();
+        if (running || address === '' || now - changedAt < debounceMs || built === `${version} ${address}`) return;
+        running = true;
+        const routes = next(reader.serverTimeMs(timing));
+        // One at a time, in the worker, and each only once: a date phones already made it for is found kept.
+        void routes
+          .reduce((done, [route, since]) => done.then(async () => void (closed || (await self.answer(route, since, address)))), Promise.resolve())
+          .then(
+            () => (built = closed ? built : `${version} ${address}`),
+            (err: Error) => closed || console.error(`content answers: building ahead failed: ${err.message}`),
+          )
+          .finally(() => (running = false));
+      }, WATCH_MS);
+      watcher.unref();
     },
     handedOut(ms) {
       if (offStep.includes(ms)) return;
@@ -91,6 +161,11 @@ export function contentAnswers({ reader, path, timing, maxBytes, builder: given 
       }
       return pending;
     },
-    close: () => builder.close(),
+    close: () => {
+      closed = true;
+      clearInterval(watcher);
+      return builder.close();
+    },
   };
+  return self;
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { formatStamp, integerKey, strictKey, syncTimeMs, type SyncTiming } from 'ardavel-protocol';
+import { fillPlaceIndex, indexPlace, PLACE_INDEX_META, PLACE_INDEX_SCHEMA, searchPlaceKeys, unindexPlace, type PlaceQuery } from './placeIndex';
 
 export type Kind = 'category' | 'place' | 'ziyarat';
 export type ContentRecord = { [field: string]: unknown };
@@ -39,7 +40,16 @@ export interface OpenOptions {
    * at once instead of a stalled event loop.
    */
   readonly?: boolean;
+  /**
+   * How long a write waits for another connection's write lock before it
+   * fails with SQLITE_BUSY (default 5 s, for the content command; the
+   * server's is short, so a stalled event loop becomes a 503).
+   */
+  busyMs?: number;
 }
+
+/** The one wait of every write the server makes: long enough for another's short commit, never for an import. */
+export const SERVER_BUSY_MS = 100;
 
 const SCHEMA_VERSION = 1;
 
@@ -110,7 +120,15 @@ export class ContentDb {
         throw new Error(`${path} was written by a newer content server (schema ${version})`);
       }
       this.sql.exec(SCHEMA);
+      this.sql.exec(PLACE_INDEX_SCHEMA);
       this.sql.pragma(`user_version = ${SCHEMA_VERSION}`);
+      // A file from before the console's index: filled once from its records.
+      if (this.meta(PLACE_INDEX_META) === undefined) {
+        this.sql.transaction(() => {
+          fillPlaceIndex(this.sql);
+          this.setMeta(PLACE_INDEX_META, '1');
+        }).immediate();
+      }
       if (options.seed && this.meta('seeded') === undefined) {
         const seed = options.seed;
         this.sql.transaction(() => {
@@ -118,6 +136,7 @@ export class ContentDb {
           this.setMeta('seeded', formatStamp(this.clock()));
         }).immediate();
       }
+      if (options.busyMs !== undefined) this.sql.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyMs))}`);
     } catch (err) {
       this.sql.close();
       throw err;
@@ -169,12 +188,17 @@ export class ContentDb {
         this.sql
           .prepare('UPDATE records SET body = ?, stamp = ? WHERE kind = ? AND key = ?')
           .run(body, stamp, kind, key);
+        if (kind === 'place') {
+          const pos = this.stmt('SELECT pos FROM records WHERE kind = ? AND key = ?').pluck().get(kind, key) as number;
+          indexPlace(this.sql, key, pos, record);
+        }
         return 'changed';
       }
       const { next } = this.stmt('SELECT COALESCE(MAX(pos), 0) + 1 AS next FROM records WHERE kind = ?')
         .get(kind) as { next: number };
       this.stmt('INSERT INTO records (kind, key, pos, body, stamp) VALUES (?, ?, ?, ?, ?)')
         .run(kind, key, next, body, stamp);
+      if (kind === 'place') indexPlace(this.sql, key, next, record);
       this.stmt('DELETE FROM tombstones WHERE kind = ? AND key = ?').run(kind, key);
       return 'added';
     }).immediate();
@@ -192,12 +216,18 @@ export class ContentDb {
       if (!stored) return false;
       const stamp = this.nextStamp();
       this.stmt('DELETE FROM records WHERE kind = ? AND key = ?').run(kind, key);
+      if (kind === 'place') unindexPlace(this.sql, key);
       // The tombstone repeats the id as the record held it (number or text).
       const storedId = (JSON.parse(stored.body) as ContentRecord).id;
       this.stmt('INSERT OR REPLACE INTO tombstones (kind, key, id, stamp) VALUES (?, ?, ?, ?)')
         .run(kind, key, JSON.stringify(storedId), stamp);
       return true;
     }).immediate();
+  }
+
+  /** The writing connection, shared by the console's tables so that a change and its audit entry are one commit. */
+  connection(): Database.Database {
+    return this.sql;
   }
 
   /** Runs writes as one transaction that holds the write lock from its start. */
@@ -350,6 +380,22 @@ export class ContentDb {
       .pluck()
       .get(kind, key) as string | undefined;
     return body === undefined ? undefined : (JSON.parse(body) as ContentRecord);
+  }
+
+  /** One page of places for the console's list, by the index, and how many match in all. */
+  searchPlaces(query: PlaceQuery): { total: number; places: ContentRecord[] } {
+    return this.snapshot(() => {
+      const { total, keys } = searchPlaceKeys(this.sql, query);
+      return { total, places: keys.map((key) => this.get('place', key)!).filter(Boolean) };
+    });
+  }
+
+  /** The records whose JSON text holds the text (a picture's address, say). */
+  recordsNaming(text: string): Array<{ kind: Kind; id: string }> {
+    return this.stmt('SELECT kind, key AS id FROM records WHERE instr(body, ?) > 0 ORDER BY kind, pos LIMIT 20').all(text) as Array<{
+      kind: Kind;
+      id: string;
+    }>;
   }
 
   /** The stamp a record was last written with. */

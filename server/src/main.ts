@@ -1,11 +1,11 @@
 import { parseArgs } from 'node:util';
-import { startServer } from './app';
+import { DEFAULT_STOP_MS, startServer } from './app';
 import { defaultConsoleDir, defaultDbPath, defaultStorageDir, userPath } from './paths';
 import { DEFAULT_TIMING, lagOf } from 'ardavel-protocol';
 import { webSourcesFromEnv } from './webHeaders';
 
 const USAGE = `usage: npm run server -- [--port N] [--host HOST] [--db PATH] [--public-url URL] [--storage DIR] [--web DIR]
-                          [--step S] [--cache-age S] [--slack S] [--access-log]
+                          [--step S] [--cache-age S] [--slack S] [--access-log] [--trust-proxy ADDR]
   --port        port to listen on (default 8080; 0 picks a free one)
   --host        address to listen on (default 127.0.0.1)
   --db          SQLite file; made and filled with the sample content when new (default server/data/ardavel.db)
@@ -17,6 +17,7 @@ const USAGE = `usage: npm run server -- [--port N] [--host HOST] [--db PATH] [--
   --cache-age   seconds: the longest any cache in front may keep a /db/ answer (ARDAVEL_CACHE_AGE, default ${DEFAULT_TIMING.cacheAgeMs / 1000})
   --slack       seconds: the longest content edit plus a phone's sync round trip (ARDAVEL_SLACK, default ${DEFAULT_TIMING.slackMs / 1000})
   --access-log  one line per request on standard output (ARDAVEL_ACCESS_LOG=1)
+  --trust-proxy address of a proxy in front whose X-Forwarded-For names the client (repeat for more)
 Relative paths are taken from the folder the command was run in.`;
 
 function seconds(name: string, text: string | undefined, fallbackMs: number, min: number): number {
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
         'cache-age': { type: 'string', default: process.env.ARDAVEL_CACHE_AGE },
         slack: { type: 'string', default: process.env.ARDAVEL_SLACK },
         'access-log': { type: 'boolean', default: process.env.ARDAVEL_ACCESS_LOG === '1' },
+        'trust-proxy': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
     timing,
     webSources: webSourcesFromEnv(),
     accessLog: values['access-log'] ? (line) => process.stdout.write(`${line}\n`) : undefined,
+    trustProxy: values['trust-proxy'],
   }).catch((err: Error) => fail(`could not start: ${err.message}`, 1));
 
   console.log(`Content server listening on ${server.url}`);
@@ -78,15 +81,18 @@ async function main(): Promise<void> {
     `Time answers: steps of ${timing.stepMs / 1000} s, ${lagOf(timing) / 1000} s behind the clock; caches may keep answers ${timing.cacheAgeMs / 1000} s`,
   );
 
-  const stop = () => {
+  let stopping = false;
+  const stop = (signal: string) => {
+    // A second signal (Ctrl-C twice) does not wait.
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight (at most ${DEFAULT_STOP_MS / 1000} s), then stopping`);
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: Error) => fail(`while stopping: ${err.message}`, 1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  process.once('SIGHUP', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 }
 
 function fail(message: string, code: number): never {

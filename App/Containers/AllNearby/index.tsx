@@ -157,6 +157,7 @@ export default function AllNearby(): React.JSX.Element {
           style={[styles.fill, { width: mapWidth }]}
           testID="all-places-map"
           markers={markers}
+          reachesBottom={form !== 'list'}
         />
       </Entrance>
       {form === 'list' ? (

@@ -1,6 +1,7 @@
 import { mapsServiceAddress, organisation } from '../../config';
 import { openAddress, openMail } from '../../platform/links';
 import { type Language, isEnglish } from '../../core/state';
+import { contactUsTexts } from './texts';
 
 export const MAP_SPAN = 0.00992;
 
@@ -22,7 +23,7 @@ export function openWebsite(): void {
 }
 
 export function writeToOrganisation(): void {
-  openMail({ to: organisation.orgEmail, subject: 'My Subject', body: 'My body text' });
+  openMail({ to: organisation.orgEmail, ...contactUsTexts('english').mail });
 }
 
 export function getDirections(): void {

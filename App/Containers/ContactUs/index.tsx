@@ -14,6 +14,7 @@ import { MapMarker, MapView } from '../../platform/map/MapView';
 import { getDirections, mapRegion, markerTitle, openWebsite, writeToOrganisation } from './contact';
 import { contactUsTexts, type ContactUsTexts } from './texts';
 import { type Language, isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 interface LineProps {
   icon?: string;
@@ -95,6 +96,7 @@ function getMap(english: boolean, texts: ContactUsTexts, language: Language): Re
 }
 
 export default function ContactUs(): React.JSX.Element {
+  const endPadding = useEndPadding(90);
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
   const texts = contactUsTexts(language);
@@ -106,7 +108,7 @@ export default function ContactUs(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="contact-screen">
       <HeaderBar englishTitle={contactUsTexts('english').title} arabicTitle={contactUsTexts('arabic').title} language={language} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, endPadding]}>
         {card(<Image source={organisationLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />, 'contact-logo-card')}
         {card(getDetailsBar(language, texts), 'contact-details-card')}
         {card(getMap(english, texts, language), 'contact-map-card')}

@@ -9,6 +9,8 @@ const english = {
   directions: 'Get Directions',
   websiteLabel: 'Website',
   emailLabel: 'E-mail',
+  /** The draft the mail app opens with. */
+  mail: { subject: 'My Subject', body: 'My body text' },
 };
 
 export type ContactUsTexts = typeof english;
@@ -21,6 +23,8 @@ const arabic: ContactUsTexts = {
   directions: 'الاتجاهات',
   websiteLabel: 'الموقع الإلكتروني',
   emailLabel: 'البريد الإلكتروني',
+  // The draft is the same in both languages.
+  mail: english.mail,
 };
 
 export function contactUsTexts(language: Language): ContactUsTexts {

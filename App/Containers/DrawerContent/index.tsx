@@ -11,10 +11,12 @@ import { drawerIsOpen } from './drawerRoute';
 import { navParam, onClick, onClickAr } from './menu';
 import { drawerContentTexts, drawerRows, type DrawerRow } from './texts';
 import { isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 const BAND_HEIGHT = 170;
 
 export default function DrawerContent({ navigation, state }: DrawerContentComponentProps): React.JSX.Element {
+  const endPadding = useEndPadding(6);
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
   const t = drawerContentTexts(language);
@@ -95,7 +97,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
       {getDrawerHeader()}
-      <ScrollView contentContainerStyle={styles.rows} focusable={false}>{drawerRows.map(getLangItem)}</ScrollView>
+      <ScrollView contentContainerStyle={[styles.rows, endPadding]} focusable={false}>{drawerRows.map(getLangItem)}</ScrollView>
     </View>
   );
 }

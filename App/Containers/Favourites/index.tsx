@@ -10,8 +10,10 @@ import { usePositionCopy } from '../../location';
 import { DEFAULT_DISTANCE, favouriteCards, favouritePlaces, favouritesEmpty, POSITION_COPY_MS } from './favourites';
 import { favouritesTexts } from './texts';
 import { isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 export default function Favourites(): React.JSX.Element {
+  const endPadding = useEndPadding(6);
   // Selected from the Store, so a star set on the place details shows here on return.
   const { data, favPlaces, language } = useAppState((s) => ({
     data: s.data,
@@ -32,7 +34,7 @@ export default function Favourites(): React.JSX.Element {
           {t.empty}
         </Text>
       ) : null}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+      <ScrollView style={styles.fill} contentContainerStyle={[styles.list, endPadding]}>
         {cards.map((card) => (
           <PlaceCard
             key={card.position}

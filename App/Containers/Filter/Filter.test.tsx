@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { places, setLanguage } from '../../core/actions';
 import type { Place } from '../../core/records';
 import { store } from '../../core/store';
@@ -17,7 +19,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../platform/geolocation', () => ({ getCurrentPosition: jest.fn() }));
+// Location switched on: the screen's one read goes ahead at once.
+jest.mock('../../platform/geolocation', () => ({ getCurrentPosition: jest.fn(), locationServicesOn: jest.fn(async () => true) }));
 
 const askPosition = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosition>;
 let answer: (fix: Fix | undefined) => void;
@@ -34,6 +37,9 @@ function open(language: string, data: Place[] = [mosque, clinic, shrine]) {
   render(<Filter />);
 }
 
+// The read is asked once the services check has answered.
+const positionAsked = () => waitFor(() => expect(askPosition).toHaveBeenCalled());
+
 const cardNames = () => screen.queryAllByTestId('search-result').map((card) => card.props.accessibilityLabel);
 
 beforeEach(() => {
@@ -48,9 +54,10 @@ beforeEach(() => {
   );
 });
 
-it('opens on every place, featured first, and asks once for a precise position', () => {
+it('opens on every place, featured first, and asks once for a precise position', async () => {
   open('english');
   expect(cardNames()).toEqual(['The Grand Shrine', 'Bab Al-Salam Mosque', 'Al-Rahma Clinic']);
+  await positionAsked();
   expect(askPosition).toHaveBeenCalledTimes(1);
   expect(askPosition).toHaveBeenCalledWith({ highAccuracy: true });
   expect(screen.getByText('Search')).toBeTruthy();
@@ -78,6 +85,7 @@ it('labels "..." until the position arrives, then 100 for a place without coordi
   open('english');
   fireEvent.changeText(screen.getByPlaceholderText('Type to search'), 'clinic');
   expect(screen.getByText('... KM')).toBeTruthy();
+  await positionAsked();
   await act(async () => answer({ latitude: 32.6165, longitude: 44.0342 }));
   expect(screen.getByText('100 KM')).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('Type to search'), 'shrine');
@@ -87,6 +95,7 @@ it('labels "..." until the position arrives, then 100 for a place without coordi
 
 it('keeps "..." when no position can be had', async () => {
   open('arabic', [shrine]);
+  await positionAsked();
   await act(async () => answer(undefined));
   expect(screen.getByText('... KM يبعد')).toBeTruthy();
 });
@@ -94,6 +103,7 @@ it('keeps "..." when no position can be had', async () => {
 it('drops a position that answers after the screen closed', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   open('english');
+  await positionAsked();
   screen.unmount();
   await act(async () => answer({ latitude: 32.6, longitude: 44 }));
   expect(error).not.toHaveBeenCalled();
@@ -127,4 +137,68 @@ it('draws at most nine cards and leaves later slots of places without a position
   }));
   open('english', many);
   expect(cardNames()).toEqual(['Hotel 0', 'Hotel 1', 'Hotel 2', 'Hotel 3', 'Hotel 4']);
+});
+
+describe('drawn edge to edge, as React Native 0.88 draws on Android', () => {
+  // The window runs under the navigation bar (three buttons: 48) and no longer shrinks for the
+  // keyboard; Android tells the keyboard's place in 'keyboardDidShow' / 'keyboardDidHide'.
+  const window = { x: 0, y: 0, width: 412, height: 915 };
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+    act(async () => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY: window.height - height, width: window.width, height },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+
+  it('the results give up the keyboard\'s height while it shows, and end above the navigation bar', async () => {
+    act(() => {
+      store.dispatch(setLanguage('english'));
+      store.dispatch(places([mosque, clinic, shrine]));
+    });
+    render(
+      <SafeAreaProvider initialMetrics={{ insets: { top: 24, bottom: 48, left: 0, right: 0 }, frame: window }}>
+        <Filter />
+      </SafeAreaProvider>,
+    );
+    await positionAsked();
+    const searchScreen = screen.getByTestId('search-screen');
+    await act(async () => {
+      fireEvent(searchScreen, 'layout', { nativeEvent: { layout: window }, persist: () => undefined });
+    });
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('search-screen').props.style).paddingBottom ?? 0;
+    expect(bottom()).toBe(0);
+    await keyboard('keyboardDidShow', 320);
+    expect(bottom()).toBe(320);
+    await keyboard('keyboardDidHide', 0);
+    expect(bottom()).toBe(0);
+    const results = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    expect(results.paddingBottom).toBe(24 + 48);
+  });
+});
+
+describe('in the phone\'s dark mode', () => {
+  // Android's DayNight theme gives a field without colours of its own a light hint and text
+  // colour in dark mode: light grey on this white screen. The field must carry its own.
+  const luminance = (colour: string) => {
+    const hex = colour.length === 4 ? `#${[...colour.slice(1)].map((c) => c + c).join('')}` : colour;
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+
+  it.each(['english', 'arabic'])('the %s search field draws its text, hint and ground in its own colours, readable', (language) => {
+    open(language);
+    const field = screen.getByTestId('search-field');
+    const style = StyleSheet.flatten(field.props.style);
+    for (const colour of [style.color, style.backgroundColor, field.props.placeholderTextColor]) {
+      expect(typeof colour).toBe('string');
+    }
+    expect(contrast(String(field.props.placeholderTextColor), String(style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(String(style.color), String(style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -1,39 +1,43 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { Place, Position } from '../../core/records';
 import { useAppState } from '../../core/store';
 import { HeaderBar } from '../../frame/HeaderBar';
+import { brandBlue } from '../../frame/theme';
 import { openRoute } from '../../frame/openRoute';
 import { PlaceCard } from '../../frame/PlaceCard';
-import { getCurrentPosition } from '../../platform/geolocation';
+import { readPositionOnce } from '../../location';
 import { searchPlaces } from './matching';
 import { DEFAULT_DISTANCE, SEARCH_SLOTS, searchSlots } from './slots';
 import { filterTexts } from './texts';
 import { isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 // The bar under the picture needs the 30 units it has on the other lists; a 140-high
 // card would leave it 10 and cut the name off.
 const PICTURE_HEIGHT = 130;
 const CARD_HEIGHT = PICTURE_HEIGHT + 30;
+// 4.7:1 on the field's white.
+const FIELD_HINT = '#687580';
 
 export default function Filter(): React.JSX.Element {
+  const endPadding = useEndPadding(24);
   const { data, language } = useAppState((s) => ({ data: s.data, language: s.language }));
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [searchTerm, setSearchTerm] = useState('');
   const [own, setOwn] = useState<Position | undefined>(undefined);
   const t = filterTexts(language);
 
-  // One precise fix when the screen opens; no retry, and none after it closes.
-  useEffect(() => {
-    let open = true;
-    void getCurrentPosition({ highAccuracy: true }).then((fix) => {
-      if (open && fix) setOwn((held) => held ?? { latitude: fix.latitude, longitude: fix.longitude });
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  // One precise fix when the screen opens (later, once location is on); none after it closes.
+  useEffect(
+    () =>
+      readPositionOnce(
+        (fix) => setOwn((held) => held ?? { latitude: fix.latitude, longitude: fix.longitude }),
+        { highAccuracy: true },
+      ),
+    [],
+  );
 
   const searchUpdated = (text: string) => setSearchTerm(text);
   const results = useMemo(() => searchPlaces(data, searchTerm, SEARCH_SLOTS), [data, searchTerm]);
@@ -41,19 +45,25 @@ export default function Filter(): React.JSX.Element {
   const openPlace = useCallback((place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true }), [navigation]);
 
   return (
-    <View style={styles.screen} testID="search-screen">
+    // The window no longer shrinks for the keyboard (the app is drawn edge to edge): the
+    // screen gives up the keyboard's height, so every result can be scrolled into sight.
+    <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="search-screen">
       <HeaderBar englishTitle={filterTexts('english').title} arabicTitle={filterTexts('arabic').title} language={language} />
       <TextInput
         value={searchTerm}
         onChangeText={searchUpdated}
         placeholder={t.placeholder}
+        // Its own colours: the system's would follow the phone's dark mode.
+        placeholderTextColor={FIELD_HINT}
+        selectionColor={brandBlue}
+        cursorColor={brandBlue}
         accessibilityLabel={t.placeholder}
         style={[styles.field, isEnglish(language) ? null : styles.arabicField]}
         autoCorrect={false}
         returnKeyType="search"
         testID="search-field"
       />
-      <ScrollView keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={styles.results}>
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={[styles.results, endPadding]}>
         {searchSlots(results).map((slot, position) =>
           // Slots are keyed by position: a place taking over a slot does not replay its entrance.
           slot ? (
@@ -72,7 +82,7 @@ export default function Filter(): React.JSX.Element {
           ) : null,
         )}
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -90,6 +100,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     fontSize: 16,
     color: '#000',
+    backgroundColor: '#fff',
   },
   arabicField: { textAlign: 'right', writingDirection: 'rtl' },
   results: { paddingBottom: 24 },

@@ -54,7 +54,8 @@ const GAP = 22;
 const TOUCH = 48;
 
 const styles = StyleSheet.create({
-  bar: { height: 55, backgroundColor: brandBlue, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  // Grows with large system fonts rather than cut the title.
+  bar: { minHeight: 55, backgroundColor: brandBlue, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
   // Both slots are as wide as the pair of buttons so that the title stays centred.
   slot: { width: BUTTON * 2 + GAP, flexDirection: 'row', alignItems: 'center' },
   left: { justifyContent: 'flex-start' },

@@ -170,7 +170,7 @@ describe('start-up and close', () => {
     ]);
     // connectivity change events reach the Sync cycle too
     const listener = connectivity.onConnectivityChange.mock.calls[0][0] as (c: boolean) => void;
-    listener(false);
+    act(() => listener(false));
     expect(setConnected).toHaveBeenLastCalledWith(false);
   });
 
@@ -364,12 +364,38 @@ describe('content', () => {
     expect(screen.queryAllByTestId('category-tile')).toHaveLength(0);
   });
 
-  test('the splash goes once both lists are present, empty ones included', async () => {
-    setContent(undefined, []);
+  test.each([
+    ['english', 'The phone is offline. The places load as soon as it is online.'],
+    ['arabic', 'الهاتف غير متصل بالإنترنت. ستظهر الأماكن حالما يتصل.'],
+  ])('first start in %s with no network: the splash goes, the waiting state says the phone is offline', async (language, line) => {
+    connectivity.isConnectedNow.mockResolvedValueOnce(false);
+    setContent(undefined, undefined, language);
     await showHome();
-    expect(hideSplash).not.toHaveBeenCalled();
-    setContent([], []);
-    expect(hideSplash).toHaveBeenCalled();
+    // Nothing stored and no answer coming: the splash must not wait for content.
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    const waiting = screen.getByTestId('home-waiting');
+    expect(within(waiting).getByText('يتم تزامن البينات')).toBeTruthy();
+    expect(within(waiting).getByText(line)).toBeTruthy();
+    // Back online: the line goes; offline again: it comes back.
+    const listener = connectivity.onConnectivityChange.mock.calls[0][0] as (c: boolean) => void;
+    act(() => listener(true));
+    expect(screen.queryByText(line)).toBeNull();
+    act(() => listener(false));
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test('online, the waiting state has no offline line; stored content hides the splash at first show too', async () => {
+    await showHome();
+    expect(screen.getByTestId('home-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('home-offline')).toBeNull();
+    screen.unmount();
+    (hideSplash as jest.Mock).mockClear();
+    setContent(somePlaces(5), sixCategories);
+    connectivity.isConnectedNow.mockResolvedValueOnce(false);
+    await showHome();
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    // The grid shows; the line belongs to the waiting state only.
+    expect(screen.queryByTestId('home-offline')).toBeNull();
   });
 
   test.each([

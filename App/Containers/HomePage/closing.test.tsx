@@ -47,6 +47,7 @@ jest.mock('../../platform/geolocation', () => ({
     return () => undefined;
   }),
   getCurrentPosition: jest.fn(() => Promise.resolve(undefined)),
+  locationServicesOn: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('../../platform/notifications', () => ({
   requestNotificationPermission: jest.fn(() => {

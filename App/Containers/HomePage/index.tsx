@@ -1,6 +1,7 @@
 import { DrawerActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Category } from '../../core/records';
 import { useAppState } from '../../core/store';
 import { LeftActionButton } from '../../frame/LeftActionButton';
@@ -10,9 +11,11 @@ import { brandBlue } from '../../frame/theme';
 import { showAlert } from '../../platform/alerts';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
+import { OfflineLine } from './OfflineLine';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
 import { homePageTexts } from './texts';
 import { useStartup } from './useStartup';
+import { isEnglish } from '../../core/state';
 
 const menuItems: QuickActionKey[] = ['Nearby', 'Search', 'GoHome', 'SaveHomeLocation', 'Favourites'];
 
@@ -24,6 +27,8 @@ export default function HomePage(): React.JSX.Element {
     mainCategories: s.mainCategories,
   }));
   const { width } = useWindowDimensions();
+  // The floating buttons sit above the navigation bar; the last tiles scroll clear of both.
+  const bottomInset = useSafeAreaInsets().bottom;
   const texts = homePageTexts(language);
   const startup = useStartup({ navigation, language, data, mainCategories, syncedText: texts.synced });
 
@@ -53,6 +58,7 @@ export default function HomePage(): React.JSX.Element {
             <Text style={styles.waitingText} accessibilityLiveRegion="polite" aria-live="polite">
               {texts.waiting}
             </Text>
+            {startup.offline ? <OfflineLine text={texts.offline} english={isEnglish(language)} /> : null}
           </View>
         ) : null}
         {showsGrid(data) ? (
@@ -68,7 +74,7 @@ export default function HomePage(): React.JSX.Element {
             ))}
           </View>
         ) : null}
-        <View style={styles.strip} />
+        <View style={[styles.strip, { height: styles.strip.height + bottomInset }]} />
       </ScrollView>
       <QuickActionMenu items={menuItems} language={language} size={50} itemSize={45} />
       <LeftActionButton

@@ -1,7 +1,6 @@
 import type { Category, Place } from '../../core/records';
 import {
   asksLanguage,
-  contentPresent,
   gridLayout,
   promptStep,
   showsGrid,
@@ -19,28 +18,26 @@ const cats = (n: number): Category[] => Array.from({ length: n }, (_, i) => ({ i
 describe('waiting state and grid', () => {
   const list = <T,>(make: (n: number) => T[], n: number | undefined) => (n === undefined ? undefined : make(n));
   test.each([
-    // places, main categories, waiting, grid, splash may hide
-    [undefined, undefined, true, false, false],
-    [10, undefined, true, true, false],
-    [undefined, 6, true, false, false],
-    [0, 0, true, false, true],
-    [4, 6, true, false, true],
-    [5, 6, false, true, true],
-    [5, 0, false, true, true],
-    [40, 6, false, true, true],
-  ])('%s places, %s main categories', (placeCount, catCount, waiting, grid, present) => {
+    // places, main categories, waiting, grid
+    [undefined, undefined, true, false],
+    [10, undefined, true, true],
+    [undefined, 6, true, false],
+    [0, 0, true, false],
+    [4, 6, true, false],
+    [5, 6, false, true],
+    [5, 0, false, true],
+    [40, 6, false, true],
+  ])('%s places, %s main categories', (placeCount, catCount, waiting, grid) => {
     const data = list(places, placeCount);
     const main = list(cats, catCount);
     expect(showsWaiting(data, main)).toBe(waiting);
     expect(showsGrid(data)).toBe(grid);
-    expect(contentPresent(data, main)).toBe(present);
   });
 
   test('a stored value that is not a list counts as absent', () => {
     const bad = { length: 9 } as unknown as Place[];
     expect(showsWaiting(bad, cats(3))).toBe(true);
     expect(showsGrid(bad)).toBe(false);
-    expect(contentPresent(bad, cats(3))).toBe(false);
   });
 });
 

@@ -18,10 +18,6 @@ export function showsGrid(data: Place[] | undefined): boolean {
   return Array.isArray(data) && data.length >= MIN_PLACES;
 }
 
-/** The splash screen may go once both lists are there (an empty one counts). */
-export function contentPresent(data: Place[] | undefined, mainCategories: Category[] | undefined): boolean {
-  return Array.isArray(data) && Array.isArray(mainCategories);
-}
 
 export interface GridLayout {
   columns: number;

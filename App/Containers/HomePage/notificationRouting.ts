@@ -3,6 +3,7 @@ import { useRef, useState, type MutableRefObject } from 'react';
 import { log } from '../../core/log';
 import { store } from '../../core/store';
 import { openRoute } from '../../frame/openRoute';
+import { bringHomeStackToFront } from '../../frame/rootNavigation';
 import { openAddress } from '../../platform/links';
 import { onNotificationOpened, requestNotificationPermission } from '../../platform/notifications';
 import { emptyNotificationLists, handleOpenedNotification, type RoutingDeps } from './routing';
@@ -30,8 +31,16 @@ export function useNotificationRouting(navigation: NavigationProp<ParamListBase>
   if (!routing.current) {
     const deps: RoutingDeps = {
       getState: () => store.getState(),
-      openPlaceDetails: (place) => openRoute(current.current, 'PlaceDetails', { place, bool: true }),
-      openZiyaratDetails: (ziyarat) => openRoute(current.current, 'ZiyaratDetails', { ziyarat }),
+      // The target goes on the home stack, brought to the front first: a screen opened from
+      // the drawer would otherwise hide it.
+      openPlaceDetails: (place) => {
+        bringHomeStackToFront();
+        openRoute(current.current, 'PlaceDetails', { place, bool: true });
+      },
+      openZiyaratDetails: (ziyarat) => {
+        bringHomeStackToFront();
+        openRoute(current.current, 'ZiyaratDetails', { ziyarat });
+      },
       openAddress,
       opened: () => {
         dontPromptMap.current = true;

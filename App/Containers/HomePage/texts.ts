@@ -16,6 +16,8 @@ export interface HomePageTexts {
   loading: string;
   /** Said to screen readers when a sync the screen asked for has finished. */
   synced: string;
+  /** Under the waiting text while the phone is offline. */
+  offline: string;
 }
 
 // The waiting line says it in Arabic in both languages.
@@ -34,6 +36,7 @@ const english: HomePageTexts = {
   allPlaces: frameTexts('english').allPlaces,
   loading: 'Loading',
   synced: 'Synchronisation finished',
+  offline: 'The phone is offline. The places load as soon as it is online.',
 };
 
 const arabic: HomePageTexts = {
@@ -49,6 +52,7 @@ const arabic: HomePageTexts = {
   allPlaces: frameTexts('arabic').allPlaces,
   loading: 'جارٍ التحميل',
   synced: 'اكتملت المزامنة',
+  offline: 'الهاتف غير متصل بالإنترنت. ستظهر الأماكن حالما يتصل.',
 };
 
 export function homePageTexts(language: Language): HomePageTexts {

@@ -10,7 +10,7 @@ import { hideSplash } from '../../platform/splash';
 import { clearFirstRunDone, fetchData, setConnected, startSyncTimer } from '../../sync';
 import { showOfflinePrompt } from './firstRun';
 import { decideOfflinePrompt, type PromptDecision } from '../../core/storedData';
-import { contentPresent, PROMPT_TICK_MS, promptStep } from './logic';
+import { PROMPT_TICK_MS, promptStep } from './logic';
 import { useNotificationRouting } from './notificationRouting';
 
 export interface StartupInput {
@@ -25,19 +25,22 @@ export interface StartupInput {
 export interface Startup {
   /** Asks for a cycle now; its end is told to screen readers. */
   sync(): void;
+  /** The connectivity input says the phone is offline. */
+  offline: boolean;
 }
 
 /**
  * What the home screen starts, in this order: its first cycle, then after first show the
  * location and notification prompts, the notification routing, the offline-map prompt's tick,
- * the sync timer and connectivity; the splash goes once the content is there. The sync timer
+ * the sync timer and connectivity; the splash goes at first show. The sync timer
  * and the position watch outlive the screen.
  */
-export function useStartup({ navigation, language, data, mainCategories, syncedText }: StartupInput): Startup {
+export function useStartup({ navigation, language, syncedText }: StartupInput): Startup {
   const routing = useNotificationRouting(navigation);
 
   const [loadingCounter, setLoadingCounter] = useState(0);
   const [offlinePrompt, setOfflinePrompt] = useState<PromptDecision>('undecided');
+  const [offline, setOffline] = useState(false);
   const offlineMapALerted = useRef(false);
   const fetched = useRef(false);
   const promptTick = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -79,8 +82,12 @@ export function useStartup({ navigation, language, data, mainCategories, syncedT
     const removeNotificationDisplayedListener = routing.start();
     promptTick.current = setInterval(() => setLoadingCounter(2), PROMPT_TICK_MS);
     startSyncTimer();
-    const endConnectivity = onConnectivityChange(setConnected);
-    void isConnectedNow().then(setConnected);
+    const connectivity = (connected: boolean) => {
+      setConnected(connected);
+      if (open.current) setOffline(!connected);
+    };
+    const endConnectivity = onConnectivityChange(connectivity);
+    void isConnectedNow().then(connectivity);
     return () => {
       open.current = false;
       clearFirstRunDone();
@@ -99,10 +106,11 @@ export function useStartup({ navigation, language, data, mainCategories, syncedT
     setLoadingCounter(0);
   }, [loadingCounter]);
 
-  const present = contentPresent(data, mainCategories);
+  // The store has restored by the time this screen shows: the splash goes, content or not
+  // (a first start with no reachable server shows the waiting state, never an endless splash).
   useEffect(() => {
-    if (present) hideSplash();
-  }, [present]);
+    hideSplash();
+  }, []);
 
   // Prompt check, first half: every render while undecided asks the setting (one read at a time).
   useEffect(() => {
@@ -135,5 +143,5 @@ export function useStartup({ navigation, language, data, mainCategories, syncedT
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadingCounter, offlinePrompt]);
 
-  return { sync: () => sayWhenSynced(fetchData()) };
+  return { sync: () => sayWhenSynced(fetchData()), offline };
 }

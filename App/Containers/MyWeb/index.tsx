@@ -1,11 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../core/store';
 import { BackControl } from '../../platform/BackControl';
 import { isWebAddress } from '../../platform/links';
 import { WebPage } from '../../platform/WebPage';
 import type { RouteParams } from '../../routes';
+import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { frameTexts } from '../../frame/texts';
 import { brandBlue } from '../../frame/theme';
 
@@ -15,10 +17,13 @@ export default function MyWeb(): React.JSX.Element {
   const navigation = useNavigation();
   const language = useAppState((s) => s.language);
   const url = route.params?.url;
+  // The page starts under the status bar, which the app is drawn under, and so does the back control.
+  const { top } = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="my-web">
+      <StatusBarStrip />
       {isWebAddress(url) ? <WebPage url={url.trim()} /> : null}
-      <View style={styles.back}>
+      <View style={[styles.back, { top: styles.back.top + top }]}>
         <BackControl label={frameTexts(language).back} color={brandBlue} onPress={() => navigation.goBack()} />
       </View>
     </View>

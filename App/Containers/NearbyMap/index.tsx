@@ -61,6 +61,7 @@ export default function NearbyMap(): React.JSX.Element {
           style={[styles.fill, { width: markersShown ? '100%' : '99%' }]}
           testID="category-map"
           markers={markers}
+          reachesBottom
         />
       </Entrance>
     </View>

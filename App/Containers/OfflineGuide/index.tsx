@@ -7,6 +7,7 @@ import { PlainButton } from '../../frame/PlainButton';
 import { brandBlue, cardShadow } from '../../frame/theme';
 import { offlineGuideTexts } from './texts';
 import { isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 /** Opens Ardavel in the maps app and then queues the coaching behind it. */
 function getDirection(): void {
@@ -15,13 +16,14 @@ function getDirection(): void {
 }
 
 export default function OfflineGuide(): React.JSX.Element {
+  const endPadding = useEndPadding(10);
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
   const texts = offlineGuideTexts(language);
   return (
     <View style={styles.fill} testID="offline-guide">
       <HeaderBar englishTitle={offlineGuideTexts('english').title} arabicTitle={offlineGuideTexts('arabic').title} language={language} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, endPadding]}>
         <View style={styles.card}>
           <Pressable
             accessibilityRole="button"

@@ -2,6 +2,7 @@ import { galleryFallbackAddress, mapsServiceAddress } from '../../config';
 import { addPlaceToFav, removePlaceFromFav } from '../../core/actions';
 import { getImageUrl } from '../../core/images';
 import type { Id, Place } from '../../core/records';
+import { galleryEntries } from '../../core/records';
 import { isPresent, positionOf } from '../../core/records';
 import { type Action, isEnglish, type Language } from '../../core/state';
 import type { IconFont } from '../../frame/AppIcon';
@@ -9,16 +10,7 @@ import type { PlaceDetailsTexts } from './texts';
 
 /** The gallery's picture addresses: cleaned entries, references through the photo rule, else the fallback. */
 export function gallerySources(images: unknown): string[] {
-  const sources: string[] = [];
-  if (typeof images === 'string' && images !== '') {
-    const cleaned = images.replace(/"/g, '').replace(/\s/g, '');
-    if (cleaned.length > 1) {
-      for (const entry of cleaned.split(',')) {
-        if (entry.length < 5) continue;
-        sources.push(entry.includes('http') ? entry : getImageUrl(entry));
-      }
-    }
-  }
+  const sources = galleryEntries(images).map((entry) => (entry.includes('http') ? entry : getImageUrl(entry)));
   return sources.length > 0 ? sources : [galleryFallbackAddress];
 }
 

@@ -28,6 +28,7 @@ import { ExpandableText } from './ExpandableText';
 import { Gallery } from './Gallery';
 import { placeDetailsTexts, type PlaceDetailsTexts } from './texts';
 import { isEnglish } from '../../core/state';
+import { useEndPadding } from '../../frame/insets';
 
 export const MAP_WIDTH_TICK_MS = 1400;
 
@@ -88,6 +89,7 @@ function InfoLine({ row, english, texts }: { row: InfoRow; english: boolean; tex
 }
 
 export default function PlaceDetails(): React.JSX.Element {
+  const endPadding = useEndPadding(100);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const place = useRoute<RouteProp<RouteParams, 'PlaceDetails'>>().params?.place ?? noPlace;
   const language = useAppState((s) => s.language);
@@ -126,7 +128,7 @@ export default function PlaceDetails(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="place-details">
       <StatusBarStrip />
-      <ScrollView contentContainerStyle={styles.content} focusable role="region" accessibilityLabel={name}>
+      <ScrollView contentContainerStyle={[styles.content, endPadding]} focusable role="region" accessibilityLabel={name}>
         <Entrance animation="flipInX" duration={1200} delay={100}>
           <Gallery
             sources={sources}

@@ -1,3 +1,4 @@
+import { placeDetailsWords } from 'ardavel-protocol';
 import type { CallTexts } from '../../platform/links';
 import { type Language, isEnglish } from '../../core/state';
 import { frameTexts } from '../../frame/texts';
@@ -20,13 +21,14 @@ export interface PlaceDetailsTexts {
   call: CallTexts;
 }
 
+// The words the console's preview shows too stand in the protocol.
 const english: PlaceDetailsTexts = {
-  panorama: 'Enter 360° View',
-  video: 'Video Preview',
+  panorama: placeDetailsWords.english.panorama,
+  video: placeDetailsWords.english.video,
   getDirections: 'Get Directions',
   readMore: 'Read more',
   showLess: 'Show less',
-  rating: 'Rating: ',
+  rating: placeDetailsWords.english.rating,
   back: frameTexts('english').back,
   directions: 'Directions to this place',
   addFavourite: 'Add to favourites',
@@ -38,8 +40,8 @@ const english: PlaceDetailsTexts = {
 };
 
 const arabic: PlaceDetailsTexts = {
-  panorama: ' ادخل في المكان ',
-  video: 'عرض فيديو',
+  panorama: placeDetailsWords.arabic.panorama,
+  video: placeDetailsWords.arabic.video,
   getDirections: ' الاتجاهات لهذا المكان',
   readMore: 'اقرأ المزيد',
   showLess: 'عرض أقل',

@@ -24,7 +24,7 @@ export default function PlaceDirection(): React.JSX.Element {
         backIcon={chevron}
         statusBarColor="rgba(0,0,0,1)"
       />
-      <MapView language={language} initialRegion={view.region} style={styles.fill} testID="route-map">
+      <MapView language={language} initialRegion={view.region} style={styles.fill} testID="route-map" reachesBottom>
         {view.origin ? <MapMarker coordinate={view.origin} title={texts.origin} /> : null}
         {view.line.length > 0 ? <MapPolyline coordinates={view.line} strokeColor="red" strokeWidth={2} /> : null}
         {view.destination ? <MapMarker coordinate={view.destination} title={texts.destination} /> : null}

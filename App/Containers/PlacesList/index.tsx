@@ -1,7 +1,2 @@
-import React from 'react';
-import { PlacesListView } from '../../frame/placesList/PlacesListView';
-
-// No screen opens this route with places; it shows the list frame on its own.
-export default function PlacesList(): React.JSX.Element {
-  return <PlacesListView isTabbed={false} />;
-}
+// The list lives in App/frame/placesList/, shared with every category tab of SubCat; opened as this route it has its Header bar.
+export { PlacesListView as default } from '../../frame/placesList/PlacesListView';

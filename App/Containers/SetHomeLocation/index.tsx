@@ -95,6 +95,7 @@ function HomeLocationScreen(): React.JSX.Element {
           showsMyLocationButton
           style={[styles.map, { width: mapWidth }]}
           testID="home-map"
+          reachesBottom
         >
           <MapMarker
             coordinate={{ latitude: point.lat, longitude: point.lng }}

@@ -12,8 +12,10 @@ import { getHeaderName, getZiyaratBar, listZiyarat, ziyaratPicture, type Entranc
 import { ziyaratTexts } from './texts';
 import { isEnglish } from '../../core/state';
 import { cardShadow, arabicFont } from '../../frame/theme';
+import { useEndPadding } from '../../frame/insets';
 
 export default function Ziyarat(): React.JSX.Element {
+  const endPadding = useEndPadding(96);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { language, ziyaratData } = useAppState((s) => ({ language: s.language, ziyaratData: s.ziyaratData }));
   const english = isEnglish(language);
@@ -21,7 +23,7 @@ export default function Ziyarat(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="ziyarat-list">
       <HeaderBar englishTitle={ziyaratTexts('english').title} arabicTitle={ziyaratTexts('arabic').title} language={language} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[styles.column, endPadding]}>
         {listed.map(({ record, position, entrance }) => (
           <ZiyaratCard
             key={`${position}`}

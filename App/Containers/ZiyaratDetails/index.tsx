@@ -9,8 +9,10 @@ import type { RouteParams } from '../../routes';
 import { readerContent } from './reading';
 import { isEnglish } from '../../core/state';
 import { cardShadow, arabicFont } from '../../frame/theme';
+import { useEndPadding } from '../../frame/insets';
 
 export default function ZiyaratDetails(): React.JSX.Element {
+  const endPadding = useEndPadding(96);
   const route = useRoute<RouteProp<RouteParams, 'ZiyaratDetails'>>();
   const language = useAppState((s) => s.language);
   const english = isEnglish(language);
@@ -26,7 +28,7 @@ export default function ZiyaratDetails(): React.JSX.Element {
         arabicSize={15.5}
       />
       {/* Text alone holds no control, so the region itself takes focus and scrolls by the keys. */}
-      <ScrollView contentContainerStyle={styles.column} focusable role="region" accessibilityLabel={content.title}>
+      <ScrollView contentContainerStyle={[styles.column, endPadding]} focusable role="region" accessibilityLabel={content.title}>
         {content.text !== undefined ? (
           <View style={styles.card} testID="ziyarat-text">
             <Text selectable style={english ? styles.englishText : styles.arabicText}>

@@ -28,6 +28,7 @@ import {
   type BatchState,
 } from './batch';
 import { placesListTexts } from './texts';
+import { useEndPadding } from '../insets';
 
 /**
  * The places list: the `PlacesList` route (with a Header bar) and the page of every
@@ -44,6 +45,7 @@ export interface PlacesListProps {
 }
 
 export function PlacesListView({ filteredPlaces, isTabbed, name, allCatPlaces, mainCat, testID }: PlacesListProps): React.JSX.Element {
+  const endPadding = useEndPadding(90);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const language = useAppState((s) => s.language);
   const own = usePositionCopy(POSITION_COPY_MS);
@@ -98,7 +100,7 @@ export function PlacesListView({ filteredPlaces, isTabbed, name, allCatPlaces, m
         removeClippedSubviews={detachHiddenRows}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_THROTTLE_MS}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, endPadding]}
         testID="places-scroll"
       />
       <LeftActionButton

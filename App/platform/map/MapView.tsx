@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandColour } from '../../config';
 import { withAlpha } from '../colour';
 import { boundsOfRegion, buildClusterIndex, clusterLabel, clustersInView, clusterTarget, regionForTarget } from './clusters';
@@ -33,8 +34,12 @@ export function MapView({
   children,
   markers,
   language,
+  reachesBottom,
 }: MapViewProps): React.JSX.Element {
   const map = useRef<NativeMap>(null);
+  // Android draws the app under the navigation bar; the map's own logo and buttons must not.
+  const insets = useSafeAreaInsets();
+  const mapPadding = reachesBottom ? { top: 0, right: insets.right, bottom: insets.bottom, left: insets.left } : undefined;
   const shown = useRef<MapRegion | undefined>(undefined);
   const points = markerCoordinates(children);
   const pointsRef = useRef(points);
@@ -96,6 +101,7 @@ export function MapView({
       showsUserLocation={showsUserLocation}
       showsCompass={showsCompass}
       showsMyLocationButton={showsMyLocationButton}
+      mapPadding={mapPadding}
       onMapReady={ready}
       onLayout={layout}
       onRegionChangeComplete={markers ? setShownRegion : undefined}

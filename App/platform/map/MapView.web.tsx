@@ -7,14 +7,10 @@ import { brandColour, mapTiles } from '../../config';
 import { buildClusterIndex, clusterLabel, clustersInView, clusterTarget, MAX_CLUSTER_ZOOM } from './clusters';
 import { isDrawable, pinColour, regionCorners, sameRegion } from './geometry';
 import { ensureLeafletStyles } from './leafletStyles';
+import { mapTexts } from './texts';
 import type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
 
 export type { MapCoordinate, MapMarkerProps, MapMarkerData, MapPolylineProps, MapRegion, MapViewProps } from './types';
-
-const controlTexts = {
-  english: { zoomIn: 'Zoom in', zoomOut: 'Zoom out', myLocation: 'My location' },
-  arabic: { zoomIn: 'تكبير', zoomOut: 'تصغير', myLocation: 'موقعي' },
-};
 
 /** The address of a bundled picture in the web build, or undefined. */
 function assetUrl(image: unknown): string | undefined {
@@ -351,7 +347,7 @@ export function MapView({
   markers,
 }: MapViewProps): React.JSX.Element {
   ensureLeafletStyles();
-  const texts = language === 'english' ? controlTexts.english : controlTexts.arabic;
+  const texts = mapTexts(language);
   const opening = region ?? initialRegion;
   const [startCentre] = useState<[number, number]>(() =>
     opening && isDrawable(opening) ? [opening.latitude, opening.longitude] : [0, 0],

@@ -1,5 +1,6 @@
 import Supercluster, { type PointFeature } from 'supercluster';
 import { isDrawable } from './geometry';
+import { mapTexts } from './texts';
 import type { MapCoordinate, MapRegion } from './types';
 
 /**
@@ -145,5 +146,5 @@ export function regionForTarget(target: { bounds: [[number, number], [number, nu
 
 /** The label a group carries for people and tests. */
 export function clusterLabel(count: number, language: string | undefined): string {
-  return language === 'english' ? `${count} places` : `${count} أماكن`;
+  return mapTexts(language).places(count);
 }

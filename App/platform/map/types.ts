@@ -58,6 +58,8 @@ export interface MapViewProps {
   children?: React.ReactNode;
   /** Many markers, grouped by nearness; drawn besides the children. */
   markers?: readonly MapMarkerData[];
+  /** The map runs to the bottom of the screen: its logo and buttons stay above the navigation bar. */
+  reachesBottom?: boolean;
 }
 
 export interface MapMarkerProps {

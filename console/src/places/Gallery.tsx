@@ -13,11 +13,29 @@ interface Props {
 // A photo reference of the place-photo service is shown by its text: the console does not hold the service key.
 const isAddress = (entry: string) => entry.includes('http');
 
+/** The file name of a picture this server stored from an upload, or null. */
+export const uploadName = (address: string): string | null => /\/storage\/uploads\/([0-9a-f]{24}\.jpg)$/.exec(address)?.[1] ?? null;
+
 export function Gallery({ images, image, onChange }: Props) {
   const t = useTexts();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Pictures uploaded while this form is open: no saved record names them yet, so removing one deletes its file.
+  const [fresh, setFresh] = useState<ReadonlySet<string>>(new Set());
   const entries = galleryEntries(images);
+
+  const remove = async (index: number) => {
+    const entry = entries[index];
+    onChange(galleryText(entries.filter((_, i) => i !== index)), image);
+    const name = uploadName(entry);
+    if (!fresh.has(entry) || name === null) return;
+    try {
+      await api.delete(`uploads/${name}`);
+      setFresh((before) => new Set([...before].filter((e) => e !== entry)));
+    } catch (err) {
+      setError(`${t.uploadNotDeleted} ${err instanceof ApiFailure ? err.message : String(err)}`);
+    }
+  };
 
   const upload = async (file: File | null) => {
     if (!file) return;
@@ -28,6 +46,7 @@ export function Gallery({ images, image, onChange }: Props) {
       form.append('file', file, file.name);
       const { address } = await api.post<{ address: string }>('uploads', form);
       const next = [...entries, address];
+      setFresh((before) => new Set([...before, address]));
       onChange(galleryText(next), typeof image === 'string' && image !== '' ? image : address);
     } catch (err) {
       setError(`${t.pictureRefused} ${err instanceof ApiFailure ? err.message : String(err)}`);
@@ -67,7 +86,7 @@ export function Gallery({ images, image, onChange }: Props) {
                 <ActionIcon variant="default" aria-label={t.moveLater} disabled={index === entries.length - 1} onClick={() => onChange(galleryText(moveEntry(entries, index, 1)), image)}>
                   ›
                 </ActionIcon>
-                <ActionIcon color="red" variant="light" aria-label={t.removePicture} onClick={() => onChange(galleryText(entries.filter((_, i) => i !== index)), image)}>
+                <ActionIcon color="red" variant="light" aria-label={fresh.has(entry) ? t.removeUploadedPicture : t.removePicture} onClick={() => void remove(index)}>
                   ×
                 </ActionIcon>
               </Group>

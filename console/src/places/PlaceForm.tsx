@@ -81,10 +81,11 @@ export function PlaceForm({ initial, categories, onClose, onSaved, justSaved, ve
   const remove = async () => {
     if (!window.confirm(t.confirmDelete)) return;
     try {
-      await api.delete(`places/${encodeURIComponent(String(place.id))}`);
+      await api.delete(`places/${encodeURIComponent(String(place.id))}`, version);
       onClose(t.deleted);
     } catch (err) {
-      setMessage({ color: 'red', text: (texts) => `${texts.notSaved} ${(err as Error).message}` });
+      if (err instanceof ApiFailure && err.status === 409) setMessage({ color: 'red', text: (texts) => texts.changedElsewhere });
+      else setMessage({ color: 'red', text: (texts) => `${texts.notSaved} ${(err as Error).message}` });
     }
   };
 

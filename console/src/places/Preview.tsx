@@ -1,14 +1,15 @@
 import { Box, Image, Text } from '@mantine/core';
 import { useState } from 'react';
+import { placeDetailsWords } from 'ardavel-protocol';
 import type { ContentRecord } from '../api';
 import { galleryEntries, present } from '../records';
 
 // Drawn the way the phone draws a place: the card of the lists (picture over a bar with name and
 // distance) and the top of the details screen (gallery, title card, information rows, description).
-// The texts below are the app's own, so the preview reads as the phone does.
+// Its words are the app's own, from the protocol, so the preview reads as the phone does.
 const APP_TEXTS = {
-  english: { panorama: 'Enter 360° View', video: 'Video Preview', rating: 'Rating: ', distance: '... KM' },
-  arabic: { panorama: ' ادخل في المكان ', video: 'عرض فيديو', rating: 'Rating: ', distance: '... KM' },
+  english: { ...placeDetailsWords.english, distance: '... KM' },
+  arabic: { ...placeDetailsWords.arabic, distance: '... KM' },
 };
 
 const BLUE = '#0b5f88';

@@ -3,66 +3,12 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { startServer, type RunningServer, type ServerOptions } from '../app';
-import { NO_LAG } from 'ardavel-protocol';
+import { startServer, type RunningServer } from '../app';
 import { rawRequest } from '../testHttp';
-import { SESSION_COOKIE } from './routes';
+import { SESSION_COOKIE, type SignInLimits } from './routes';
+import { ADMIN, Browser, EDITOR, withEditors, type Rec } from './testKit';
 
 jest.setTimeout(60_000);
-
-type Rec = Record<string, unknown>;
-
-const ADMIN = { name: 'amira', password: 'correct horse battery' };
-const EDITOR = { name: 'yusuf', password: 'lantern-by-the-gate' };
-
-/** A browser of one editor: keeps the cookies the server sets and the token it hands out. */
-class Browser {
-  cookies = new Map<string, string>();
-  csrf: string | undefined;
-  constructor(readonly server: RunningServer) {}
-
-  async send(method: string, path: string, body?: unknown, options: { csrf?: string | null; headers?: Rec } = {}) {
-    const headers: Record<string, string> = { ...(options.headers as Record<string, string>) };
-    if (this.cookies.size) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    const token = options.csrf === undefined ? this.csrf : options.csrf;
-    if (token) headers['x-csrf-token'] = token;
-    let payload: FormData | string | undefined;
-    if (body instanceof FormData) payload = body;
-    else if (body !== undefined) {
-      headers['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
-    }
-    const res = await fetch(new URL(path, this.server.url), { method, headers, body: payload });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
-      if (value === '' || /expires=thu, 01 jan 1970/i.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, value);
-    }
-    const text = await res.text();
-    let json: Rec = {};
-    try {
-      json = JSON.parse(text);
-    } catch {
-      // not every answer is JSON
-    }
-    return { status: res.status, json, headers: res.headers };
-  }
-
-  async signIn(who: { name: string; password: string }) {
-    const res = await this.send('POST', 'console/api/sign-in', who);
-    if (res.status === 200) this.csrf = res.json.csrf as string;
-    return res;
-  }
-}
-
-async function withEditors(options: ServerOptions = {}) {
-  // Time answers at the clock, so that what changed since one is the change alone.
-  const server = await startServer({ timing: NO_LAG, ...options });
-  await server.editors.addEditor(ADMIN.name, ADMIN.password, 'admin');
-  await server.editors.addEditor(EDITOR.name, EDITOR.password, 'editor');
-  return server;
-}
 
 const getJson = async (server: RunningServer, path: string) => (await (await fetch(new URL(path, server.url))).json()) as Rec[];
 // Asked once the clock has passed the last write, which may run ahead of it (a millisecond a record).
@@ -136,8 +82,10 @@ describe('signing in', () => {
 });
 
 describe('sign-in limits', () => {
+  const FAST: SignInLimits['backOff'] = { free: 3, firstMs: 1_000, longestMs: 8_000, forgetMs: 3_600_000 };
+
   test('one address may only try so often, even with the right password', async () => {
-    const server = await withEditors({ console: { signInLimits: { perAddress: 3, perAccount: 100, windowMs: 60_000 } } });
+    const server = await withEditors({ console: { signInLimits: { perAddress: 3, windowMs: 60_000, backOff: FAST } } });
     try {
       const browser = new Browser(server);
       for (let i = 0; i < 3; i += 1) expect((await browser.signIn({ ...EDITOR, password: `wrong-${i}-password` })).status).toBe(401);
@@ -149,20 +97,98 @@ describe('sign-in limits', () => {
     }
   });
 
-  test('an account that took too many wrong passwords refuses the right one until its window has passed', async () => {
+  test('without a trusted proxy X-Forwarded-For is ignored: a made-up address gets no limit of its own', async () => {
+    const server = await withEditors({ console: { signInLimits: { perAddress: 3, windowMs: 60_000, backOff: FAST } } });
+    try {
+      for (let i = 0; i < 3; i += 1) {
+        expect((await new Browser(server).signIn({ name: `nobody${i}`, password: 'wrong password here' }, `198.51.100.${i}`)).status).toBe(401);
+      }
+      expect((await new Browser(server).signIn(EDITOR, '198.51.100.99')).status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('behind the proxy, one client spent its tries and every other editor still signs in', async () => {
+    const server = await withEditors({ trustProxy: ['127.0.0.1'], console: { signInLimits: { perAddress: 3, windowMs: 60_000, backOff: FAST } } });
+    try {
+      for (let i = 0; i < 4; i += 1) await new Browser(server).signIn({ name: 'nobody', password: 'wrong password here' }, '203.0.113.7');
+      expect((await new Browser(server).signIn(EDITOR, '203.0.113.7')).status).toBe(429);
+      expect((await new Browser(server).signIn(EDITOR, '198.51.100.2')).status).toBe(200);
+      expect((await new Browser(server).signIn(ADMIN, '198.51.100.3')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a stranger failing at every end of the window never keeps the owner out from elsewhere', async () => {
     let now = Date.parse('2026-12-23T10:00:00Z');
     const server = await withEditors({
       clock: () => now,
-      console: { signInLimits: { perAddress: 100, perAccount: 3, windowMs: 15 * 60_000 } },
+      trustProxy: ['127.0.0.1'],
+      console: { signInLimits: { perAddress: 1000, windowMs: 15 * 60_000, backOff: { ...FAST, longestMs: 15 * 60_000 } } },
     });
     try {
+      for (let round = 0; round < 4; round += 1) {
+        for (let i = 0; i < 5; i += 1) await new Browser(server).signIn({ ...ADMIN, password: `guess-${round}-${i}-password` }, '203.0.113.7');
+        expect((await new Browser(server).signIn(ADMIN, '203.0.113.7')).status).toBe(429);
+        expect([round, (await new Browser(server).signIn(ADMIN, '198.51.100.2')).status]).toEqual([round, 200]);
+        now += 15 * 60_000;
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the wait grows with each wrong password, and the right one is taken once it has passed', async () => {
+    let now = Date.parse('2026-12-23T10:00:00Z');
+    const server = await withEditors({ clock: () => now, console: { signInLimits: { perAddress: 1000, windowMs: 60_000, backOff: FAST } } });
+    const wrong = { ...EDITOR, password: 'not the password at all' };
+    try {
       const browser = new Browser(server);
-      for (let i = 0; i < 3; i += 1) expect((await browser.signIn({ ...EDITOR, password: `wrong-${i}-password` })).status).toBe(401);
-      expect((await browser.signIn(EDITOR)).status).toBe(429);
-      // Other accounts are not held up by it.
-      expect((await new Browser(server).signIn(ADMIN)).status).toBe(200);
-      now += 15 * 60_000;
+      for (let i = 0; i < 3; i += 1) expect((await browser.signIn(wrong)).status).toBe(401);
+      for (const wait of [1, 2, 4, 8, 8]) {
+        const held = await browser.signIn(EDITOR);
+        expect([wait, held.status, held.headers.get('retry-after')]).toEqual([wait, 429, String(wait)]);
+        now += wait * 1000 - 1;
+        expect((await browser.signIn(EDITOR)).status).toBe(429);
+        now += 1;
+        expect((await browser.signIn(wrong)).status).toBe(401);
+      }
+      now += 8_000;
       expect((await browser.signIn(EDITOR)).status).toBe(200);
+      // Signed in, the count starts again.
+      expect((await browser.signIn(wrong)).status).toBe(401);
+      expect((await browser.signIn(EDITOR)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("an admin clears a name's failures, and every sign-in, right or wrong, is in the log with its address", async () => {
+    const now = Date.parse('2026-12-23T10:00:00Z');
+    const server = await withEditors({ clock: () => now, trustProxy: ['127.0.0.1'], console: { signInLimits: { perAddress: 1000, windowMs: 60_000, backOff: FAST } } });
+    try {
+      // The office shares one address with whoever guessed there.
+      for (let i = 0; i < 3; i += 1) await new Browser(server).signIn({ ...EDITOR, password: `guess-${i}-password` }, '192.0.2.10');
+      expect((await new Browser(server).signIn(EDITOR, '192.0.2.10')).status).toBe(429);
+      const admin = new Browser(server);
+      await admin.signIn(ADMIN, '192.0.2.20');
+      const listed = (await admin.send('GET', 'console/api/editors')).json as unknown as Array<{ name: string; failures: Rec[] }>;
+      expect(listed.find((e) => e.name === EDITOR.name)!.failures).toEqual([expect.objectContaining({ address: '192.0.2.10', count: 3 })]);
+      expect((await admin.send('DELETE', `console/api/editors/${EDITOR.name}/failures`)).json).toEqual({ cleared: 1 });
+      expect((await new Browser(server).signIn(EDITOR, '192.0.2.10')).status).toBe(200);
+
+      const log = (await admin.send('GET', 'console/api/audit')).json.entries as Rec[];
+      const signIns = log.filter((e) => String(e.action).startsWith('sign-in')).map((e) => [e.action, e.recordId, (e.after as Rec).address]);
+      expect(signIns).toEqual([
+        ['sign-in', EDITOR.name, '192.0.2.10'],
+        ['sign-in', ADMIN.name, '192.0.2.20'],
+        ['sign-in-held', EDITOR.name, '192.0.2.10'],
+        ...Array.from({ length: 3 }, () => ['sign-in-refused', EDITOR.name, '192.0.2.10']),
+      ]);
+      expect(log.find((e) => e.action === 'clear-sign-in-failures')).toMatchObject({ editor: ADMIN.name, recordId: EDITOR.name });
+      expect(JSON.stringify(log)).not.toContain('guess-');
     } finally {
       await server.close();
     }
@@ -274,7 +300,7 @@ describe('changes', () => {
     const since = await timeOf(server);
     const stored = (await editor.send('GET', 'console/api/places/2')).json;
     expect(stored.image).toBe(`${server.url}storage/places/place-02.jpg`);
-    const res = await editor.send('PUT', 'console/api/places/2', { ...stored, name_ar: 'مقام القنديلين المضيئين' });
+    const res = await editor.send('PUT', 'console/api/places/2', { ...stored, name_ar: 'مقام القنديلين المضيئين' }, { headers: await editor.versionOf('console/api/places/2') });
     expect(res.status).toBe(200);
     // The id keeps the form phones hold it in, and the server address is kept as its token.
     const saved = server.db.get('place', 2)!;
@@ -315,14 +341,14 @@ describe('changes', () => {
   test('saving the same record again changes nothing and logs nothing', async () => {
     const stored = (await editor.send('GET', 'console/api/places/4')).json;
     const before = (await admin.send('GET', 'console/api/audit')).json.total;
-    expect((await editor.send('PUT', 'console/api/places/4', stored)).json.result).toBe('unchanged');
+    expect((await editor.send('PUT', 'console/api/places/4', stored, { headers: await editor.versionOf('console/api/places/4') })).json.result).toBe('unchanged');
     expect((await admin.send('GET', 'console/api/audit')).json.total).toBe(before);
   });
 
   test('a deleted place leaves a tombstone phones learn of, and the log keeps what it was', async () => {
     const since = await timeOf(server);
     const before = server.db.get('place', 5)!;
-    expect((await editor.send('DELETE', 'console/api/places/5')).status).toBe(200);
+    expect((await editor.send('DELETE', 'console/api/places/5', undefined, { headers: await editor.versionOf('console/api/places/5') })).status).toBe(200);
     expect(server.db.get('place', 5)).toBeUndefined();
     expect(await getJson(server, `db/getDeletedPlaces.php?date=${encodeURIComponent(since)}`)).toEqual([{ id: before.id }]);
     const [entry] = (await admin.send('GET', 'console/api/audit')).json.entries as Rec[];
@@ -347,9 +373,11 @@ describe('changes', () => {
     ['a category nobody has', { place_cat_id: 9999 }, 'place_cat_id'],
     ['no Arabic name', { name_ar: '  ' }, 'name_ar'],
     ['letters in the phone number', { phone: 'call me' }, 'phone'],
+    ['a phone number the app will not dial', { phone: '+964 40/123 4567' }, 'phone'],
+    ['a gallery entry too short for the app to show', { images: 'abc,https://pictures.example/p.jpg' }, 'images'],
   ])('%s is refused with the field named', async (_case, change, field) => {
     const stored = server.db.get('place', 1)!;
-    const res = await editor.send('PUT', 'console/api/places/1', { ...stored, ...change });
+    const res = await editor.send('PUT', 'console/api/places/1', { ...stored, ...change }, { headers: await editor.versionOf('console/api/places/1') });
     expect(res.status).toBe(400);
     expect((res.json.problems as Array<{ field: string }>).map((p) => p.field)).toContain(field);
     expect(server.db.get('place', 1)).toEqual(stored);
@@ -385,15 +413,15 @@ describe('changes', () => {
     const salma = new Browser(server);
     expect((await salma.signIn({ name: 'salma', password: 'first password here' })).status).toBe(200);
 
-    expect((await admin.send('PUT', 'console/api/editors/salma', { password: 'second password here' })).status).toBe(200);
+    expect((await admin.send('PUT', 'console/api/editors/salma', { password: 'second password here' }, { headers: await admin.versionOf('console/api/editors/salma') })).status).toBe(200);
     expect((await salma.send('GET', 'console/api/session')).status).toBe(401);
     expect((await salma.signIn({ name: 'salma', password: 'first password here' })).status).toBe(401);
     expect((await salma.signIn({ name: 'salma', password: 'second password here' })).status).toBe(200);
 
-    expect((await admin.send('DELETE', 'console/api/editors/salma')).status).toBe(200);
+    expect((await admin.send('DELETE', 'console/api/editors/salma', undefined, { headers: await admin.versionOf('console/api/editors/salma') })).status).toBe(200);
     expect((await salma.send('GET', 'console/api/session')).status).toBe(401);
 
-    const actions = ((await admin.send('GET', 'console/api/audit')).json.entries as Rec[]).slice(0, 3).map((e) => [e.action, e.recordId, e.editor]);
+    const actions = ((await admin.send('GET', 'console/api/audit')).json.entries as Rec[]).filter((e) => e.kind === 'editor' && !String(e.action).startsWith('sign-in')).slice(0, 3).map((e) => [e.action, e.recordId, e.editor]);
     expect(actions).toEqual([
       ['remove-editor', 'salma', ADMIN.name],
       ['reset-editor', 'salma', ADMIN.name],
@@ -486,6 +514,26 @@ describe('pictures', () => {
     expect(res.status).toBe(status);
     expect(stored()).toEqual(stored().filter((f) => /^[0-9a-f]{24}\.jpg$/.test(f)));
     expect(stored().length).toBe(3);
+  });
+
+  test('an upload no record names can be removed; one a record names cannot', async () => {
+    const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#884400' } }).jpeg().toBuffer();
+    const names: string[] = [];
+    for (let i = 0; i < 2; i++) names.push(((await upload(picture, 'p.jpg')).json.address as string).split('/').at(-1)!);
+    const [unused, used] = names;
+    const place = server.db.get('place', 1)!;
+    server.db.put('place', { ...place, images: `{{PUBLIC}}storage/uploads/${used}` });
+
+    expect((await editor.send('DELETE', `console/api/uploads/${used}`)).status).toBe(409);
+    expect(stored()).toContain(used);
+    expect((await editor.send('DELETE', `console/api/uploads/${unused}`)).status).toBe(200);
+    expect(stored()).not.toContain(unused);
+    for (const name of [unused, '..%2F..%2Fardavel.db', 'place-01.jpg']) {
+      expect((await editor.send('DELETE', `console/api/uploads/${name}`)).status).toBe(404);
+    }
+    expect((await editor.send('DELETE', `console/api/uploads/${used}`, undefined, { csrf: null })).status).toBe(403);
+    server.db.put('place', place);
+    expect((await editor.send('DELETE', `console/api/uploads/${used}`)).status).toBe(200);
   });
 
   test('an upload without a token is refused before anything is read', async () => {
@@ -588,8 +636,8 @@ describe('the place list', () => {
     expect((await editor.send('GET', `console/api/places/${id}`)).status).toBe(404);
   });
 
-  test('a query given twice is not a fault of the server', async () => {
-    expect((await editor.send('GET', 'console/api/places?q=a&q=b&page=1&page=2')).status).toBe(200);
+  test('a query given twice is not a fault of the server: it is refused as the request it is', async () => {
+    expect((await editor.send('GET', 'console/api/places?q=a&q=b&page=1&page=2')).status).toBe(400);
   });
 });
 

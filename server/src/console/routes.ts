@@ -13,11 +13,11 @@ import { signInRoutes } from './api/signIn';
 import { textRoutes } from './api/texts';
 import { uploadRoutes } from './api/uploads';
 import { serveConsoleFiles } from './static';
-import { DEFAULT_SESSION_RULES, EditorError, type ConsoleStore, type SessionRules } from './store';
+import { DEFAULT_BACK_OFF, DEFAULT_SESSION_RULES, EditorError, type ConsoleStore, type SessionRules } from './store';
 
 export { SESSION_COOKIE, type SignInLimits } from './api/context';
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 30, perAccount: 5, windowMs: 15 * 60_000 };
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 30, windowMs: 15 * 60_000, backOff: DEFAULT_BACK_OFF };
 export const DEFAULT_MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
 export interface ConsoleOptions {
@@ -40,6 +40,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     db: options.db,
     publicUrl: options.publicUrl,
     storageDir: options.storageDir,
+    maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     rules: options.sessionRules ?? DEFAULT_SESSION_RULES,
     limits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
     sessions: new WeakMap<FastifyRequest, Session>(),
@@ -59,10 +60,14 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   await app.register(multipart, {
     // The name is kept as sent so that a path in it is seen and refused, not quietly cut.
     preservePath: true,
-    limits: { fileSize: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
+    limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 0, parts: 1 },
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; problems?: unknown }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; problems?: unknown; extra?: Record<string, unknown>; code?: string }, _request, reply) => {
+    // Another writer holds the lock (an import, say): answered at once rather than waited for.
+    if (error.code === 'SQLITE_BUSY') {
+      return reply.code(503).header('Retry-After', '2').header('Cache-Control', 'no-store').type(JSON_TYPE).send(JSON.stringify({ error: 'the content is busy being written; try again in a moment' }));
+    }
     const known = error instanceof ApiError || error instanceof EditorError || error instanceof ContentError;
     const status = known
       ? (error.statusCode ?? 400)
@@ -74,7 +79,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
       .code(status)
       .type(JSON_TYPE)
       .header('Cache-Control', 'no-store')
-      .send(JSON.stringify({ error: status === 500 ? 'internal error' : error.message, problems: error.problems }));
+      .send(JSON.stringify({ ...(error instanceof ApiError ? error.extra : undefined), error: status === 500 ? 'internal error' : error.message, problems: error.problems }));
   });
 
   app.addHook('onSend', async (request, reply) => {

@@ -1,8 +1,11 @@
+// Node's own timers, which can be unref'd even where a test environment replaces the globals.
+import { clearInterval, setInterval } from 'node:timers';
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { formatStamp } from 'ardavel-protocol';
+import { canonicalName, nameSkeleton } from './names';
 import { decoyHash, hashPassword, passwordProblem, verifyPassword } from './passwords';
 
 export type Role = 'admin' | 'editor';
@@ -53,7 +56,8 @@ const SCHEMA = `
     name    TEXT PRIMARY KEY COLLATE NOCASE,
     role    TEXT NOT NULL,
     hash    TEXT NOT NULL,
-    created TEXT NOT NULL
+    created TEXT NOT NULL,
+    version INTEGER NOT NULL DEFAULT 1
   );
   -- Only a hash of the session id is kept: a copy of the file opens no session.
   CREATE TABLE IF NOT EXISTS console_sessions (
@@ -62,10 +66,14 @@ const SCHEMA = `
     created INTEGER NOT NULL,
     seen    INTEGER NOT NULL
   );
-  CREATE TABLE IF NOT EXISTS console_failures (
-    account TEXT PRIMARY KEY COLLATE NOCASE,
+  -- Wrong passwords per name and address: one address's failures never hold up another.
+  DROP TABLE IF EXISTS console_failures;
+  CREATE TABLE IF NOT EXISTS console_sign_in_failures (
+    account TEXT NOT NULL COLLATE NOCASE,
+    address TEXT NOT NULL,
     count   INTEGER NOT NULL,
-    first   INTEGER NOT NULL
+    last    INTEGER NOT NULL,
+    PRIMARY KEY (account, address)
   );
   CREATE TABLE IF NOT EXISTS console_audit (
     id        INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -82,13 +90,35 @@ const SCHEMA = `
 const NAME = /^[\p{L}\p{N}._-]{1,64}$/u;
 
 export function nameProblem(name: unknown): string | null {
-  if (typeof name !== 'string' || !NAME.test(name)) {
+  if (typeof name !== 'string' || !NAME.test(canonicalName(name))) {
     return 'an editor name is 1 to 64 letters, digits, dots, dashes or underscores';
   }
   return null;
 }
 
+/** How often last-use times kept in memory are written. */
+const SEEN_FLUSH_MS = 15_000;
+
 const hashId = (id: string) => createHash('sha256').update(id).digest('hex');
+
+/** How long wrong passwords slow a name down at one address. */
+export interface BackOff {
+  /** Wrong passwords allowed before any wait. */
+  free: number;
+  /** The first wait; each further failure doubles it. */
+  firstMs: number;
+  longestMs: number;
+  /** Failures are forgotten once none came for this long. */
+  forgetMs: number;
+}
+
+export const DEFAULT_BACK_OFF: BackOff = { free: 3, firstMs: 2_000, longestMs: 15 * 60_000, forgetMs: 24 * 3_600_000 };
+
+/** What an editor change asks for; a missing field stays as it is. */
+export interface EditorChange {
+  role?: unknown;
+  password?: unknown;
+}
 
 /**
  * Editors, their sessions and the audit log, in tables of their own beside
@@ -96,23 +126,73 @@ const hashId = (id: string) => createHash('sha256').update(id).digest('hex');
  */
 export class ConsoleStore {
   private readonly sql: Database.Database;
+  private readonly own: boolean;
   readonly clock: () => number;
+  /** Last use of each session since it was last written, by id hash: a read must not wait for the write lock. */
+  private readonly seen = new Map<string, number>();
+  private readonly flusher: NodeJS.Timeout;
 
-  constructor(path: string, clock: () => number = Date.now) {
-    if (path !== ':memory:' && path !== '') mkdirSync(dirname(path), { recursive: true });
-    this.sql = new Database(path);
+  /**
+   * On a file of its own, or on the content database's connection, so that a change of
+   * content and its audit entry commit together or not at all. `busyMs`: how long a write
+   * of its own connection waits for another's write lock before it fails with SQLITE_BUSY;
+   * a shared connection keeps the wait it was given.
+   */
+  constructor(source: string | Database.Database, clock: () => number = Date.now, busyMs = 5000) {
+    this.own = typeof source === 'string';
+    if (typeof source === 'string') {
+      if (source !== ':memory:' && source !== '') mkdirSync(dirname(source), { recursive: true });
+      this.sql = new Database(source);
+    } else {
+      this.sql = source;
+    }
     this.clock = clock;
+    const wait = this.sql.pragma('busy_timeout', { simple: true }) as number;
     try {
       this.sql.pragma('busy_timeout = 5000');
       this.sql.exec(SCHEMA);
+      // Editors kept before changes of them were versioned start at version 1.
+      const columns = this.sql.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('console_editors');
+      if (!columns.includes('version')) this.sql.exec('ALTER TABLE console_editors ADD COLUMN version INTEGER NOT NULL DEFAULT 1');
+      this.sql.pragma(`busy_timeout = ${this.own ? Math.max(0, Math.floor(busyMs)) : wait}`);
     } catch (err) {
-      this.sql.close();
+      if (this.own) this.sql.close();
       throw err;
     }
+    this.flusher = setInterval(() => this.flushSeen(), SEEN_FLUSH_MS);
+    this.flusher.unref();
   }
 
   close(): void {
-    this.sql.close();
+    clearInterval(this.flusher);
+    this.flushSeen();
+    if (this.own) this.sql.close();
+  }
+
+  /** Runs writes as one transaction holding the write lock from its start; a throw undoes them all. */
+  write<T>(writes: () => T): T {
+    return this.sql.transaction(writes).immediate();
+  }
+
+  /**
+   * Writes the last-use times kept in memory, in the background. When
+   * another writer holds the lock they stay for the next round: an idle
+   * limit measured in minutes loses nothing by it.
+   */
+  flushSeen(): boolean {
+    if (this.seen.size === 0) return true;
+    const pending = [...this.seen];
+    try {
+      const update = this.sql.prepare('UPDATE console_sessions SET seen = MAX(seen, ?) WHERE id_hash = ?');
+      this.sql.transaction(() => {
+        for (const [key, at] of pending) update.run(at, key);
+      }).immediate();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_BUSY') return false;
+      throw err;
+    }
+    for (const [key, at] of pending) if (this.seen.get(key) === at) this.seen.delete(key);
+    return true;
   }
 
   /** A random secret kept with the data, made on first use, so restarts keep signed cookies valid. */
@@ -128,55 +208,90 @@ export class ConsoleStore {
 
   // --- editors --------------------------------------------------------------
 
-  async addEditor(name: string, password: string, role: Role = 'editor'): Promise<Editor> {
+  /** A new editor under the name's canonical form; refused when it reads like a name already there. */
+  async addEditor(name: string, password: string, role: Role = 'editor', alongside?: (editor: Editor) => void): Promise<Editor> {
     const problem = nameProblem(name) ?? passwordProblem(password) ?? roleProblem(role);
     if (problem) throw new EditorError(problem);
-    if (this.editor(name)) throw new EditorError(`there is already an editor ${name}`, 409);
+    const canonical = canonicalName(name);
     const hash = await hashPassword(password);
-    const created = formatStamp(this.clock());
-    this.sql.prepare('INSERT INTO console_editors (name, role, hash, created) VALUES (?, ?, ?, ?)').run(name, role, hash, created);
-    return { name, role, created };
+    return this.write(() => {
+      if (this.editor(canonical)) throw new EditorError(`there is already an editor ${canonical}`, 409);
+      const skeleton = nameSkeleton(canonical);
+      const alike = this.editors().find((e) => nameSkeleton(e.name) === skeleton);
+      if (alike) throw new EditorError(`${canonical} looks too much like the editor ${alike.name}; choose another name`, 409);
+      const created = formatStamp(this.clock());
+      this.sql.prepare('INSERT INTO console_editors (name, role, hash, created) VALUES (?, ?, ?, ?)').run(canonical, role, hash, created);
+      const editor: Editor = { name: canonical, role, created };
+      alongside?.(editor);
+      return editor;
+    });
   }
 
   /** A new password; every session of the editor ends. */
   async resetEditor(name: string, password: string): Promise<void> {
-    const problem = passwordProblem(password);
-    if (problem) throw new EditorError(problem);
-    if (!this.editor(name)) throw new EditorError(`no editor ${name}`, 404);
-    const hash = await hashPassword(password);
-    this.sql.transaction(() => {
-      this.sql.prepare('UPDATE console_editors SET hash = ? WHERE name = ?').run(hash, name);
-      this.sql.prepare('DELETE FROM console_sessions WHERE editor = ?').run(name);
-      this.sql.prepare('DELETE FROM console_failures WHERE account = ?').run(name);
-    })();
+    const apply = await this.prepareChange(name, { password });
+    this.write(apply);
   }
 
   setRole(name: string, role: Role): void {
     const problem = roleProblem(role);
     if (problem) throw new EditorError(problem);
+    this.write(() => this.applyChange(name, role, undefined));
+  }
+
+  /**
+   * Checks the whole change before any of it applies; the function returned applies it all
+   * (to be run inside `write`, beside its audit entry) and answers the editor as it is then.
+   */
+  async prepareChange(name: string, change: EditorChange): Promise<() => Editor> {
+    if (!this.editor(name)) throw new EditorError(`no editor ${canonicalName(name)}`, 404);
+    if (change.role !== undefined) {
+      const problem = roleProblem(change.role);
+      if (problem) throw new EditorError(problem);
+    }
+    let hash: string | undefined;
+    if (change.password !== undefined) {
+      const problem = typeof change.password === 'string' ? passwordProblem(change.password) : 'a password must be text';
+      if (problem) throw new EditorError(problem);
+      hash = await hashPassword(change.password as string);
+    }
+    return () => this.applyChange(name, change.role as Role | undefined, hash);
+  }
+
+  private applyChange(name: string, role: Role | undefined, hash: string | undefined): Editor {
     const editor = this.editor(name);
-    if (!editor) throw new EditorError(`no editor ${name}`, 404);
-    if (editor.role === 'admin' && role !== 'admin') this.keepAnAdmin(name);
-    this.sql.prepare('UPDATE console_editors SET role = ? WHERE name = ?').run(role, name);
+    if (!editor) throw new EditorError(`no editor ${canonicalName(name)}`, 404);
+    this.sql.prepare('UPDATE console_editors SET version = version + 1 WHERE name = ?').run(editor.name);
+    if (role !== undefined) {
+      if (editor.role === 'admin' && role !== 'admin') this.keepAnAdmin(editor.name);
+      this.sql.prepare('UPDATE console_editors SET role = ? WHERE name = ?').run(role, editor.name);
+    }
+    if (hash !== undefined) {
+      this.sql.prepare('UPDATE console_editors SET hash = ? WHERE name = ?').run(hash, editor.name);
+      this.sql.prepare('DELETE FROM console_sessions WHERE editor = ?').run(editor.name);
+      this.sql.prepare('DELETE FROM console_sign_in_failures WHERE account = ?').run(editor.name);
+    }
+    return this.editor(editor.name)!;
   }
 
   removeEditor(name: string): void {
-    const editor = this.editor(name);
-    if (!editor) throw new EditorError(`no editor ${name}`, 404);
-    if (editor.role === 'admin') this.keepAnAdmin(name);
-    this.sql.transaction(() => {
-      this.sql.prepare('DELETE FROM console_editors WHERE name = ?').run(name);
-      this.sql.prepare('DELETE FROM console_sessions WHERE editor = ?').run(name);
-    })();
+    this.write(() => {
+      const editor = this.editor(name);
+      if (!editor) throw new EditorError(`no editor ${canonicalName(name)}`, 404);
+      if (editor.role === 'admin') this.keepAnAdmin(editor.name);
+      this.sql.prepare('DELETE FROM console_editors WHERE name = ?').run(editor.name);
+      this.sql.prepare('DELETE FROM console_sessions WHERE editor = ?').run(editor.name);
+    });
   }
 
   /** The command line may remove the last admin (it can add one again); the console may not. */
   removeEditorFromCommand(name: string): void {
-    if (!this.editor(name)) throw new EditorError(`no editor ${name}`, 404);
-    this.sql.transaction(() => {
-      this.sql.prepare('DELETE FROM console_editors WHERE name = ?').run(name);
-      this.sql.prepare('DELETE FROM console_sessions WHERE editor = ?').run(name);
-    })();
+    const editor = this.editor(name);
+    if (!editor) throw new EditorError(`no editor ${canonicalName(name)}`, 404);
+    this.write(() => {
+      this.sql.prepare('DELETE FROM console_editors WHERE name = ?').run(editor.name);
+      this.sql.prepare('DELETE FROM console_sessions WHERE editor = ?').run(editor.name);
+    });
   }
 
   private keepAnAdmin(name: string): void {
@@ -188,9 +303,14 @@ export class ConsoleStore {
   }
 
   editor(name: string): Editor | undefined {
-    return this.sql.prepare('SELECT name, role, created FROM console_editors WHERE name = ?').get(name) as
+    return this.sql.prepare('SELECT name, role, created FROM console_editors WHERE name = ?').get(canonicalName(name)) as
       | Editor
       | undefined;
+  }
+
+  /** The version of an editor's record, counted up by each change of it. */
+  versionOf(name: string): number | undefined {
+    return this.sql.prepare('SELECT version FROM console_editors WHERE name = ?').pluck().get(canonicalName(name)) as number | undefined;
   }
 
   editors(): Editor[] {
@@ -199,7 +319,7 @@ export class ConsoleStore {
 
   /** The editor when the password is right; as slow for an unknown name as for a wrong password. */
   async checkPassword(name: string, password: string): Promise<Editor | undefined> {
-    const row = this.sql.prepare('SELECT name, role, created, hash FROM console_editors WHERE name = ?').get(name) as
+    const row = this.sql.prepare('SELECT name, role, created, hash FROM console_editors WHERE name = ?').get(canonicalName(name)) as
       | (Editor & { hash: string })
       | undefined;
     const ok = await verifyPassword(password, row?.hash ?? (await decoyHash()));
@@ -207,37 +327,45 @@ export class ConsoleStore {
     return { name: row.name, role: row.role, created: row.created };
   }
 
-  // --- failed sign-ins per account -----------------------------------------
+  // --- wrong passwords per name and address --------------------------------
 
-  /** Whether the account has had `limit` failures within the window that is still running. */
-  accountLocked(account: string, limit: number, windowMs: number): boolean {
-    const row = this.failures(account);
-    return !!row && this.clock() - row.first < windowMs && row.count >= limit;
+  /** Milliseconds this address must wait before it may try the name again; 0 when it may now. */
+  signInWait(account: string, address: string, rules: BackOff): number {
+    const row = this.sql
+      .prepare('SELECT count, last FROM console_sign_in_failures WHERE account = ? AND address = ?')
+      .get(canonicalName(account), address) as { count: number; last: number } | undefined;
+    if (!row || row.count < rules.free) return 0;
+    const wait = Math.min(rules.longestMs, rules.firstMs * 2 ** (row.count - rules.free));
+    return Math.max(0, row.last + wait - this.clock());
   }
 
-  noteFailure(account: string, windowMs: number): void {
+  noteFailure(account: string, address: string, rules: BackOff): void {
     const now = this.clock();
-    const row = this.failures(account);
-    if (!row || now - row.first >= windowMs) {
-      this.sql.prepare('INSERT OR REPLACE INTO console_failures (account, count, first) VALUES (?, 1, ?)').run(account, now);
-    } else {
-      this.sql.prepare('UPDATE console_failures SET count = count + 1 WHERE account = ?').run(account);
-    }
+    this.sql.prepare('DELETE FROM console_sign_in_failures WHERE last <= ?').run(now - rules.forgetMs);
+    this.sql
+      .prepare(
+        `INSERT INTO console_sign_in_failures (account, address, count, last) VALUES (?, ?, 1, ?)
+         ON CONFLICT (account, address) DO UPDATE SET count = count + 1, last = excluded.last`,
+      )
+      .run(canonicalName(account), address, now);
   }
 
-  /** Forgets failures whose window has passed, so names tried once do not pile up. */
-  sweepFailures(windowMs: number): void {
-    this.sql.prepare('DELETE FROM console_failures WHERE first <= ?').run(this.clock() - windowMs);
+  /** Forgets a name's wrong passwords: from one address, or (an admin's clearing) from all. */
+  clearFailures(account: string, address?: string): number {
+    const name = canonicalName(account);
+    const run =
+      address === undefined
+        ? this.sql.prepare('DELETE FROM console_sign_in_failures WHERE account = ?').run(name)
+        : this.sql.prepare('DELETE FROM console_sign_in_failures WHERE account = ? AND address = ?').run(name, address);
+    return run.changes;
   }
 
-  clearFailures(account: string): void {
-    this.sql.prepare('DELETE FROM console_failures WHERE account = ?').run(account);
-  }
-
-  private failures(account: string) {
-    return this.sql.prepare('SELECT count, first FROM console_failures WHERE account = ?').get(account) as
-      | { count: number; first: number }
-      | undefined;
+  /** Wrong passwords per address, for the admins' list. */
+  failures(account: string): Array<{ address: string; count: number; last: string }> {
+    const rows = this.sql
+      .prepare('SELECT address, count, last FROM console_sign_in_failures WHERE account = ? ORDER BY last DESC')
+      .all(canonicalName(account)) as Array<{ address: string; count: number; last: number }>;
+    return rows.map((row) => ({ ...row, last: formatStamp(row.last) }));
   }
 
   // --- sessions -------------------------------------------------------------
@@ -259,20 +387,25 @@ export class ConsoleStore {
       | undefined;
     if (!row) return undefined;
     const editor = this.editor(row.editor);
-    if (!editor || now - row.seen > rules.idleMs || now - row.created > rules.maxAgeMs || now < row.created) {
-      this.sql.prepare('DELETE FROM console_sessions WHERE id_hash = ?').run(key);
+    const seen = Math.max(row.seen, this.seen.get(key) ?? 0);
+    // Only read here: a run-out session is refused now and its row goes with the next sweep.
+    if (!editor || now - seen > rules.idleMs || now - row.created > rules.maxAgeMs || now < row.created) {
+      this.seen.delete(key);
       return undefined;
     }
-    this.sql.prepare('UPDATE console_sessions SET seen = ? WHERE id_hash = ?').run(Math.max(now, row.seen), key);
+    this.seen.set(key, Math.max(now, seen));
     return editor;
   }
 
   endSession(id: string): void {
+    this.seen.delete(hashId(id));
     this.sql.prepare('DELETE FROM console_sessions WHERE id_hash = ?').run(hashId(id));
   }
 
   /** Drops sessions that can no longer be used. */
   sweepSessions(rules: SessionRules): void {
+    // A session's row may be older than its last use until that is written.
+    if (!this.flushSeen()) return;
     const now = this.clock();
     this.sql
       .prepare('DELETE FROM console_sessions WHERE seen < ? OR created < ?')

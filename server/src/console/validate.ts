@@ -1,4 +1,4 @@
-import { integerKey } from 'ardavel-protocol';
+import { dialableNumber, galleryPieces, integerKey, isPresent as present, isWebAddress as webAddressRule, SHORTEST_GALLERY_ENTRY, strictDecimal } from 'ardavel-protocol';
 import type { ContentRecord, Kind } from '../db';
 import { PUBLIC_TOKEN } from '../publicUrl';
 
@@ -7,25 +7,13 @@ export interface Problem {
   message: string;
 }
 
-const present = (v: unknown) => v !== null && v !== undefined && v !== '' && v !== 0;
-
-/** An http(s) address with a host; a picture of this server may also start with the address token. */
+/** The shared address rule; a picture of this server may also start with the address token. */
 export function isWebAddress(value: unknown): boolean {
   if (typeof value !== 'string') return false;
-  const text = value.startsWith(PUBLIC_TOKEN) ? `http://server.invalid/${value.slice(PUBLIC_TOKEN.length)}` : value;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && !/\s/.test(text);
-  } catch {
-    return false;
-  }
+  return webAddressRule(value.startsWith(PUBLIC_TOKEN) ? `http://server.invalid/${value.slice(PUBLIC_TOKEN.length)}` : value);
 }
 
-function decimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !/^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return null;
-  return Number(value);
-}
+const decimal = (value: unknown): number | null => strictDecimal(value) ?? null;
 
 const TEXT_FIELDS: Record<Kind, string[]> = {
   place: ['name', 'name_ar', 'image', 'images', 'phone', 'address', 'site', 'panorama', 'video', 'hours', 'description', 'description_ar'],
@@ -72,13 +60,14 @@ export function recordProblems(kind: Kind, record: ContentRecord, categories: Co
     for (const field of ['site', 'panorama', 'video']) {
       if (present(record[field]) && !isWebAddress(record[field])) fail(field, 'must be an address starting with http:// or https://');
     }
-    if (typeof record.phone === 'string' && present(record.phone) && !/^[+\d][\d\s()\-./]*$/.test(record.phone)) {
-      fail('phone', 'may hold digits, spaces, + ( ) - only');
+    // Only what the app's dialler takes: a number it would refuse to call is refused here.
+    if (typeof record.phone === 'string' && present(record.phone) && dialableNumber(record.phone) === undefined) {
+      fail('phone', 'may hold digits, spaces, + * # ( ) - . only');
     }
-    if (typeof record.images === 'string') {
-      for (const entry of record.images.replace(/["\s]/g, '').split(',')) {
-        if (entry !== '' && entry.includes('http') && !isWebAddress(entry)) fail('images', `${entry} is not an address`);
-      }
+    for (const entry of galleryPieces(record.images)) {
+      if (entry === '') continue;
+      if (entry.length < SHORTEST_GALLERY_ENTRY) fail('images', `${entry} is too short to be a picture; the app leaves it out`);
+      else if (entry.includes('http') && !isWebAddress(entry)) fail('images', `${entry} is not an address`);
     }
     if (typeof record.image === 'string' && record.image.includes('http') && !isWebAddress(record.image)) {
       fail('image', 'is not an address');

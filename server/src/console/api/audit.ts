@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRole, type PluginOptions } from './context';
+import { auditQuery, type AuditQuery } from './schemas';
 
 /** The change log, newest first, 50 to a page (admins only). */
 export async function auditRoutes(api: FastifyInstance, { ctx }: PluginOptions): Promise<void> {
-  api.get('/console/api/audit', async (request) => {
+  api.get<{ Querystring: AuditQuery }>('/console/api/audit', { schema: { querystring: auditQuery } }, async (request) => {
     requireRole(ctx, request, 'admin');
-    const query = request.query as Record<string, unknown>;
-    const page = Math.max(1, Math.floor(Number(query.page)) || 1);
+    const { page } = request.query;
     return { page, ...ctx.store.auditLog((page - 1) * 50, 50) };
   });
 }

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentDb } from '../../db';
 import { fillPublicUrl } from '../../publicUrl';
-import type { ConsoleStore, Editor, Role, SessionRules } from '../store';
+import type { BackOff, ConsoleStore, Editor, Role, SessionRules } from '../store';
 
 export interface SignInLimits {
-  /** Sign-in attempts one address may make in a window, right or wrong. */
+  /** Sign-in attempts one address may make in a window, right or wrong, whatever the name. */
   perAddress: number;
-  /** Wrong passwords one account may take in a window before it refuses even the right one. */
-  perAccount: number;
   windowMs: number;
+  /** How wrong passwords for a name slow that name down at that address (never elsewhere). */
+  backOff: BackOff;
 }
 
 export const SESSION_COOKIE = 'ardavel_console';
@@ -26,6 +26,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly problems?: unknown,
+    /** More of the answer, beside the message (a refused save sends the record as it is now). */
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -37,6 +39,8 @@ export interface ConsoleContext {
   db: ContentDb;
   publicUrl: () => string;
   storageDir: string;
+  /** The largest picture an editor may send, in bytes. */
+  maxUploadBytes: number;
   rules: SessionRules;
   limits: SignInLimits;
   sessions: WeakMap<FastifyRequest, Session>;

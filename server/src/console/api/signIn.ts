@@ -1,35 +1,50 @@
 import type { FastifyInstance } from 'fastify';
+import { canonicalName } from '../names';
 import { nameProblem } from '../store';
+import { signInBody, type SignInBody } from './schemas';
 import { ApiError, cookieOptions, CSRF_COOKIE, newCsrf, requireSession, SESSION_COOKIE, type PluginOptions } from './context';
 
 /** Signing in and out, and the current session. */
 export async function signInRoutes(app: FastifyInstance, { ctx }: PluginOptions): Promise<void> {
   const { store, rules, limits, sessions } = ctx;
 
-  app.post(
+  app.post<{ Body: SignInBody }>(
     '/console/api/sign-in',
-    { config: { rateLimit: { max: limits.perAddress, timeWindow: limits.windowMs } } },
+    { schema: { body: signInBody }, config: { rateLimit: { max: limits.perAddress, timeWindow: limits.windowMs } } },
     async (request, reply) => {
-      const body = request.body as { name?: unknown; password?: unknown } | null;
-      const name = body?.name;
-      const password = body?.password;
-      if (typeof name !== 'string' || typeof password !== 'string' || nameProblem(name) || password.length > 1024) {
-        throw new ApiError(400, 'give a name and a password');
-      }
-      if (store.accountLocked(name, limits.perAccount, limits.windowMs)) {
-        throw new ApiError(429, 'too many wrong passwords for this name; try again later');
+      const { name: given, password } = request.body;
+      if (nameProblem(given)) throw new ApiError(400, 'give a name and a password');
+      const name = canonicalName(given);
+      // request.ip is the client's own address behind a trusted proxy, and the peer's otherwise.
+      const address = request.ip;
+      // Each attempt is in the change log: who, from where, and how it ended.
+      const logged = (action: 'sign-in' | 'sign-in-refused' | 'sign-in-held') =>
+        store.audit({ editor: name, action, kind: 'editor', recordId: name, before: undefined, after: { address } });
+
+      // Wrong passwords slow this name down at this address only: a stranger elsewhere never
+      // keeps the owner out, and the wait grows with each failure instead of a fixed lock.
+      const wait = store.signInWait(name, address, limits.backOff);
+      if (wait > 0) {
+        logged('sign-in-held');
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        throw new ApiError(429, `too many wrong passwords for this name from here; try again in ${Math.ceil(wait / 1000)} s`);
       }
       const editor = await store.checkPassword(name, password);
       if (!editor) {
-        store.sweepFailures(limits.windowMs);
-        store.noteFailure(name, limits.windowMs);
+        store.write(() => {
+          store.noteFailure(name, address, limits.backOff);
+          logged('sign-in-refused');
+        });
         throw new ApiError(401, 'wrong name or password');
       }
-      store.clearFailures(name);
       const old = request.cookies[SESSION_COOKIE];
-      if (old) store.endSession(old);
-      store.sweepSessions(rules);
-      const session = { id: store.openSession(editor.name), editor };
+      const session = store.write(() => {
+        store.clearFailures(name, address);
+        if (old) store.endSession(old);
+        store.sweepSessions(rules);
+        logged('sign-in');
+        return { id: store.openSession(editor.name), editor };
+      });
       reply.setCookie(SESSION_COOKIE, session.id, cookieOptions(ctx, request));
       sessions.set(request, session);
       return { editor, csrf: newCsrf(ctx, reply, session) };
