@@ -21,6 +21,11 @@ const transformPackages = [
   'leaflet',
   'supercluster',
   'kdbush',
+  // The content server's push libraries, which the sync tests load with the server.
+  'web-push',
+  'https-proxy-agent',
+  'agent-base',
+  'proxy-agent-negotiate',
 ];
 
 // The console's component tests (console/src/*.test.tsx) run under Vitest in jsdom.

@@ -6,8 +6,10 @@ module.exports = {
   roots: ['<rootDir>/server', '<rootDir>/protocol', '<rootDir>/deploy'],
   testMatch: ['**/*.test.ts'],
   moduleFileExtensions: ['ts', 'js', 'json'],
+  // The push libraries ship as ES modules only; they are compiled like our own files.
+  transformIgnorePatterns: ['/node_modules/(?!(expo-server-sdk|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate)/)'],
   transform: {
-    '\\.ts$': [
+    '\\.[jt]s$': [
       'babel-jest',
       {
         configFile: false,

@@ -1,22 +1,19 @@
 import React, { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { store, useAppState, useRestored } from './core/store';
 import { warmSearch } from './Containers/Filter/matching';
 import { AppArabicNav, AppEnglishNav } from './navigation';
 import { frameTexts } from './frame/texts';
+import { AppFrame } from './frame/AppFrame';
 import { useNotificationChannel } from './frame/notificationChannel';
 import { UpdateBar } from './frame/UpdateBar';
 import { AlertHost, setAlertTexts } from './platform/alerts';
 import { setDocumentLanguage } from './platform/focus';
 import { offlineApp } from './platform/offlineApp';
+import { dismissShell } from './platform/shell';
+import { startPushRegistration } from './push';
 import { ToastHost } from './platform/toasts';
 import { isEnglish } from './core/state';
-import { brandBlue } from './frame/theme';
-
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: brandBlue } };
 
 function LanguageNavigator(): React.JSX.Element {
   const language = useAppState((s) => s.language);
@@ -62,18 +59,20 @@ export default function App(): React.JSX.Element | null {
       void warmSearch(last);
     });
   }, []);
+  // The page's own first picture stays until the screens are there to take its place.
+  useEffect(() => {
+    if (restored) dismissShell();
+  }, [restored]);
+  // Registered with the restored Language, not the default one.
+  useEffect(() => (restored ? startPushRegistration() : undefined), [restored]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.fill}>{restored ? <LanguageNavigator /> : null}</View>
-          {/* Below the screens, not over them: their floating buttons stay free. */}
-          {restored ? <LanguageUpdateBar /> : null}
-          <AlertHost />
-          <ToastHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppFrame>
+      <View style={styles.fill}>{restored ? <LanguageNavigator /> : null}</View>
+      {/* Below the screens, not over them: their floating buttons stay free. */}
+      {restored ? <LanguageUpdateBar /> : null}
+      <AlertHost />
+      <ToastHost />
+    </AppFrame>
   );
 }
 

@@ -34,7 +34,8 @@ export const apiKey = process.env.EXPO_PUBLIC_PLACE_PHOTO_KEY ?? '';
 
 export const galleryFallbackAddress = orDefault(
   process.env.EXPO_PUBLIC_GALLERY_FALLBACK_ADDRESS,
-  `${contentServerAddress}storage/places/place-01.jpg`,
+  // A neutral picture of the server's own: no other place's photo stands for a place without one.
+  `${contentServerAddress}storage/places/no-picture.jpg`,
 );
 
 export const mapTiles = orDefault(
@@ -75,6 +76,9 @@ export const cityRegion = {
 
 /** The category map opens a little south-west of the city's centre, over the same spans. */
 export const categoryMapCentre = { latitude: 32.6045, longitude: 44.0238 } as const;
+
+/** The EAS project the phone's Expo push token belongs to; without it the phone registers for no notifications. */
+export const easProjectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID ?? '';
 
 export const shareUrl = orDefault(process.env.EXPO_PUBLIC_SHARE_URL, 'https://ardavel-guide.org');
 

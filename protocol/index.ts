@@ -3,5 +3,6 @@ export * from './fold';
 export * from './ids';
 export * from './records';
 export * from './syncTime';
+export * from './icons';
 export * from './values';
 export * from './texts';

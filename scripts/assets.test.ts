@@ -60,6 +60,7 @@ const EXPECTED: [string, number, number, boolean][] = [
     ]),
   ),
   ...CATEGORIES.map((n): [string, number, number, boolean] => [`server/storage/categories/${n}.jpg`, 333, 400, false]),
+  ['server/storage/places/no-picture.jpg', 800, 500, false],
   ...range(40).map((n): [string, number, number, boolean] => [`server/storage/places/place-${pad(n)}.jpg`, 800, 500, false]),
   ...range(6).map((n): [string, number, number, boolean] => [`server/storage/ziyarat/ziyarat-${n}.jpg`, 600, 400, false]),
 ];

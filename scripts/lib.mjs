@@ -64,22 +64,41 @@ export function ensureChromium() {
 
 /**
  * Builds the static web app into `outDir` from the EXPO_PUBLIC_* variables given, with its
- * manifest and the service worker that keeps it for offline use.
+ * manifest and the service worker that keeps it for offline use. With `log`, the bundler's
+ * output (its list of every asset) goes to that file, and only a failure shows its end here.
  * @param {string} outDir
  * @param {Record<string, string>} [env]
+ * @param {{ log?: string }} [options]
  */
-export function buildWeb(outDir, env = {}) {
+export function buildWeb(outDir, env = {}, { log } = {}) {
   const buildEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env };
   // Metro keeps its transforms under the temporary folder, keyed by the file and not by the
   // EXPO_PUBLIC_* values inlined into it: builds running side by side (another checkout, another
   // test run) must not share it, or one build ships the other's addresses.
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ardavel-build-'));
+  const out = log === undefined ? undefined : fs.openSync(log, 'w');
   try {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env: { ...buildEnv, TMPDIR: tmp } });
+    /** @type {import('node:child_process').StdioOptions} */
+    const stdio = out === undefined ? 'inherit' : ['ignore', out, out];
+    const steps = /** @type {[string, string[], Record<string, string>][]} */ ([
+      ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'], { ...buildEnv, TMPDIR: tmp }],
+      [process.execPath, ['--import', 'tsx', path.join(root, 'scripts/webapp/finish.mjs'), outDir], buildEnv],
+    ]);
+    for (const [cmd, args, stepEnv] of steps) {
+      try {
+        run(cmd, args, { env: stepEnv, stdio });
+      } catch (error) {
+        if (log !== undefined) {
+          const lines = fs.readFileSync(log, 'utf8').trimEnd().split('\n');
+          console.error(`${lines.slice(-40).join('\n')}\nThe web build failed; its full output is in ${log}`);
+        }
+        throw error;
+      }
+    }
   } finally {
+    if (out !== undefined) fs.closeSync(out);
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-  run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/webapp/finish.mjs'), outDir], { env: buildEnv });
 }
 
 /** Builds the editors' console into console/dist, where the content server serves it at /console/. */

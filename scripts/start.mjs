@@ -16,8 +16,14 @@ const publicUrl = option('--public-url', `http://${host === '0.0.0.0' ? '127.0.0
 ensureNode();
 ensureInstalled();
 const webDir = path.join(root, 'dist');
-console.log(`Building the web app against ${publicUrl} ...`);
-buildWeb(webDir, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: publicUrl, ...process.env });
+const buildLog = path.join(root, 'build-web.log');
+console.log(`Building the web app against ${publicUrl} (its output goes to ${path.relative(process.cwd(), buildLog) || buildLog}) ...`);
+try {
+  buildWeb(webDir, { EXPO_PUBLIC_CONTENT_SERVER_ADDRESS: publicUrl, ...process.env }, { log: buildLog });
+} catch (error) {
+  // The end of the build's output is already shown, with the file that holds all of it.
+  process.exit(/** @type {{ status?: number }} */ (error).status ?? 1);
+}
 console.log("Building the editors' console ...");
 buildConsole();
 

@@ -21,6 +21,8 @@ export function Entrance({ animation, duration, delay, style, children, testID }
       duration={duration}
       delay={delay}
       useNativeDriver={nativeAnimations}
+      // A decoration, not an interaction: lists defer their drawing until interactions end.
+      isInteraction={false}
       style={style}
       testID={testID}
     >

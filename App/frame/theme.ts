@@ -3,6 +3,8 @@ import { brandColour } from '../config';
 export { arabicFont } from '../platform/display';
 
 export const brandBlue = brandColour;
+/** Around the app's column on a window wider than a phone: a quiet tint of the brand. */
+export const pageBackground = '#dfe9ef';
 export const markerPinColour = '#efac65';
 export const actionRed = 'rgba(231,76,60,1)';
 

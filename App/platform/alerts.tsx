@@ -23,7 +23,7 @@ export function showAlertWithButtons(
   buttons: AlertButton[],
   options: AlertOptions = {},
 ): void {
-  Alert.alert(title, message, buttons, { cancelable: options.cancelable ?? true });
+  Alert.alert(title, message, buttons, { cancelable: options.cancelable ?? true, onDismiss: options.onDismiss });
 }
 
 /** Phones draw alerts themselves; nothing to mount. */

@@ -7,6 +7,8 @@ export interface AlertButton {
 export interface AlertOptions {
   /** Tapping outside closes the alert without pressing a button. */
   cancelable?: boolean;
+  /** Called when the alert closes without a button (a tap outside, Back, Escape). */
+  onDismiss?: () => void;
 }
 
 export interface AlertTexts {

@@ -15,6 +15,7 @@ interface OpenAlert {
   message: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  onDismiss?: () => void;
 }
 
 let open: OpenAlert[] = [];
@@ -37,6 +38,12 @@ function close(key: number): void {
   emit();
 }
 
+/** Closed without a button: by the shade or Escape. */
+function dismiss(alert: OpenAlert): void {
+  close(alert.key);
+  alert.onDismiss?.();
+}
+
 /** The texts of the alerts' own controls, in the current Language. */
 export function setAlertTexts(texts: AlertTexts): void {
   alertTexts = texts;
@@ -57,6 +64,7 @@ export function showAlertWithButtons(
     message,
     buttons: buttons.length > 0 ? buttons : [{ text: alertTexts.ok }],
     cancelable: options.cancelable ?? true,
+    onDismiss: options.onDismiss,
   });
 }
 
@@ -75,7 +83,7 @@ export function AlertHost(): React.JSX.Element | null {
   );
   const top = alerts[alerts.length - 1];
   useEscapeKey(top !== undefined, () => {
-    if (top?.cancelable) close(top.key);
+    if (top?.cancelable) dismiss(top);
   });
   if (alerts.length === 0) return null;
   // Later dialogs lie on top; only the top one is within reach.
@@ -103,7 +111,7 @@ function AlertDialog({ alert, onTop }: { alert: OpenAlert; onTop: boolean }): Re
     <View ref={layer} style={StyleSheet.absoluteFill} aria-hidden={!onTop}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.shade]}
-        onPress={alert.cancelable ? () => close(alert.key) : undefined}
+        onPress={alert.cancelable ? () => dismiss(alert) : undefined}
         accessibilityRole="button"
         accessibilityLabel={alertTexts.close}
         // Escape closes the dialog from the keyboard; the shade is for pointers and readers.

@@ -8,3 +8,11 @@ export const nativeAnimations = false;
 
 /** A pointer cannot swipe: the gallery offers arrow buttons. */
 export const galleryArrows = true;
+
+/** A window wider than a phone draws the app in a centred column of this width. */
+export const COLUMN_WIDTH = 560;
+
+/** The width the app is laid out in, from the window's. */
+export function columnWidth(windowWidth: number): number {
+  return Math.min(windowWidth, COLUMN_WIDTH);
+}

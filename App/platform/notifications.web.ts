@@ -1,9 +1,10 @@
 import type { NotificationData } from './notifications.types';
+import { watchOpenedPushes } from './pushOpened.web';
 
 export type { NotificationData } from './notifications.types';
 
-// The web build has no push service. Tests and tools reach the same routing
-// through the handler installed here.
+// Notifications the service worker shows reach the handler when tapped. Tests and tools
+// reach the same routing through the handler installed here.
 let current: ((data: NotificationData | undefined) => void) | undefined;
 
 export async function requestNotificationPermission(): Promise<void> {
@@ -19,7 +20,9 @@ export async function setUpNotificationChannel(_texts: { name: string; descripti
 
 export function onNotificationOpened(handler: (data: NotificationData | undefined) => void): () => void {
   current = handler;
+  const stopWatching = watchOpenedPushes((data) => current?.(data));
   return () => {
+    stopWatching();
     if (current === handler) current = undefined;
   };
 }

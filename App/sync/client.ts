@@ -27,15 +27,58 @@ export type RecordsResult = { ok: true; records: unknown[] } | Failed;
 // Only the time answer's `date` is relied on.
 export type { TimeAnswer };
 
+/** How much of a long answer has come: bytes received, and the whole when the server said it. */
+export interface Progress {
+  received: number;
+  total?: number;
+}
+
+/** Told as each part of a long answer arrives, where the platform hands the answer over in parts. */
+export type OnProgress = (progress: Progress) => void;
+
 export interface ContentClient {
   getData(kind: 'categories'): Promise<RecordsResult>;
-  getUpdatedPlaces(date: string): Promise<RecordsResult>;
+  getUpdatedPlaces(date: string, onProgress?: OnProgress): Promise<RecordsResult>;
   getDeletedPlaces(date: string): Promise<RecordsResult>;
   getUpdatedZiyarat(date: string): Promise<RecordsResult>;
   getTime(): Promise<Result<TimeAnswer>>;
 }
 
-type Fetch = (address: string) => Promise<{ status: number; text(): Promise<string> }>;
+interface Answer {
+  status: number;
+  text(): Promise<string>;
+  /** The browser's answer stream; React Native's fetch has none. */
+  body?: { getReader?: () => { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null;
+  headers?: { get(name: string): string | null };
+}
+
+type Fetch = (address: string) => Promise<Answer>;
+
+/** The answer's text, read part by part when it streams and someone listens. */
+async function readText(response: Answer, onProgress: OnProgress | undefined): Promise<string> {
+  const reader = onProgress && typeof TextDecoder !== 'undefined' ? response.body?.getReader?.() : undefined;
+  if (!onProgress || !reader) return response.text();
+  // Content-Length counts the bytes as sent: only an answer sent as it stands has its whole in bytes read.
+  const length = Number(response.headers?.get('content-length') ?? NaN);
+  const whole = response.headers?.get('content-encoding') || !(length > 0) ? undefined : length;
+  const decoder = new TextDecoder();
+  let text = '';
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    received += value.byteLength;
+    text += decoder.decode(value, { stream: true });
+    try {
+      // A server that compressed without saying so (hidden from another origin) sends more than its length.
+      onProgress(whole !== undefined && received <= whole ? { received, total: whole } : { received });
+    } catch (error) {
+      log.failure(error);
+    }
+  }
+  return text + decoder.decode();
+}
 
 export interface ClientOptions {
   /** Scheme, host and a closing slash. */
@@ -78,6 +121,7 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
     address: string,
     accepts: (body: unknown) => body is T,
     expected: string,
+    onProgress?: OnProgress,
   ): Promise<Result<T>> {
     for (const line of lines) log.info(line);
     log.info(address);
@@ -89,7 +133,7 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
       if (status < 200 || status > 299) {
         return failed({ kind: 'status', status, message: `Request failed with status code ${status}` });
       }
-      text = await response.text();
+      text = await readText(response, onProgress);
     } catch (error) {
       return failed({ kind: 'network', message: messageOf(error) });
     }
@@ -105,8 +149,8 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
     return { ok: true, data: body };
   }
 
-  const list = async (lines: string[], address: string): Promise<RecordsResult> => {
-    const result = await request(lines, address, isList, 'a list');
+  const list = async (lines: string[], address: string, onProgress?: OnProgress): Promise<RecordsResult> => {
+    const result = await request(lines, address, isList, 'a list', onProgress);
     return result.ok ? { ok: true, records: result.data } : result;
   };
 
@@ -115,7 +159,7 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
 
   return {
     getData: () => list([], `${base}db/getCategories.php`),
-    getUpdatedPlaces: (date) => list(['Requested Places'], since('db/getUpdatedPlaces.php', date)),
+    getUpdatedPlaces: (date, onProgress) => list(['Requested Places'], since('db/getUpdatedPlaces.php', date), onProgress),
     getDeletedPlaces: (date) => list([], since('db/getDeletedPlaces.php', date)),
     getUpdatedZiyarat: (date) => list(['Requested Ziyarat'], since('db/getUpdatedZiyarat.php', date)),
     getTime: () => request(['Requested Sync Time'], `${base}db/time.php`, isTimeAnswer, 'an object with a date text'),

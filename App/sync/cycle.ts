@@ -4,7 +4,8 @@ import { FIRST_SYNC_DATE, ZIYARAT_DATE, type Category, type Ziyarat } from '../c
 import { DATE_TIME_SYNCED, getItemLogged, setItem } from '../core/settings';
 import { parseSyncTime } from '../core/storedData';
 import { store as appStore, type AppStore } from '../core/store';
-import { createContentClient, withinTime, type ContentClient } from './client';
+import { createContentClient, withinTime, type ContentClient, type Progress } from './client';
+import { setPlacesProgress } from './progress';
 import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './merge';
 
 export { FIRST_SYNC_DATE, ZIYARAT_DATE };
@@ -23,6 +24,8 @@ export interface SyncOptions {
   client?: ContentClient;
   settings?: SettingsAccess;
   timeWaitMs?: number;
+  /** Told as the places answer arrives (the home screen's progress line); told undefined when it has come. */
+  onPlacesProgress?: (progress: Progress | undefined) => void;
 }
 
 export interface SyncState {
@@ -50,6 +53,7 @@ export function createSync(options: SyncOptions = {}): Sync {
   const client = options.client ?? createContentClient();
   const settings: SettingsAccess = options.settings ?? { getItem: getItemLogged, setItem };
   const timeWaitMs = options.timeWaitMs ?? TIME_WAIT_MS;
+  const onPlacesProgress = options.onPlacesProgress ?? setPlacesProgress;
 
   const state: SyncState = { firstRunDone: false, fetchInterval: false, isConnected: false };
 
@@ -135,7 +139,9 @@ export function createSync(options: SyncOptions = {}): Sync {
       });
     });
 
-    const mergeDone = Promise.all([client.getDeletedPlaces(date), client.getUpdatedPlaces(date)]).then(async ([deleted, updated]) => {
+    const placesAsked = client.getUpdatedPlaces(date, onPlacesProgress);
+    const placesCame = placesAsked.then(() => onPlacesProgress(undefined));
+    const mergeDone = Promise.all([client.getDeletedPlaces(date), placesAsked]).then(async ([deleted, updated]) => {
       if (!deleted.ok || !updated.ok) return;
       const d = recordsOnly(deleted.records);
       const u = recordsOnly(updated.records);
@@ -156,7 +162,7 @@ export function createSync(options: SyncOptions = {}): Sync {
     });
 
     // A time given up on still counts: the cycle ends when its last request does.
-    await Promise.all([timeAsked, categoriesDone, ziyaratDone, mergeDone]);
+    await Promise.all([timeAsked, categoriesDone, ziyaratDone, mergeDone, placesCame]);
   }
 
   function requestCycle(): Promise<void> | undefined {

@@ -4,6 +4,8 @@ import { api, setCsrf, whenSignedOut, type Editor, type SessionAnswer } from './
 import { Audit } from './Audit';
 import { Categories } from './Categories';
 import { Editors } from './Editors';
+import { notificationTexts } from './notificationTexts';
+import { Notifications } from './Notifications';
 import { Places } from './places/Places';
 import { SignIn } from './SignIn';
 import { textsFor, type Lang } from './texts';
@@ -21,7 +23,7 @@ function FollowDirection({ lang }: { lang: Lang }) {
   return null;
 }
 
-type Page = 'places' | 'categories' | 'texts' | 'editors' | 'log';
+type Page = 'places' | 'categories' | 'texts' | 'notifications' | 'editors' | 'log';
 
 export function App() {
   const [lang, setLang] = useState<Lang>(storedLang);
@@ -80,6 +82,7 @@ export function App() {
     ['places', t.places],
     ['categories', t.categories],
     ['texts', t.texts],
+    ['notifications', notificationTexts(lang).page],
     ...(editor?.role === 'admin'
       ? ([
           ['editors', t.editors],
@@ -127,6 +130,7 @@ export function App() {
                 {page === 'places' && <Places />}
                 {page === 'categories' && <Categories />}
                 {page === 'texts' && <Ziyarat />}
+                {page === 'notifications' && <Notifications />}
                 {page === 'editors' && editor.role === 'admin' && <Editors self={editor.name} />}
                 {page === 'log' && editor.role === 'admin' && <Audit />}
               </AppShell.Main>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { api, type ContentRecord } from './api';
 import { failureText } from './failure';
 import { ICONS, iconUrl } from './icons';
-import { integerKey } from 'ardavel-protocol';
+import { iconProblem, integerKey, likelyIcon } from 'ardavel-protocol';
 import { categoryTree } from './records';
 import { useLang, useTexts } from './ui';
 
@@ -90,8 +90,15 @@ function CategoryForm({ initial, version, categories, onDone }: { initial: Conte
   const set = (f: string, v: unknown) => setC((r) => ({ ...r, [f]: v }));
   const mains = categories.filter((m) => m.parent === null && integerKey(m.id) !== integerKey(c.id));
 
+  // The app looks icons up exactly: a name it does not know would leave its markers blank.
+  const iconIssue = iconProblem(c.icon) ? t.unknownIcon(text('icon'), likelyIcon(text('icon'))) : null;
+
   const save = async () => {
     setError(null);
+    if (iconIssue) {
+      setError(`${t.notSaved} ${iconIssue}`);
+      return;
+    }
     const record = { ...c, cat_id: /^\d+$/.test(text('cat_id')) ? Number(c.cat_id) : c.cat_id };
     try {
       if (isNew) await api.post('categories', record);
@@ -128,15 +135,25 @@ function CategoryForm({ initial, version, categories, onDone }: { initial: Conte
           <Text fw={600}>{t.icon}:</Text>
           {iconUrl(c.icon) && <Image src={iconUrl(c.icon)} w={32} h={32} fit="contain" alt="" />}
           <Text dir="ltr">{text('icon') || t.noIcon}</Text>
+          {text('icon') && (
+            <Button size="compact-xs" variant="subtle" onClick={() => set('icon', '')}>
+              {t.noIcon}
+            </Button>
+          )}
         </Group>
+        {iconIssue && (
+          <Text c="red" size="sm" mb="xs" role="alert">
+            {iconIssue}
+          </Text>
+        )}
         <SimpleGrid cols={12} spacing={4} style={{ maxHeight: 260, overflowY: 'auto' }} aria-label={t.chooseIcon}>
           {ICONS.map((icon) => (
             <Tooltip key={icon.key} label={icon.key}>
               <UnstyledButton
                 aria-label={icon.key}
-                aria-pressed={text('icon').replace('.png', '') === icon.key}
+                aria-pressed={text('icon') === icon.key}
                 onClick={() => set('icon', icon.key)}
-                style={{ border: text('icon').replace('.png', '') === icon.key ? '2px solid #0b5f88' : '2px solid transparent', borderRadius: 6, padding: 2 }}
+                style={{ border: text('icon') === icon.key ? '2px solid #0b5f88' : '2px solid transparent', borderRadius: 6, padding: 2 }}
               >
                 <Image src={icon.url} w={36} h={36} fit="contain" alt="" />
               </UnstyledButton>

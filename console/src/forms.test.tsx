@@ -123,3 +123,31 @@ describe('the editors list', () => {
     expect(sent.filter((s) => s.method === 'GET' && s.path === 'editors')).toHaveLength(2);
   });
 });
+
+describe('the category icon', () => {
+  const HOTELS: ContentRecord = { id: 2, cat_id: 2, parent: null, name: 'Hotels', name_ar: 'الفنادق', icon: 'hotel.png', image: '' };
+  const opened = { 'GET categories': { body: [HOTELS] }, 'GET categories/2': { body: HOTELS, version: '"r1"' } };
+
+  test.each([
+    ['en', en, 'Hotels'],
+    ['ar', ar, 'الفنادق'],
+  ] as const)('%s: a name the app does not know is named with the one to use, and not saved until one is chosen', async (lang, t, name) => {
+    const sent = fakeServer({ ...opened, 'PUT categories/2': (s) => ({ body: { result: 'changed', record: s.body } }) });
+    const user = userEvent.setup();
+    draw(<Categories />, lang);
+    await user.click(await screen.findByRole('button', { name: `${t.edit} ${name}` }));
+    const issue = t.unknownIcon('hotel.png', 'hotel');
+    expect((await screen.findByRole('alert')).textContent).toBe(issue);
+    // The chooser offers the app's names only: nothing named after a file.
+    expect(screen.queryByRole('button', { name: 'hotel.png' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: t.save }));
+    expect(await screen.findByText(`${t.notSaved} ${issue}`)).toBeTruthy();
+    expect(sent.some((s) => s.method === 'PUT')).toBe(false);
+
+    await user.click(screen.getByRole('button', { name: 'hotel' }));
+    expect(screen.queryByText(issue)).toBeNull();
+    await user.click(screen.getByRole('button', { name: t.save }));
+    await waitFor(() => expect(sent.some((s) => s.method === 'PUT')).toBe(true));
+    expect((sent.find((s) => s.method === 'PUT')!.body as ContentRecord).icon).toBe('hotel');
+  });
+});

@@ -1,5 +1,5 @@
 import { integerKey } from 'ardavel-protocol';
-import { categoryTree, changedFields, galleryEntries, iconKey, moveEntry, placeProblems } from './records';
+import { categoryTree, changedFields, galleryEntries, iconKey, infoRows, moveEntry, placeProblems } from './records';
 
 describe('gallery entries', () => {
   test.each([
@@ -76,4 +76,15 @@ test('icon keys come from the picture names', () => {
 test('the log names only the fields that changed', () => {
   expect(changedFields({ id: 1, name: 'a', lat: 1 }, { id: 1, name: 'b', lat: 1, video: 'v' })).toEqual(['name', 'video']);
   expect(changedFields(null, { id: 1 })).toEqual(['id']);
+});
+
+test('the information rows keep the app order, phone and site read left to right, address and hours by their own text', () => {
+  const place = { id: 1, phone: '0780 100 1000', address: 'Shrine Square', site: 'http://www.grandshrine.example/', hours: '24 hours', video: 'x' };
+  expect(infoRows(place).map((row) => [row.field, row.value, row.dir])).toEqual([
+    ['phone', '0780 100 1000', 'ltr'],
+    ['address', 'Shrine Square', 'auto'],
+    ['site', 'http://www.grandshrine.example/', 'ltr'],
+    ['hours', '24 hours', 'auto'],
+  ]);
+  expect(infoRows({ id: 2, phone: '', hours: 0 })).toEqual([]);
 });

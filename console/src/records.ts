@@ -67,3 +67,25 @@ export function changedFields(before: unknown, after: unknown): string[] {
   const fields = new Set([...Object.keys(a), ...Object.keys(b)]);
   return [...fields].filter((f) => JSON.stringify(a[f]) !== JSON.stringify(b[f]));
 }
+
+export interface InfoRow {
+  field: 'phone' | 'address' | 'site' | 'hours';
+  icon: string;
+  value: string;
+  /** Numbers and addresses read left to right on both sides; addresses and hours take the direction of their own text. */
+  dir: 'ltr' | 'auto';
+}
+
+/** The information rows of the details screen, in the app's order, each isolated in its own direction. */
+export function infoRows(place: ContentRecord): InfoRow[] {
+  const rows: InfoRow[] = [];
+  for (const [field, icon, dir] of [
+    ['phone', '☎', 'ltr'],
+    ['address', '⌖', 'auto'],
+    ['site', '🌐', 'ltr'],
+    ['hours', '🕘', 'auto'],
+  ] as const) {
+    if (present(place[field])) rows.push({ field, icon, value: String(place[field]), dir });
+  }
+  return rows;
+}

@@ -86,6 +86,8 @@ const en = {
   icon: 'Map icon',
   chooseIcon: 'Choose an icon',
   noIcon: 'No icon',
+  unknownIcon: (icon: string, meant?: string) =>
+    `The app has no icon named "${icon}": ${meant ? `choose "${meant}"` : 'choose one below'}, or none.`,
   newCategory: 'New category',
   newText: 'New text',
   textAr: 'Text (Arabic)',
@@ -126,6 +128,9 @@ const en = {
     'sign-in-refused': 'wrong password',
     'sign-in-held': 'sign-in held back (too many wrong passwords)',
     'clear-sign-in-failures': 'let in again',
+    'send-notification': 'notification sent',
+    'schedule-notification': 'notification scheduled',
+    'cancel-notification': 'notification cancelled',
   } as Record<string, string>,
   signedInAs: (name: string, role: string) => `${name} (${role})`,
 };
@@ -218,6 +223,8 @@ const ar: Texts = {
   icon: 'أيقونة الخريطة',
   chooseIcon: 'اختر أيقونة',
   noIcon: 'بلا أيقونة',
+  unknownIcon: (icon: string, meant?: string) =>
+    `لا أيقونة في التطبيق باسم "${icon}": ${meant ? `اختر "${meant}"` : 'اختر واحدة من القائمة أدناه'}، أو بلا أيقونة.`,
   newCategory: 'صنف جديد',
   newText: 'نص جديد',
   textAr: 'النص (بالعربية)',
@@ -258,6 +265,9 @@ const ar: Texts = {
     'sign-in-refused': 'كلمة مرور خاطئة',
     'sign-in-held': 'تأجيل تسجيل الدخول (كلمات مرور خاطئة كثيرة)',
     'clear-sign-in-failures': 'السماح بالدخول من جديد',
+    'send-notification': 'إرسال إشعار',
+    'schedule-notification': 'جدولة إشعار',
+    'cancel-notification': 'إلغاء إشعار',
   },
   signedInAs: (name: string, role: string) => `${name} (${role})`,
 };

@@ -150,3 +150,35 @@ test('an editor signs in, renames a place in Arabic and adds a picture; the app 
   // Only map tiles try to leave the machine; the content and the new picture come from the server.
   assert.deepEqual(phone.blocked.filter((url) => !url.includes('tile.openstreetmap.org')), []);
 });
+
+test('the Arabic preview keeps a phone number, an address and the hours in their own direction', async () => {
+  const { page } = desk;
+  await page.getByRole('button', { name: /^(Back to the list|العودة إلى القائمة)$/ }).click();
+  await page.getByTestId('place-search').fill('Grand Shrine');
+  await page.getByRole('button', { name: /^(Edit|تحرير) (The Grand Shrine of Ardavel|المَرْقَد الكَبير في أردافيل)$/ }).click();
+  const preview = page.getByTestId('preview-arabic');
+  await preview.getByTestId('preview-phone').waitFor();
+  /** Where each piece of a row's value is drawn, left to right. */
+  const drawnOrder = (field: string, pieces: string[]) =>
+    preview.getByTestId(`preview-${field}`).evaluate((row, parts) => {
+      const bdi = row.querySelector('bdi');
+      const node = bdi?.firstChild;
+      if (!node || !node.textContent) return [];
+      const text = node.textContent;
+      return parts
+        .map((part) => {
+          const range = document.createRange();
+          range.setStart(node, text.indexOf(part));
+          range.setEnd(node, text.indexOf(part) + part.length);
+          return { part, left: range.getBoundingClientRect().left };
+        })
+        .sort((a, b) => a.left - b.left)
+        .map((p) => p.part);
+    }, pieces);
+  assert.deepEqual(await drawnOrder('phone', ['0780', '100', '1000']), ['0780', '100', '1000']);
+  assert.deepEqual(await drawnOrder('site', ['http', 'grandshrine', 'example/']), ['http', 'grandshrine', 'example/']);
+  assert.deepEqual(await drawnOrder('hours', ['24', 'hours']), ['24', 'hours']);
+  assert.deepEqual(await drawnOrder('address', ['Shrine Square', 'Ardavel']), ['Shrine Square', 'Ardavel']);
+  await preview.screenshot({ path: path.join(process.env.E2E_SCREENSHOTS ?? 'e2e/screenshots', 'console-preview-arabic.png') });
+  await page.getByTestId('preview-english').screenshot({ path: path.join(process.env.E2E_SCREENSHOTS ?? 'e2e/screenshots', 'console-preview-english.png') });
+});

@@ -5,6 +5,7 @@ import {
   appUrl,
   countIntervalRuns,
   horizontalSpan,
+  intervalRuns,
   nextIntervalRun,
   openSession,
   screenshot,
@@ -123,8 +124,9 @@ test('about 3.3 s in: the Arabic offline-map prompt and, over it, the language q
   await screenshot(page, 'home-arabic-prompt-and-language');
 });
 
-test('"English" swaps to the English navigator', async () => {
+test('"English" swaps to the English navigator, which shows no second prompt over the open one', async () => {
   const { page } = session;
+  const ticks = await intervalRuns(page, PROMPT_TICK_MS);
   await alerts(page).nth(1).getByRole('button', { name: 'English', exact: true }).click();
   await page.getByText('Ardavel Guide', { exact: true }).waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Holy Sites', exact: true }).waitFor({ timeout: 30000 });
@@ -133,19 +135,19 @@ test('"English" swaps to the English navigator', async () => {
   const search = await horizontalSpan(page, '[aria-label="Search"]');
   assert.ok(menu.right < menu.width / 2);
   assert.ok(refresh.left > menu.width / 2 && refresh.right < search.left);
-  // the new home screen asks again (nothing was stored) but never the language
-  await page.getByText(englishPromptTitle, { exact: true }).waitFor({ timeout: 15000 });
+  // The new home screen's tick runs while the Arabic prompt is still open: one prompt stays.
+  await nextIntervalRun(page, PROMPT_TICK_MS, ticks);
   await settled(page);
+  assert.equal(await alerts(page).count(), 1);
+  assert.ok(await alerts(page).getByText(arabicPromptTitle.trim()).isVisible());
+  assert.equal(await page.getByText(englishPromptTitle, { exact: true }).count(), 0);
   assert.equal(await page.getByText('Language', { exact: true }).count(), 0);
-  await screenshot(page, 'home-english-prompt');
+  await screenshot(page, 'home-english-one-prompt');
 });
 
 test('Download queues the coaching toasts and opens the city search', async () => {
   const { page } = session;
-  const englishPrompt = alerts(page).filter({ hasText: englishPromptTitle });
-  const address = await openedAddress(() =>
-    englishPrompt.getByRole('button', { name: 'Download', exact: true }).click(),
-  );
+  const address = await openedAddress(() => alerts(page).getByRole('button', { name: 'تحميل', exact: true }).click());
   assert.match(address, /^https?:\/\/[^/]+\/maps\?q=ardavel$/);
   const toast = page.locator('[data-testid="toast"]');
   await toast.waitFor({ timeout: 5000 });

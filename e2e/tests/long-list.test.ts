@@ -1,6 +1,9 @@
 // A long first tab scrolled quickly with the mouse wheel, as an impatient
 // visitor does: at every pace, once the wheel stops, the cards in view are
 // drawn (not only the space for them), and the last place comes at the end.
+// A visitor who scrolls at once, while the first cards still zoom in, and keeps
+// the wheel going sees the cards too: the browser runs no idle work while the
+// wheel turns, so nothing the list draws may wait for it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -45,15 +48,25 @@ after(async () => {
 
 const firstTab = (page: Page) => page.locator('[data-testid^="places-list-"]').filter({ hasText: 'Travel Desk 1' }).first();
 
-async function openFirstTab(page: Page): Promise<Locator> {
+async function openFirstTab(page: Page, { settle = true } = {}): Promise<Locator> {
   await page.reload();
   await page.getByRole('button', { name: 'Travel & Tours', exact: true }).waitFor({ timeout: 60000 });
   await page.getByRole('button', { name: 'Travel & Tours', exact: true }).click();
   await page.locator('[data-testid="subcat"]').waitFor({ timeout: 15000 });
   const list = firstTab(page);
   await list.waitFor({ timeout: 15000 });
-  await settled(page);
+  if (settle) await settled(page);
   return list.locator('[data-testid="places-scroll"]');
+}
+
+/** Whether a card's entrance still runs: its wrapper is moved or scaled. */
+function entranceRuns(scroll: Locator): Promise<boolean> {
+  return scroll.evaluate((el) =>
+    [...el.querySelectorAll('[data-testid="place-card"]')].some((card) => {
+      const transform = card.parentElement ? getComputedStyle(card.parentElement).transform : 'none';
+      return transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)';
+    }),
+  );
 }
 
 interface View {
@@ -145,5 +158,57 @@ for (const [pace, step, pause] of PACES) {
     view = await viewOf(scroll);
     assert.deepEqual(view.blankRows, [], `blank rows back at the top: ${JSON.stringify(view)}`);
     assert.equal(view.names[0], firstName);
+  });
+}
+
+// When the wheel starts: as soon as the tab shows, or once the first entrances run.
+const EARLY: [string, (scroll: Locator) => Promise<void>][] = [
+  ['at once', async () => undefined],
+  ['during the entrances', (scroll) => waitUntil(() => entranceRuns(scroll), 'an entrance runs', 10000)],
+];
+
+for (const [start, waitForStart] of EARLY) {
+  test(`scrolled ${start} and kept turning, the wheel brings every card into view drawn`, async () => {
+    const { page } = session;
+    await openApp(page);
+    await storeAppState(page, { language: 'english', favPlaces: [] }, answeredFirstRun);
+    const scroll = await openFirstTab(page, { settle: false });
+    await scroll.locator('[data-testid="place-card"]').first().waitFor({ timeout: 15000 });
+    const box = await scroll.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await waitForStart(scroll);
+    const earlyWheel = await entranceRuns(scroll);
+    let view = await viewOf(scroll);
+    // The wheel never rests: at the end it keeps turning against the end, as a hand does.
+    await waitUntil(
+      async () => {
+        await page.mouse.wheel(0, 2500);
+        await new Promise((resolve) => setTimeout(resolve, 350));
+        view = await viewOf(scroll);
+        return view.top + view.height >= view.scrollHeight - 1 && view.blankRows.length === 0 && view.names.includes(`Travel Desk ${COUNT}`);
+      },
+      'the end of the list, drawn',
+      20000,
+    ).catch(() => undefined);
+    await screenshot(page, `long-list-early-${start.replace(/ /g, '-')}`);
+    assert.ok(view.top > 0, 'the wheel scrolled the list');
+    assert.deepEqual(view.blankRows, [], `blank rows at scrollTop ${view.top} of ${view.scrollHeight}: ${JSON.stringify(view)}`);
+    assert.equal(view.names[view.names.length - 1], `Travel Desk ${COUNT}`, `the last card at the end: ${view.names.join(', ')}`);
+    if (start !== 'at once') assert.ok(earlyWheel, 'the wheel started while an entrance ran');
+
+    // Straight back up while the wheel turns: the first cards are drawn there.
+    await waitUntil(
+      async () => {
+        await page.mouse.wheel(0, -2500);
+        await new Promise((resolve) => setTimeout(resolve, 350));
+        view = await viewOf(scroll);
+        return view.top === 0 && view.blankRows.length === 0;
+      },
+      'the top of the list, drawn',
+      20000,
+    ).catch(() => undefined);
+    assert.deepEqual(view.blankRows, [], `blank rows back at the top: ${JSON.stringify(view)}`);
+    assert.equal(view.top, 0);
   });
 }

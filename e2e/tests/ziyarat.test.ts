@@ -19,6 +19,23 @@ async function returningUser(page: Page, language: string): Promise<void> {
   await page.waitForSelector(homeScreen, { timeout: 60000 });
 }
 
+/** The last card's last line against the Quick-action button: the gap between them (negative: covered). */
+async function lastLineClearance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const cards = document.querySelectorAll('[data-testid="ziyarat-text"], [data-testid="ziyarat-transliteration"]');
+    const last = cards[cards.length - 1];
+    // The reader's own: the list under it in the stack has one too.
+    const button = document.querySelector('[data-testid="ziyarat-reader"] [data-testid="quick-actions"]');
+    if (!last || !button) return Number.NaN;
+    // The text's own box, not the card's padding: the last line is what must be read.
+    const range = document.createRange();
+    range.selectNodeContents(last);
+    const rects = [...range.getClientRects()].filter((r) => r.height > 0);
+    const lastLine = Math.max(...rects.map((r) => r.bottom));
+    return button.getBoundingClientRect().top - lastLine;
+  });
+}
+
 async function openFromDrawer(page: Page, menuLabel: string, rowLabel: string): Promise<void> {
   await page.getByRole('button', { name: menuLabel, exact: true }).click();
   await settled(page);
@@ -80,6 +97,8 @@ test('English: the list from the drawer, then a text with its transliteration', 
   assert.ok(scrolled.after > scrolled.before, `the reader scrolls: ${JSON.stringify(scrolled)}`);
   await settled(page);
   await screenshot(page, 'ziyarat-english-reader-end');
+  const englishGap = await lastLineClearance(page);
+  assert.ok(englishGap > 0, `the last line scrolls clear of the Quick-action button: ${englishGap}`);
   assert.deepEqual(session.errors, []);
 });
 
@@ -114,6 +133,8 @@ test('Arabic: the list from the drawer, then the Arabic text right-aligned and n
   assert.ok(scrolled.after > scrolled.before, `the reader scrolls: ${JSON.stringify(scrolled)}`);
   await settled(page);
   await screenshot(page, 'ziyarat-arabic-reader-end');
+  const arabicGap = await lastLineClearance(page);
+  assert.ok(arabicGap > 0, `the last line scrolls clear of the Quick-action button: ${arabicGap}`);
   assert.deepEqual(session.errors, []);
 });
 

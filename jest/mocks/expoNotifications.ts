@@ -21,7 +21,14 @@ const device = {
   channelOfPush(): Channel {
     return this.channels.get(this.defaultChannelId) ?? FALLBACK_CHANNEL;
   },
+  /** The Expo push token the push service hands out; an Error when the build cannot have one. */
+  pushToken: 'ExponentPushToken[fake-device-1]' as string | Error,
+  tokenProjects: [] as unknown[],
+  tokenListeners: new Set<(token: { type: string; data: string }) => void>(),
   reset(): void {
+    this.pushToken = 'ExponentPushToken[fake-device-1]';
+    this.tokenProjects = [];
+    this.tokenListeners.clear();
     this.channels.clear();
     this.listeners.clear();
     this.last = null;
@@ -29,6 +36,11 @@ const device = {
     this.answer = true;
     this.requests = 0;
     this.failPermission = false;
+  },
+  /** The push service hands the device a new token. */
+  newToken(token: string): void {
+    this.pushToken = token;
+    this.tokenListeners.forEach((l) => l({ type: 'android', data: token }));
   },
   /** The user taps a notification while the app runs. */
   tap(identifier: string, data: Record<string, unknown>): void {
@@ -57,6 +69,16 @@ export const expoNotifications = {
   addNotificationResponseReceivedListener(listener: (response: Response) => void) {
     notificationsDevice.listeners.add(listener);
     return { remove: () => notificationsDevice.listeners.delete(listener) };
+  },
+  getExpoPushTokenAsync: async (options: { projectId?: string } = {}) => {
+    notificationsDevice.tokenProjects.push(options.projectId);
+    const token = notificationsDevice.pushToken;
+    if (token instanceof Error) throw token;
+    return { type: 'expo', data: token };
+  },
+  addPushTokenListener(listener: (token: { type: string; data: string }) => void) {
+    notificationsDevice.tokenListeners.add(listener);
+    return { remove: () => notificationsDevice.tokenListeners.delete(listener) };
   },
   getLastNotificationResponseAsync: async () => notificationsDevice.last,
   getPermissionsAsync: async () => {

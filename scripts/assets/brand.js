@@ -143,6 +143,26 @@ function imageNotAvailable() {
   return c;
 }
 
+// The gallery's picture for a place that has none, served by the content server. A picture of
+// another place would tell the visitor something false; this one says nothing in either
+// language: a framed landscape crossed out, on the brand's blue with its gold.
+function noPicture(w = 800, h = 500) {
+  const c = new Canvas(w, h);
+  c.fill(c.path().rect(0, 0, w, h), linear(0, 0, 0, h, [[0, '#1582b5'], [1, '#073d59']]));
+  starLattice(c, w, h, 64, 14, [255, 255, 255, 0.06], 1.5);
+  const fw = 220;
+  const fh = 164;
+  const x = (w - fw) / 2;
+  const y = (h - fh) / 2;
+  c.fill(c.path().roundRect(x, y, fw, fh, 16), [255, 255, 255, 0.14]);
+  c.fill(c.path().circle(x + 156, y + 48, 18), GOLD);
+  c.fill(c.path().poly([[x + 12, y + fh - 12], [x + 78, y + 62], [x + 124, y + 112], [x + 152, y + 86], [x + fw - 12, y + fh - 12]]), [255, 255, 255, 0.55]);
+  c.stroke(c.path().roundRect(x, y, fw, fh, 16), 10, '#ffffff');
+  c.stroke(c.path().poly([[x - 26, y - 22], [x + fw + 26, y + fh + 22]], false), 24, '#0d4f73');
+  c.stroke(c.path().poly([[x - 26, y - 22], [x + fw + 26, y + fh + 22]], false), 10, GOLD);
+  return c;
+}
+
 function ziyaratCover() {
   const c = new Canvas(400, 300);
   c.fill(c.path().rect(0, 0, 400, 300), radial(200, 140, 260, [[0, '#1d6b48'], [1, '#0b3a26']]));
@@ -161,4 +181,4 @@ function ziyaratCover() {
   return c;
 }
 
-module.exports = { BRAND_BLUE, LOGO_W, LOGO_H, drawLogo, logo, splash, icon, adaptiveIcon, notificationIcon, favStar, imageNotAvailable, ziyaratCover };
+module.exports = { BRAND_BLUE, LOGO_W, LOGO_H, drawLogo, logo, splash, icon, adaptiveIcon, notificationIcon, favStar, imageNotAvailable, noPicture, ziyaratCover };

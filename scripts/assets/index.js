@@ -58,7 +58,8 @@ function catalog() {
     }
   }
   tiles.SERVER_TILES.forEach((t) => list.push(entry('categories', `${STORAGE}/categories/${t[0]}.jpg`, tiles.TILE_W, tiles.TILE_H, () => tiles.serverTile(t))));
-  for (let n = 1; n <= 40; n++) {
+  list.push(entry('places', `${STORAGE}/places/no-picture.jpg`, scenes.PLACE_W, scenes.PLACE_H, () => brand.noPicture(scenes.PLACE_W, scenes.PLACE_H), PHOTO_QUALITY));
+  for (let n = 1; n <= scenes.PHOTO_COUNT; n++) {
     const id = String(n).padStart(2, '0');
     list.push(entry('places', `${STORAGE}/places/place-${id}.jpg`, scenes.PLACE_W, scenes.PLACE_H, () => scenes.placePhoto(n), PHOTO_QUALITY));
   }

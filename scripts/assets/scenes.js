@@ -204,13 +204,13 @@ function shuffle(arr, rand) {
   return arr;
 }
 
-function street(s) {
+function street(s, signs = SIGNS) {
   const { c, rand, T } = s;
   const p = new Pen(c, IDENT);
   drawSky(s, 260);
   const ground = 420;
   let x = -rand.range(0, 40);
-  const words = shuffle([...SIGNS], rand);
+  const words = shuffle([...signs], rand);
   let wi = 0;
   while (x < W) {
     const w = rand.range(150, 220);
@@ -486,26 +486,160 @@ function market(s) {
   for (let i = 0; i < rand.int(3, 5); i++) person(p, rand.range(30, 770), groundY + rand.range(30, 60), rand.range(80, 100), T(rand.pick(['#2f2f3a', '#f1ede4', '#3a5068', '#6b4a3a', '#7a2f3a'])), rand() < 0.6);
 }
 
-const KINDS = [skyline, street, hotel, courtyard, market];
-
-function numberTag(c, n) {
-  const label = String(n).padStart(2, '0');
-  const cell = 3;
-  const w = textCells(label) * cell + 16;
-  c.fill(c.path().roundRect(12, 12, w, 7 * cell + 14, 6), [0, 0, 0, 0.5]);
-  c.fill(textPath(c.path(), label, 20, 19, cell), [255, 255, 255, 0.95]);
+// A clinic or hospital: a white block with a green band, a red crescent on its sign, an ambulance.
+function clinic(s) {
+  const { c, rand, T } = s;
+  const p = new Pen(c, IDENT);
+  const ground = 430;
+  drawSky(s, ground);
+  for (const [x, w] of [[-20, 140], [680, 150]]) cityBlock(s, x, w, rand.range(200, 280), ground, T(shade(rand.pick(STONE), -0.1)));
+  const bw = rand.range(440, 500);
+  const bx = (W - bw) / 2 + rand.range(-30, 30);
+  const top = rand.range(70, 110);
+  const wall = T(rand.pick(['#f3f1ec', '#eef2f3', '#f1ede4']));
+  const band = T(rand.pick(['#2e8b57', '#1f7a66', '#2f7da6']));
+  p.rect(bx, top, bw, ground - top, wall);
+  p.rect(bx + bw - 24, top, 24, ground - top, [0, 0, 0, 0.08]);
+  p.rect(bx - 6, top - 8, bw + 12, 12, band);
+  const rows = Math.floor((ground - top - 150) / 40);
+  const cols = Math.floor((bw - 40) / 52);
+  for (let r = 0; r < rows; r++) {
+    p.rect(bx, top + 30 + r * 40 + 28, bw, 4, [0, 0, 0, 0.04]);
+    for (let k = 0; k < cols; k++) p.rect(bx + 26 + k * 52, top + 26 + r * 40, 34, 24, s.glass());
+  }
+  // The sign: a red crescent in a white disc on the band's colour.
+  const sx = bx + bw / 2;
+  const sy = ground - 150;
+  p.rrect(sx - 70, sy - 36, 140, 72, 10, band);
+  c.fill(c.path().circle(sx, sy, 28), '#ffffff');
+  c.fill(c.path().crescent(sx, sy, 22, 9, -4, 18), '#d62f2f');
+  const ey = ground - 100;
+  p.rect(bx + bw / 2 - 90, ey, 180, 100, shade(wall, -0.08));
+  p.rect(bx + bw / 2 - 60, ey + 12, 120, 88, s.time.lit > 0.2 ? parseColor('#e9f3f7') : s.glass(false));
+  p.rect(bx + bw / 2 - 2, ey + 12, 4, 88, shade(band, -0.2));
+  p.rect(bx + bw / 2 - 110, ey - 12, 220, 14, band);
+  p.rect(0, ground, W, H - ground, T('#a9a49a'));
+  p.rect(0, ground + 22, W, 2, T('#958f84'));
+  // The ambulance: white, with a red stripe and its lamp.
+  const ax = rand() < 0.5 ? rand.range(30, 140) : rand.range(560, 640);
+  const ay = ground + 6;
+  p.rrect(ax, ay - 62, 150, 52, 6, '#fafafa');
+  p.rrect(ax + 150, ay - 44, 44, 34, 6, '#fafafa');
+  p.rect(ax + 156, ay - 40, 30, 16, T('#24384a'));
+  p.rect(ax, ay - 34, 194, 8, '#d62f2f');
+  p.rect(ax + 60, ay - 70, 18, 8, s.time.lit > 0.2 ? '#ff6a5a' : '#d62f2f');
+  for (const wx of [ax + 36, ax + 160]) {
+    c.fill(c.path().circle(wx, ay - 8, 15), '#242424');
+    c.fill(c.path().circle(wx, ay - 8, 6), '#9a9a9a');
+  }
+  for (let i = 0; i < rand.int(2, 4); i++) person(p, rand.range(bx + 20, bx + bw - 20), ground + rand.range(30, 50), rand.range(70, 86), T(rand.pick(['#f1ede4', '#3a5068', '#6b4a3a', '#2f2f3a'])), rand() < 0.6);
 }
 
-// n is 1-based; kind and time cycle out of step so each picture differs in both.
+// A park: lawn, paths, palms and a fountain, the city low behind the trees.
+function park(s) {
+  const { c, rand, T } = s;
+  const p = new Pen(c, IDENT);
+  const horizon = 300;
+  drawSky(s, horizon);
+  for (let x = -10; x < W; ) {
+    const w = rand.range(50, 110);
+    cityBlock(s, x, w + 1, rand.range(220, 280), horizon + 10, T(shade(rand.pick(STONE), -0.05)), false);
+    x += w;
+  }
+  p.rect(0, horizon, W, H - horizon, linear(0, horizon, 0, H, [[0, T('#6fa64a')], [1, T('#3f7a30')]]));
+  p.shape((q) => q.moveTo(W / 2 - 30, horizon).lineTo(W / 2 + 30, horizon).lineTo(W / 2 + 220, H).lineTo(W / 2 - 220, H).close(), T('#d9c9a3'));
+  const fx = W / 2;
+  const fy = 400;
+  p.ellipse(fx, fy, 120, 26, T('#b9b2a4'));
+  p.ellipse(fx, fy - 4, 104, 20, T('#5aa9c9'));
+  p.rect(fx - 8, fy - 60, 16, 56, T('#c9c2b4'));
+  for (let i = 0; i < 9; i++) {
+    const a = -PI / 2 + ((i - 4) / 4) * 1.1;
+    p.stroke(p.path().moveTo(fx, fy - 60).quadTo(fx + Math.cos(a) * 50, fy - 90, fx + Math.cos(a) * 80, fy - 10), 2.5, [220, 240, 255, 0.7], { cap: 'round' });
+  }
+  const leaf = T(rand.pick(['#2f7d3a', '#3c8d40', '#2a6b3f']));
+  for (const [x, h] of [[70, 230], [190, 180], [610, 190], [730, 240]]) palm(p, x + rand.range(-20, 20), horizon + 90 + rand.range(0, 30), h, rand.range(-25, 25), T('#7a5a3a'), leaf);
+  for (const x of [260, 540]) {
+    p.rect(x - 40, 440, 80, 8, T('#7a5a3a'));
+    p.rect(x - 36, 448, 6, 18, T('#5a4028'));
+    p.rect(x + 30, 448, 6, 18, T('#5a4028'));
+  }
+  for (let i = 0; i < rand.int(3, 5); i++) person(p, rand.range(200, 600), rand.range(440, 480), rand.range(60, 78), T(rand.pick(['#2f2f3a', '#f1ede4', '#3a5068', '#7a2f3a'])), rand() < 0.5);
+}
+
+// A bus station: a long canopy over the bays, a bus at its stop, a destination board.
+function busStation(s) {
+  const { c, rand, T } = s;
+  const p = new Pen(c, IDENT);
+  const ground = 400;
+  drawSky(s, ground);
+  for (let x = -10; x < W; ) {
+    const w = rand.range(60, 120);
+    cityBlock(s, x, w + 1, rand.range(150, 260), ground, T(shade(rand.pick(STONE), -0.1)));
+    x += w;
+  }
+  const roof = T(rand.pick(['#2f6ea8', '#35624e', '#7a3a3a']));
+  p.rect(40, 190, W - 80, 16, roof);
+  p.rect(40, 206, W - 80, 6, shade(roof, -0.3));
+  for (let x = 70; x < W - 40; x += 140) p.rect(x, 212, 8, ground - 212, T('#6f747a'));
+  p.rrect(W / 2 - 120, 222, 240, 40, 4, '#1b1b1b');
+  const ink = '#ffb347';
+  const word = 'BUS';
+  const cell = 4;
+  p.fill(textPath(p.path(), word, W / 2 - (textCells(word) * cell) / 2, 242 - 3.5 * cell, cell), ink);
+  p.rect(0, ground, W, H - ground, T('#5b5854'));
+  p.rect(0, ground, W, 14, T('#b8aea0'));
+  for (let i = 0; i < 7; i++) p.rect(20 + i * 120, 470, 60, 5, T('#e8e2d0'));
+  // The bus, side on.
+  const bx = rand.range(120, 260);
+  const by = 452;
+  const body = T(rand.pick(['#f2c14e', '#e8e8e8', '#2f8a5e', '#c0392b']));
+  p.rrect(bx, by - 130, 420, 120, 14, body);
+  p.rect(bx + 10, by - 118, 400, 44, T('#24384a'));
+  for (let k = 1; k < 8; k++) p.rect(bx + 10 + k * 50, by - 118, 4, 44, body);
+  p.rect(bx + 20, by - 66, 48, 52, T('#24384a'));
+  p.rect(bx, by - 40, 420, 8, shade(body, -0.25));
+  for (const wx of [bx + 80, bx + 340]) {
+    c.fill(c.path().circle(wx, by - 8, 22), '#242424');
+    c.fill(c.path().circle(wx, by - 8, 9), '#9a9a9a');
+  }
+  for (let i = 0; i < rand.int(3, 6); i++) person(p, rand.range(30, 770), ground + rand.range(4, 12), rand.range(60, 72), T(rand.pick(['#2f2f3a', '#f1ede4', '#3a5068', '#6b4a3a'])), rand() < 0.5);
+}
+
+const FOOD_SIGNS = ['CAFE', 'TEA', 'BAKERY', 'SWEETS', 'DATES', 'GRILL', 'FRUIT', 'SPICES'];
+const SHOP_SIGNS = ['BAZAAR', 'GOLD', 'PERFUME', 'SILK', 'RUGS', 'LAMPS', 'TAILOR', 'SHOES'];
+const SERVICE_SIGNS = ['BOOKS', 'EXCHANGE', 'OFFICE', 'TAILOR', 'PRINT', 'BARBER', 'TRAVEL', 'POST'];
+
+// The sample pictures by kind of place, five of each, numbered in this order from 1:
+// a place shows pictures of its own kind (server/src/sample/photos.ts holds the same list).
+/** @type {[string, ((s: any) => void)[]][]} */
+const PHOTO_KINDS = [
+  ['holy', [skyline, courtyard]],
+  ['hotel', [hotel]],
+  ['market', [market, (s) => street(s, SHOP_SIGNS)]],
+  ['food', [(s) => street(s, FOOD_SIGNS), market]],
+  ['health', [clinic]],
+  ['park', [park]],
+  ['transport', [busStation]],
+  ['services', [(s) => street(s, SERVICE_SIGNS), skyline]],
+];
+const PER_KIND = 5;
+
+/** The kind of the sample picture n (1-based). */
+function photoKind(n) {
+  return PHOTO_KINDS[Math.floor((n - 1) / PER_KIND)][0];
+}
+
+// n is 1-based; the scenes of a kind and the times of day alternate, so each picture differs.
 function placePhoto(n) {
   const i = n - 1;
-  const kind = i % KINDS.length;
-  const time = TIMES[TIME_ORDER[(i + Math.floor(i / KINDS.length)) % TIME_ORDER.length]];
+  const [, drawers] = PHOTO_KINDS[Math.floor(i / PER_KIND)];
+  const draw = drawers[i % drawers.length];
+  const time = TIMES[TIME_ORDER[(i + Math.floor(i / TIME_ORDER.length)) % TIME_ORDER.length]];
   const c = new Canvas(W, H, time.sky[time.sky.length - 1][1]);
   const s = scene({ c, rand: rng(0x9e3779b1 ^ (n * 2654435761)), time });
-  KINDS[kind](s);
-  numberTag(c, n);
+  draw(s);
   return c;
 }
 
-module.exports = { PLACE_W: W, PLACE_H: H, placePhoto, TIMES, palm, person };
+module.exports = { PLACE_W: W, PLACE_H: H, PHOTO_COUNT: PHOTO_KINDS.length * PER_KIND, PHOTO_KINDS: PHOTO_KINDS.map(([kind]) => kind), PER_KIND, photoKind, placePhoto, TIMES, palm, person };

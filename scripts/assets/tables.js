@@ -9,6 +9,7 @@ const { APP_TILES } = require('./tiles');
 
 const ICON_TABLE = 'App/core/iconTable.ts';
 const TILE_TABLE = 'App/core/tileTable.ts';
+const ICON_NAMES = 'protocol/iconNames.ts';
 
 /** @param {string} list */
 const written = (list) => `// Written by \`npm run assets\` from the list in ${list}: edit the list there.`;
@@ -40,6 +41,16 @@ function iconTable() {
   ].join('');
 }
 
+// The names alone, for the content server and the console, which check an icon before it is saved.
+function iconNames() {
+  const body = MARKER_NAMES.map((name) => `  '${name}',\n`).join('');
+  return [
+    '// The icon names the app draws, looked up exactly.\n',
+    `${written('scripts/assets/markers.js')}\n`,
+    `export const ICON_NAMES: readonly string[] = Object.freeze([\n${body}]);\n`,
+  ].join('');
+}
+
 function tileTable() {
   /** @type {[string, string][]} */
   const rows = APP_TILES.map(([name, file]) => [name, file]);
@@ -60,6 +71,7 @@ function tables() {
   return [
     { file: ICON_TABLE, text: iconTable() },
     { file: TILE_TABLE, text: tileTable() },
+    { file: ICON_NAMES, text: iconNames() },
   ];
 }
 

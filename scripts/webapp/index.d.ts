@@ -42,7 +42,10 @@ export function workerOptions(addresses: {
   contentServerAddress: string;
   placePhotoAddress: string;
   mapTiles: string;
+  /** Scripts of the build the worker loads (its notification handlers). */
+  importScripts?: string[];
 }): {
+  importScripts: string[];
   globDirectory: string;
   swDest: string;
   globPatterns: string[];

@@ -93,8 +93,10 @@ function runtimeCache(handler, urlPattern, { name, maxEntries, maxAgeSeconds }) 
  * The generateSW settings for a build in `outDir` made against these addresses. No rule
  * matches the content answers under db/: the app's own store is their offline copy.
  */
-function workerOptions({ outDir, contentServerAddress, placePhotoAddress, mapTiles }) {
+function workerOptions({ outDir, contentServerAddress, placePhotoAddress, mapTiles, importScripts = [] }) {
   return {
+    // The notification handlers (push-worker.js), under a name that changes with their content.
+    importScripts,
     globDirectory: outDir,
     swDest: `${outDir}/${WORKER}`,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,wasm}'],

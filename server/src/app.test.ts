@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startServer, type RunningServer } from './app';
 import { PUBLIC_TOKEN } from './publicUrl';
 import { rawRequest } from './testHttp';
@@ -406,6 +406,8 @@ describe('files under /storage/', () => {
 });
 
 describe('the built web app', () => {
+  const HASHED = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const BUNDLE = `console.log(${JSON.stringify('ardavel '.repeat(400))})`;
   let dir: string;
   let server: RunningServer;
 
@@ -417,6 +419,12 @@ describe('the built web app', () => {
     writeFileSync(join(dir, 'web', 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(join(dir, 'web', 'manifest.webmanifest'), '{"name":"Ardavel Directory"}');
     writeFileSync(join(dir, 'secret.txt'), 'not for the web');
+    // A hashed bundle as the build leaves it: compressed forms beside it, its source map kept.
+    mkdirSync(join(dir, 'web', '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, 'web', HASHED), BUNDLE);
+    writeFileSync(join(dir, 'web', `${HASHED}.gz`), gzipSync(BUNDLE));
+    writeFileSync(join(dir, 'web', `${HASHED}.br`), brotliCompressSync(BUNDLE));
+    writeFileSync(join(dir, 'web', `${HASHED}.map`), '{"version":3}');
     server = await startServer({
       webDir: join(dir, 'web'),
       storageDir: join(dir, 'none'),
@@ -480,6 +488,38 @@ describe('the built web app', () => {
     );
     expect(directive('script-src')).toEqual(["'self'"]);
     expect(directive('default-src')).toEqual(["'self'"]);
+  });
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('a hashed file asked for with Accept-Encoding "%s" is sent %s, kept for a year', async (accept, encoding) => {
+    const res = await rawRequest(server.url, `/${HASHED}`, { headers: accept ? { 'Accept-Encoding': accept } : {} });
+    expect([res.status, res.headers['content-type'], res.headers['content-encoding']]).toEqual([200, 'text/javascript; charset=utf-8', encoding]);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const body = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(body.toString()).toBe(BUNDLE);
+  });
+
+  test('the page itself comes precompressed too when the build wrote it so, and still no-cache', async () => {
+    writeFileSync(join(dir, 'web', 'index.html.gz'), gzipSync('<!doctype html><title>Ardavel</title>'));
+    try {
+      for (const path of ['/', '/PlaceDetails/12']) {
+        const res = await rawRequest(server.url, path, { headers: { 'Accept-Encoding': 'gzip' } });
+        expect([res.headers['content-encoding'], res.headers['cache-control'], res.headers['content-type']]).toEqual(['gzip', 'no-cache', 'text/html; charset=utf-8']);
+        expect(gunzipSync(res.body).toString()).toBe('<!doctype html><title>Ardavel</title>');
+      }
+    } finally {
+      rmSync(join(dir, 'web', 'index.html.gz'));
+    }
+  });
+
+  test('source maps stay with the build and are not sent', async () => {
+    expect((await rawRequest(server.url, `/${HASHED}.map`)).status).toBe(404);
   });
 
   test('leaves the content paths to the server', async () => {

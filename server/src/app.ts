@@ -23,9 +23,12 @@ import {
   type SyncTiming,
   type TimeAnswer,
 } from 'ardavel-protocol';
+import { acceptedEncodings, isSourceMap, webCacheControl } from './webFiles';
 import { contentSecurityPolicy, webHeaders, type WebSources } from './webHeaders';
 import { consoleRoutes, type ConsoleOptions } from './console/routes';
 import { ConsoleStore } from './console/store';
+import { deviceRoutes } from './notifications/deviceRoutes';
+import { createNotifications, type NotificationOptions, type Notifications } from './notifications/service';
 
 export interface ServerOptions {
   /** 0 picks a free port (the default here; the command line uses 8080). */
@@ -68,6 +71,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** The editors' console: its built pages and, for tests, its limits. */
   console?: Pick<ConsoleOptions, 'consoleDir' | 'sessionRules' | 'signInLimits' | 'maxUploadBytes'>;
+  /** Push notifications: the push services' addresses and limits, for tests. */
+  notifications?: Omit<NotificationOptions, 'dbPath' | 'clock' | 'publicUrl'>;
 }
 
 export interface Timeouts {
@@ -97,6 +102,8 @@ export interface RunningServer {
   answers(): { builds: number; keptBytes: number; builtAhead: string | undefined };
   /** Editors, sessions and the audit log of the console. */
   editors: ConsoleStore;
+  /** Registered devices and sends of push notifications. */
+  push: Notifications;
   /** Stops taking connections, lets requests in flight finish (up to the stop bound), then closes. */
   close(): Promise<void>;
 }
@@ -125,9 +132,6 @@ const FILE_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Files of the web build that name the current build: never kept long by a cache. */
-const WEB_APP_FILES = new Set(['sw.js', 'manifest.webmanifest']);
-
 class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -150,9 +154,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let app: FastifyInstance;
   let answers: ContentAnswers | undefined;
   let editors: ConsoleStore | undefined;
+  let push: Notifications | undefined;
   let release = () => {};
   try {
     editors = new ConsoleStore(db.connection(), options.clock);
+    push = createNotifications({ ...options.notifications, dbPath: options.dbPath ?? ':memory:', clock: options.clock, publicUrl: () => publicUrl });
     const storageDir = options.storageDir ?? defaultStorageDir();
     // Phones are answered through a read-only connection of their own; the
     // writer above made the file and stays for the callers that edit.
@@ -174,13 +180,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       prebuildMs: options.prebuildMs,
       made: (made) => (answers = made),
     });
-    await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir });
+    await app.register(consoleRoutes, { ...options.console, store: editors, db, publicUrl: () => publicUrl, storageDir, push });
+    await app.register(deviceRoutes, { push });
     await app.listen({ port: options.port ?? 0, host });
     // A restore refuses while this note names a live process.
     if (file) release = holdDatabase(file);
   } catch (err) {
     if (reader && reader !== db) reader.close();
     editors?.close();
+    await push?.close();
     db.close();
     throw err;
   }
@@ -196,6 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     answers: () => ({ builds: answers?.builds ?? 0, keptBytes: answers?.cache.bytes ?? 0, builtAhead: answers?.builtAhead?.split(' ')[0] }),
     editors,
+    push,
     close: () =>
       (closing ??= (async () => {
         const cut = setTimeout(() => app.server.closeAllConnections(), options.stopMs ?? DEFAULT_STOP_MS);
@@ -205,6 +214,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           clearTimeout(cut);
           if (reader !== db) reader?.close();
           editors.close();
+          await push.close();
           db.close();
           release();
         }
@@ -255,7 +265,8 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Awaited so that their hooks are in place before the routes are added.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  // POST is for devices registering for notifications; no credentials ride on these answers.
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
   await app.register(compress, { global: true });
 
   app.addHook('onRequest', async (_request, reply) => {
@@ -340,14 +351,14 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const web = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = pathAfter(request, '/');
       if (/^(db|storage)(\/|$)/.test(path)) throw new HttpError(404, 'not found');
+      if (isSourceMap(path)) throw new HttpError(404, 'not found');
       reply.headers(headers());
-      // The browser must see a new build's worker and manifest as soon as it is out.
-      const cache = WEB_APP_FILES.has(path) ? 'no-cache' : undefined;
       // The worker fetches the pictures and tiles the page shows, on the page's behalf.
       if (path === 'sw.js') reply.header('Content-Security-Policy', contentSecurityPolicy(sources, publicUrl(), { worker: true }));
-      if (path !== '' && (await sendFile(request, reply, webDir, path, cache))) return reply;
       // Paths of the app's own screens are not files; the app routes them.
-      if (await sendFile(request, reply, webDir, 'index.html', 'no-cache')) return reply;
+      for (const file of path === '' ? ['index.html'] : [path, 'index.html']) {
+        if (await sendWebFile(request, reply, webDir, file)) return reply;
+      }
       throw new HttpError(404, 'not found');
     };
     app.get('/', web);
@@ -355,6 +366,21 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * A file of the web build, in the compressed form the build wrote beside it when the
+ * request accepts one (the general compressor leaves an encoded answer alone).
+ */
+async function sendWebFile(request: FastifyRequest, reply: FastifyReply, webDir: string, path: string): Promise<boolean> {
+  const cache = webCacheControl(path);
+  const type = FILE_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  reply.header('Vary', 'Accept-Encoding');
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const suffix = encoding === 'br' ? '.br' : '.gz';
+    if (await sendFile(request, reply, webDir, path + suffix, cache, { type, encoding })) return true;
+  }
+  return sendFile(request, reply, webDir, path, cache);
 }
 
 /**
@@ -424,6 +450,7 @@ async function sendFile(
   folder: string,
   encodedPath: string,
   cache = 'public, max-age=300, stale-while-revalidate=2592000',
+  coded?: { type: string; encoding: string },
 ) {
   const segments = safeSegments(encodedPath);
   if (!segments) return false;
@@ -448,7 +475,7 @@ async function sendFile(
   const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
   const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
   reply
-    .type(FILE_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .type(coded?.type ?? FILE_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
     .header('Last-Modified', modified.toUTCString())
     .header('ETag', etag)
     .header('Cache-Control', cache);
@@ -460,6 +487,7 @@ async function sendFile(
     reply.code(304).send();
     return true;
   }
+  if (coded) reply.header('Content-Encoding', coded.encoding);
   reply.header('Content-Length', info.size);
   reply.send(handle.createReadStream());
   return true;

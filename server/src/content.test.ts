@@ -78,6 +78,17 @@ describe('the content command', () => {
     expect(imported.code).toBe(0);
     expect(imported.stdout).toContain('places: 1 added, 1 changed');
 
+    // An icon the app does not know is stored as given, with a warning that says what to use.
+    const iconFile = join(dir, 'icons.json');
+    writeFileSync(iconFile, JSON.stringify({ categories: [{ id: 125, cat_id: 45, parent: null, name: 'Castles', name_ar: 'القلاع', icon: 'Castle.png' }] }));
+    const withIcon = await content(db, 'import', iconFile);
+    expect(withIcon).toMatchObject({ code: 0, stderr: 'content: warning: category 125: icon "Castle.png" is not an icon name the app knows (see the icon chooser)\n' });
+    const putIcon = await content(db, 'put-category', JSON.stringify({ id: 125, cat_id: 45, parent: null, name: 'Castles', name_ar: 'القلاع', icon: 'tours.png' }));
+    expect(putIcon).toMatchObject({ code: 0, stderr: 'content: warning: category 125: icon "tours.png" is not an icon name the app knows: use "tours"\n' });
+    const putKnown = await content(db, 'put-category', JSON.stringify({ id: 125, cat_id: 45, parent: null, name: 'Castles', name_ar: 'القلاع', icon: 'tours' }));
+    expect(putKnown).toMatchObject({ code: 0, stderr: '' });
+    expect(await content(db, 'delete-category', '125')).toMatchObject({ code: 0 });
+
     expect(await content(db, 'delete-place', '1')).toMatchObject({ code: 0 });
     const generated = await content(db, 'generate', '5', '--seed', '7');
     expect(generated.stdout).toContain('places: 5 added');

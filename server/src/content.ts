@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { iconProblem } from 'ardavel-protocol';
 import { parseArgs } from 'node:util';
 import { ContentDb, ContentError, type ImportSummary, type Kind } from './db';
 import { generatePlaces } from './generate';
@@ -60,10 +61,19 @@ function run(argv: string[]): string {
   };
 
   const verbs: Record<string, (db: ContentDb) => string> = {
-    import: (db) => describe(db.importContent(relative(readJson(`@${arg('file')}`)))),
+    import: (db) => {
+      const content = readJson(`@${arg('file')}`);
+      const categories = (content as { categories?: unknown } | null)?.categories;
+      warnIcons(Array.isArray(categories) ? categories : []);
+      return describe(db.importContent(relative(content)));
+    },
     'put-place': (db) => put(db, 'place', relative(readJson(arg('record')))),
     'put-ziyarat': (db) => put(db, 'ziyarat', relative(readJson(arg('record')))),
-    'put-category': (db) => put(db, 'category', relative(readJson(arg('record')))),
+    'put-category': (db) => {
+      const record = readJson(arg('record'));
+      warnIcons([record]);
+      return put(db, 'category', relative(record));
+    },
     'delete-place': (db) => remove(db, 'place', arg('id')),
     'delete-ziyarat': (db) => remove(db, 'ziyarat', arg('id')),
     'delete-category': (db) => remove(db, 'category', arg('id')),
@@ -108,6 +118,15 @@ function readJson(source: string): unknown {
     return JSON.parse(text);
   } catch (err) {
     throw new ContentError(`${source.startsWith('@') ? source.slice(1) : 'argument'}: not JSON (${(err as Error).message})`);
+  }
+}
+
+/** The app draws no marker for an icon it does not know: said, though the record is stored as given. */
+function warnIcons(categories: unknown[]): void {
+  for (const category of categories) {
+    const { id, icon } = (category ?? {}) as { id?: unknown; icon?: unknown };
+    const problem = iconProblem(icon);
+    if (problem) console.error(`content: warning: category ${JSON.stringify(id)}: icon ${problem}`);
   }
 }
 

@@ -51,7 +51,8 @@ export interface OpenOptions {
 /** The one wait of every write the server makes: long enough for another's short commit, never for an import. */
 export const SERVER_BUSY_MS = 100;
 
-const SCHEMA_VERSION = 1;
+/** The schema a database is at once opened here: the base below, then each step in turn. */
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS meta (
@@ -80,6 +81,68 @@ const SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS tombstones_by_stamp ON tombstones (kind, stamp);
 `;
+
+/**
+ * Steps from one schema version to the next, run once each, in order, in one
+ * transaction with the version they reach. A step is never edited once shipped.
+ */
+const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
+  {
+    // Push notifications: the devices that asked for them, what editors sent,
+    // and the push service's tickets still to be checked.
+    version: 2,
+    sql: `
+      CREATE TABLE IF NOT EXISTS push_devices (
+        token    TEXT PRIMARY KEY,
+        kind     TEXT NOT NULL,
+        keys     TEXT,
+        platform TEXT NOT NULL,
+        language TEXT NOT NULL,
+        created  INTEGER NOT NULL,
+        seen     INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS push_devices_by_seen ON push_devices (seen);
+      CREATE TABLE IF NOT EXISTS push_sends (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        editor    TEXT NOT NULL,
+        created   INTEGER NOT NULL,
+        send_at   INTEGER NOT NULL,
+        status    TEXT NOT NULL,
+        message   TEXT NOT NULL,
+        devices   INTEGER NOT NULL DEFAULT 0,
+        accepted  INTEGER NOT NULL DEFAULT 0,
+        delivered INTEGER NOT NULL DEFAULT 0,
+        failed    INTEGER NOT NULL DEFAULT 0,
+        removed   INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX IF NOT EXISTS push_sends_due ON push_sends (status, send_at);
+      CREATE TABLE IF NOT EXISTS push_tickets (
+        receipt TEXT PRIMARY KEY,
+        send_id INTEGER NOT NULL,
+        token   TEXT NOT NULL,
+        sent    INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS push_tickets_by_sent ON push_tickets (sent);
+    `,
+  },
+];
+
+/**
+ * Brings a writable connection's file to the current schema. Every process
+ * that writes the file (server, content command) runs it at open; a file of a
+ * newer server is refused rather than half understood.
+ */
+export function migrate(sql: Database.Database, path: string): void {
+  const version = sql.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    throw new Error(`${path} was written by a newer content server (schema ${version})`);
+  }
+  sql.transaction(() => {
+    sql.exec(SCHEMA);
+    for (const step of MIGRATIONS) if (step.version > version) sql.exec(step.sql);
+    sql.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
 
 /** The queries of the content answers: one JSON text per record, in answer order. */
 export const ANSWER_QUERIES = {
@@ -115,13 +178,8 @@ export class ContentDb {
     try {
       this.sql.pragma('busy_timeout = 5000');
       if (path !== ':memory:') this.sql.pragma('journal_mode = WAL');
-      const version = this.sql.pragma('user_version', { simple: true }) as number;
-      if (version > SCHEMA_VERSION) {
-        throw new Error(`${path} was written by a newer content server (schema ${version})`);
-      }
-      this.sql.exec(SCHEMA);
+      migrate(this.sql, path);
       this.sql.exec(PLACE_INDEX_SCHEMA);
-      this.sql.pragma(`user_version = ${SCHEMA_VERSION}`);
       // A file from before the console's index: filled once from its records.
       if (this.meta(PLACE_INDEX_META) === undefined) {
         this.sql.transaction(() => {

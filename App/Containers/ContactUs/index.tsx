@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { organisation } from '../../config';
 import { organisationLogo } from '../../core/images';
 import { useAppState } from '../../core/store';
@@ -11,6 +11,7 @@ import { PlainButton } from '../../frame/PlainButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { brandBlue, markerPinColour, cardShadow } from '../../frame/theme';
 import { MapMarker, MapView } from '../../platform/map/MapView';
+import { Picture } from '../../platform/Picture';
 import { getDirections, mapRegion, markerTitle, openWebsite, writeToOrganisation } from './contact';
 import { contactUsTexts, type ContactUsTexts } from './texts';
 import { type Language, isEnglish } from '../../core/state';
@@ -109,7 +110,7 @@ export default function ContactUs(): React.JSX.Element {
     <View style={styles.screen} testID="contact-screen">
       <HeaderBar englishTitle={contactUsTexts('english').title} arabicTitle={contactUsTexts('arabic').title} language={language} />
       <ScrollView contentContainerStyle={[styles.content, endPadding]}>
-        {card(<Image source={organisationLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />, 'contact-logo-card')}
+        {card(<Picture source={organisationLogo} style={styles.logo} fit="contain" />, 'contact-logo-card')}
         {card(getDetailsBar(language, texts), 'contact-details-card')}
         {card(getMap(english, texts, language), 'contact-map-card')}
       </ScrollView>

@@ -1,14 +1,16 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { organisationLogo } from '../../core/images';
+import { Picture } from '../../platform/Picture';
 import { dispatch, useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { brandBlue } from '../../frame/theme';
 import { holdFocus, moveFocus, useEscapeKey } from '../../platform/focus';
 import { drawerIsOpen } from './drawerRoute';
 import { navParam, onClick, onClickAr } from './menu';
+import { NotificationSwitch } from './NotificationSwitch';
 import { drawerContentTexts, drawerRows, type DrawerRow } from './texts';
 import { isEnglish } from '../../core/state';
 import { useEndPadding } from '../../frame/insets';
@@ -37,15 +39,7 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
   const getDrawerHeader = () => (
     <View style={[styles.band, { height: BAND_HEIGHT + insets.top, paddingTop: insets.top }]} testID="drawer-header">
       <View style={[styles.brand, english ? styles.atLeft : styles.atRight]}>
-        <Image
-          source={organisationLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={t.logoLabel}
-        />
+        <Picture source={organisationLogo} style={styles.logo} fit="contain" label={t.logoLabel} />
         <Text style={[styles.title, english ? null : styles.arabicTitle]}>{t.title}</Text>
       </View>
       <Pressable
@@ -97,7 +91,10 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
       {getDrawerHeader()}
-      <ScrollView contentContainerStyle={[styles.rows, endPadding]} focusable={false}>{drawerRows.map(getLangItem)}</ScrollView>
+      <ScrollView contentContainerStyle={[styles.rows, endPadding]} focusable={false}>
+        {drawerRows.map(getLangItem)}
+        <NotificationSwitch language={language} open={open} />
+      </ScrollView>
     </View>
   );
 }

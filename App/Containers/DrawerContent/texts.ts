@@ -59,6 +59,8 @@ export interface DrawerContentTexts {
   copied: string;
   rows: Record<DrawerRowKey, string>;
   services: Record<EmergencyServiceKey, string>;
+  /** The web app's notification switch. */
+  notifications: { label: string; on: string; off: string; blocked: string; failed: string };
 }
 
 // Each language row names its language in that language, on both sides.
@@ -95,6 +97,13 @@ const english: DrawerContentTexts = {
     ...languageRows,
   },
   services: { police: 'Police', fireBrigade: 'Fire Brigade', ambulance: 'Ambulance' },
+  notifications: {
+    label: 'Notifications',
+    on: 'On',
+    off: 'Off',
+    blocked: 'Notifications are blocked for this app in the browser settings.',
+    failed: 'Notifications could not be turned on. Try again later.',
+  },
 };
 
 const arabic: DrawerContentTexts = {
@@ -124,6 +133,13 @@ const arabic: DrawerContentTexts = {
     ...languageRows,
   },
   services: { police: 'شرطة', fireBrigade: 'الإطفائية', ambulance: 'الإسعاف' },
+  notifications: {
+    label: 'الإشعارات',
+    on: 'مفعلة',
+    off: 'متوقفة',
+    blocked: 'الإشعارات محظورة لهذا التطبيق في إعدادات المتصفح.',
+    failed: 'تعذر تفعيل الإشعارات. حاول مرة أخرى لاحقاً.',
+  },
 };
 
 export function drawerContentTexts(language: Language): DrawerContentTexts {

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GetImage } from '../../core/images';
 import type { Category } from '../../core/records';
+import { Picture } from '../../platform/Picture';
 import { TILE_HEIGHT, TILE_SPACING, tileLabel } from './logic';
 import { type Language, isEnglish } from '../../core/state';
 
@@ -9,11 +10,13 @@ export interface CategoryTileProps {
   category: Category;
   language: Language;
   width: number;
+  /** In the first row: its picture is fetched first. */
+  first?: boolean;
   onPress(): void;
 }
 
 /** One main category: its picture edge to edge, its name on a band (top in English, bottom in Arabic). */
-export function CategoryTile({ category, language, width, onPress }: CategoryTileProps): React.JSX.Element {
+export function CategoryTile({ category, language, width, first, onPress }: CategoryTileProps): React.JSX.Element {
   const english = isEnglish(language);
   const label = tileLabel(category, language);
   const source = GetImage(category.image);
@@ -27,7 +30,7 @@ export function CategoryTile({ category, language, width, onPress }: CategoryTil
     >
       <View style={[styles.picture, english ? styles.top : styles.bottom]}>
         {/* Sized to the tile: a bundled picture carries its own size, which the web would otherwise draw it at. */}
-        <Image source={source ?? undefined} style={[StyleSheet.absoluteFill, styles.fill]} resizeMode="cover" accessible={false} alt="" />
+        <Picture source={source} style={[StyleSheet.absoluteFill, styles.fill]} fit="cover" first={first} />
         <View style={[styles.band, english ? styles.englishBand : styles.arabicBand]}>
           <Text numberOfLines={2} style={[styles.label, english ? null : styles.arabic]}>
             {label}

@@ -14,6 +14,7 @@ import type { MemoryStorage } from '../../platform/storage.memory';
 import { showToast } from '../../platform/toasts';
 import { clearFirstRunDone, fetchData, setConnected, startSyncTimer } from '../../sync';
 import HomePage from './index';
+import { resetOfflinePromptForTests } from './firstRun';
 import type { Language } from '../../core/state';
 
 // Every outside step writes into one log, so the order of start-up is visible.
@@ -105,7 +106,7 @@ async function showHome() {
   return view;
 }
 
-type AlertCall = [string, string, AlertButton[], { cancelable?: boolean }];
+type AlertCall = [string, string, AlertButton[], { cancelable?: boolean; onDismiss?: () => void }];
 const alertCalls = () => (showAlertWithButtons as jest.Mock).mock.calls as AlertCall[];
 const press = (call: AlertCall, text: string) => {
   const button = call[2].find((b) => b.text === text);
@@ -125,6 +126,7 @@ beforeEach(() => {
     calls.push('open link');
   });
   calls.length = 0;
+  resetOfflinePromptForTests();
   memory.entries.clear();
   memory.failReads = false;
   mockRouting.dontPromptMap.current = false;
@@ -235,7 +237,7 @@ describe('offline-map prompt and language question', () => {
     expect(prompt[0]).toBe(' حمل دليل خريطة أردافيل لاستخدام التطبيق من دون الإنترنت');
     expect(prompt[1]).toBe('');
     expect(prompt[2].map((b) => b.text)).toEqual(['تحميل']);
-    expect(prompt[3]).toEqual({ cancelable: true });
+    expect(prompt[3]).toEqual({ cancelable: true, onDismiss: expect.any(Function) });
     expect(question.slice(0, 2)).toEqual(['Language', 'اللغة']);
     expect(question[2].map((b) => b.text)).toEqual(['العربية', 'English']);
     expect(question[3]).toEqual({ cancelable: true });
@@ -325,12 +327,46 @@ describe('offline-map prompt and language question', () => {
   test('dismissed without the button, the prompt comes back on the next home screen', async () => {
     const first = await showHome();
     await tick(3300);
+    act(() => alertCalls()[0][3].onDismiss?.());
     first.unmount();
     jest.clearAllMocks();
     await showHome();
     await tick(3300);
     expect(alertCalls()).toHaveLength(1);
     expect(memory.entries.has('offlinePrompt')).toBe(false);
+  });
+});
+
+describe('one offline-map prompt at a time', () => {
+  test('"English" to the language question: the new English home screen shows no second prompt over the open one', async () => {
+    const arabicHome = await showHome();
+    await tick(3300);
+    press(alertCalls()[1], 'English');
+    // The language swaps the navigator: the Arabic home screen goes, an English one comes.
+    arabicHome.unmount();
+    await showHome();
+    await tick(3300);
+    expect(alertCalls()).toHaveLength(2);
+    await tick(60000);
+    expect(alertCalls()).toHaveLength(2);
+    // Download in the Arabic prompt still answers for good.
+    press(alertCalls()[0], 'تحميل');
+    expect(memory.entries.get('offlinePrompt')).toBe('"offlinePromptStop"');
+  });
+
+  test.each([
+    ['dismissed', (call: AlertCall) => act(() => call[3].onDismiss?.())],
+    ['left open', () => undefined],
+  ])('the earlier prompt %s: the next home screen shows its own accordingly', async (how, close) => {
+    const first = await showHome();
+    await tick(3300);
+    close(alertCalls()[0]);
+    first.unmount();
+    jest.clearAllMocks();
+    setContent(undefined, undefined, 'english');
+    await showHome();
+    await tick(3300);
+    expect(alertCalls().map((call) => call[0])).toEqual(how === 'dismissed' ? ['ARDAVEL OFFLINE NAVIGATION'] : []);
   });
 });
 

@@ -35,18 +35,47 @@ export function showLanguageQuestion(): void {
   );
 }
 
+// A native alert cannot be closed from code: a home screen that comes while the prompt of
+// an earlier one is still open (the language question swaps the navigator) shows none, so
+// there is one prompt at a time, in one language.
+let promptOpen = false;
+
+/** Whether the offline-map prompt of a home screen of this process is still open. */
+export function offlinePromptOpen(): boolean {
+  return promptOpen;
+}
+
+export function resetOfflinePromptForTests(): void {
+  promptOpen = false;
+}
+
 /**
- * Shows the offline-map prompt, then looks at `init`: on a first run the Arabic side is
- * asked its language (over the prompt), and `init` is written whatever the Language.
+ * Shows the offline-map prompt unless one is still open, then looks at `init`: on a first
+ * run the Arabic side is asked its language (over the prompt), and `init` is written
+ * whatever the Language.
  */
 export function showOfflinePrompt(language: Language, decideNo: () => void): void {
   const texts = homePageTexts(language);
-  showAlertWithButtons(
-    texts.promptTitle,
-    texts.promptMessage,
-    [{ text: texts.promptButton, onPress: () => downloadOfflineMap(decideNo) }],
-    { cancelable: true },
-  );
+  if (!promptOpen) {
+    promptOpen = true;
+    const closed = () => {
+      promptOpen = false;
+    };
+    showAlertWithButtons(
+      texts.promptTitle,
+      texts.promptMessage,
+      [
+        {
+          text: texts.promptButton,
+          onPress: () => {
+            closed();
+            downloadOfflineMap(decideNo);
+          },
+        },
+      ],
+      { cancelable: true, onDismiss: closed },
+    );
+  }
   void getItemLogged(INIT).then((init) => {
     if (init !== null) return;
     if (asksLanguage(language, init)) showLanguageQuestion();

@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Category } from '../../core/records';
@@ -9,13 +9,15 @@ import { openRoute } from '../../frame/openRoute';
 import { QuickActionMenu, type QuickActionKey } from '../../frame/QuickActionMenu';
 import { brandBlue } from '../../frame/theme';
 import { showAlert } from '../../platform/alerts';
+import { columnWidth } from '../../platform/display';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { OfflineLine } from './OfflineLine';
 import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
-import { homePageTexts } from './texts';
+import { downloadLine, homePageTexts } from './texts';
+import { placesProgress, subscribePlacesProgress } from '../../sync/progress';
+import { isEnglish, type Language } from '../../core/state';
 import { useStartup } from './useStartup';
-import { isEnglish } from '../../core/state';
 
 const menuItems: QuickActionKey[] = ['Nearby', 'Search', 'GoHome', 'SaveHomeLocation', 'Favourites'];
 
@@ -26,7 +28,7 @@ export default function HomePage(): React.JSX.Element {
     data: s.data,
     mainCategories: s.mainCategories,
   }));
-  const { width } = useWindowDimensions();
+  const width = columnWidth(useWindowDimensions().width);
   // The floating buttons sit above the navigation bar; the last tiles scroll clear of both.
   const bottomInset = useSafeAreaInsets().bottom;
   const texts = homePageTexts(language);
@@ -58,6 +60,7 @@ export default function HomePage(): React.JSX.Element {
             <Text style={styles.waitingText} accessibilityLiveRegion="polite" aria-live="polite">
               {texts.waiting}
             </Text>
+            <DownloadProgress language={language} />
             {startup.offline ? <OfflineLine text={texts.offline} english={isEnglish(language)} /> : null}
           </View>
         ) : null}
@@ -69,6 +72,7 @@ export default function HomePage(): React.JSX.Element {
                 category={category ?? {}}
                 language={language}
                 width={layout.tileWidth}
+                first={index < layout.columns}
                 onPress={() => navParam(category ?? {})}
               />
             ))}
@@ -92,6 +96,18 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   waiting: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   waitingText: { marginTop: 12, fontSize: 16, color: '#333', textAlign: 'center', writingDirection: 'rtl' },
+  progressText: { marginTop: 6, fontSize: 14, color: '#555', textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: TILE_SPACING, paddingTop: TILE_SPACING },
   strip: { height: 50 },
 });
+
+/** The places answer's progress under the waiting text; its own line, drawn while an answer arrives. */
+function DownloadProgress({ language }: { language: Language }): React.JSX.Element | null {
+  const progress = useSyncExternalStore(subscribePlacesProgress, placesProgress);
+  if (!progress) return null;
+  return (
+    <Text style={[styles.progressText, { writingDirection: isEnglish(language) ? 'ltr' : 'rtl' }]} testID="home-progress">
+      {downloadLine(progress, language)}
+    </Text>
+  );
+}

@@ -1,4 +1,5 @@
 import { isEnglish, type Language } from '../../core/state';
+import type { Progress } from '../../sync/client';
 import { frameTexts } from '../../frame/texts';
 // Everything the home screen says, in both languages.
 export interface HomePageTexts {
@@ -66,3 +67,21 @@ export const languageQuestion = {
   arabicButton: 'العربية',
   englishButton: 'English',
 } as const;
+
+/** A size in the unit that reads best: whole kilobytes under a megabyte, else one decimal. */
+function size(bytes: number, mb: boolean): string {
+  return mb ? (bytes / 1e6).toFixed(1) : String(Math.max(1, Math.round(bytes / 1e3)));
+}
+
+/**
+ * The line under the waiting text while the places answer arrives:
+ * "Downloading places… 4.2 of 11.0 MB", or the bytes alone when the whole is not known.
+ */
+export function downloadLine(progress: Progress, language: Language): string {
+  const english = isEnglish(language);
+  const mb = (progress.total ?? progress.received) >= 1e6;
+  const unit = english ? (mb ? 'MB' : 'KB') : mb ? 'ميغابايت' : 'كيلوبايت';
+  const received = size(progress.received, mb);
+  const amount = progress.total === undefined ? received : english ? `${received} of ${size(progress.total, mb)}` : `${received} من ${size(progress.total, mb)}`;
+  return english ? `Downloading places… ${amount} ${unit}` : `جارٍ تنزيل الأماكن… ${amount} ${unit}`;
+}

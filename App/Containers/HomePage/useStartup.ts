@@ -5,6 +5,7 @@ import { OFFLINE_PROMPT, readItemLogged } from '../../core/settings';
 import type { Language } from '../../core/state';
 import { requestLocationPermission } from '../../location';
 import { isConnectedNow, onConnectivityChange } from '../../platform/connectivity';
+import { askForLocationAtStart } from '../../platform/locationPrompt';
 import { announce } from '../../platform/focus';
 import { hideSplash } from '../../platform/splash';
 import { clearFirstRunDone, fetchData, setConnected, startSyncTimer } from '../../sync';
@@ -76,7 +77,8 @@ export function useStartup({ navigation, language, syncedText }: StartupInput): 
     open.current = true;
     // One system prompt at a time: Android answers a request made while another prompt is
     // open with an empty result, so the notification prompt waits for the location answer.
-    void requestLocationPermission(language).then(() => {
+    const location = askForLocationAtStart ? requestLocationPermission(language) : Promise.resolve();
+    void location.then(() => {
       if (open.current) routing.askPermission();
     });
     const removeNotificationDisplayedListener = routing.start();

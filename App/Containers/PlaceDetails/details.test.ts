@@ -1,4 +1,7 @@
-import { apiKey, galleryFallbackAddress, mapsServiceAddress, placePhotoAddress } from '../../config';
+import fs from 'fs';
+import path from 'path';
+import { sampleContent } from '../../../server/src/sample';
+import { apiKey, contentServerAddress, galleryFallbackAddress, mapsServiceAddress, placePhotoAddress } from '../../config';
 import type { Place } from '../../core/records';
 import {
   descriptionCard,
@@ -36,6 +39,16 @@ describe('gallerySources', () => {
   test('a place with an image but no images shows the fallback picture', () => {
     const place: Place = { image: 'https://pics.example/list.jpg' };
     expect(gallerySources(place.images)).toEqual([galleryFallbackAddress]);
+  });
+
+  test("the fallback is the content server's own \"no picture\" image, which it ships, not a place's photo", () => {
+    const served = `${contentServerAddress}storage/`;
+    expect(galleryFallbackAddress.startsWith(served)).toBe(true);
+    const file = galleryFallbackAddress.slice(served.length);
+    expect(file).toBe('places/no-picture.jpg');
+    expect(fs.existsSync(path.join(__dirname, '../../../server/storage', file))).toBe(true);
+    const samplePictures = JSON.stringify(sampleContent());
+    expect(samplePictures).not.toContain('no-picture');
   });
 });
 

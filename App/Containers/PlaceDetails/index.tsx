@@ -11,6 +11,7 @@ import { LeftActionButton } from '../../frame/LeftActionButton';
 import { QuickActionMenu } from '../../frame/QuickActionMenu';
 import { selectedIcon } from '../../frame/selectedIcon';
 import { brandBlue, markerPinColour, cardShadow } from '../../frame/theme';
+import { columnWidth } from '../../platform/display';
 import { callNumber, openAddress } from '../../platform/links';
 import { MapMarker, MapView } from '../../platform/map/MapView';
 import type { RouteParams } from '../../routes';
@@ -93,7 +94,7 @@ export default function PlaceDetails(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const place = useRoute<RouteProp<RouteParams, 'PlaceDetails'>>().params?.place ?? noPlace;
   const language = useAppState((s) => s.language);
-  const { width } = useWindowDimensions();
+  const width = columnWidth(useWindowDimensions().width);
   const [mapWidth, setMapWidth] = useState<'99%' | '100%'>('99%');
   const english = isEnglish(language);
   const texts = placeDetailsTexts(language);

@@ -10,6 +10,7 @@ import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { frameTexts } from '../../frame/texts';
 import { brandBlue } from '../../frame/theme';
 import { BackControl } from '../../platform/BackControl';
+import { columnWidth } from '../../platform/display';
 import { PagerPage } from '../../platform/PagerPage';
 import type { RouteParams } from '../../routes';
 import { groupCategory, tabKey, tabLabel, type CategoryTab } from './grouping';
@@ -23,7 +24,8 @@ export default function SubCat(): React.JSX.Element {
   const params = useRoute<RouteProp<RouteParams, 'SubCat'>>().params;
   const navigation = useNavigation();
   const { language, categories, data } = useAppState((s) => ({ language: s.language, categories: s.categories, data: s.data }));
-  const layout = useWindowDimensions();
+  const screen = useWindowDimensions();
+  const layout = { width: columnWidth(screen.width), height: screen.height };
   const [loadedPlaces, setLoadedPlaces] = useState(false);
   const [loadingCounter, setLoadingCounter] = useState(0);
   const [index, setIndex] = useState(0);

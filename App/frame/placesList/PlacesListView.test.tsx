@@ -74,6 +74,29 @@ test('25 places come ten at a time as the list nears its end, featured first, ne
   expect(new Set(cardNames()).size).toBe(25);
 });
 
+test('from the first draw, a scroll past the drawn cards draws the ones in view in the same event', () => {
+  // No timer runs between the events: the deferred batches are left out on purpose,
+  // as a browser whose wheel keeps turning leaves them out.
+  render(<PlacesListView filteredPlaces={many(26)} isTabbed />);
+  const scroller = screen.getByTestId('places-scroll');
+  fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  // Each view reaches the end of the cards there are, which brings the next ten.
+  for (const cards of [10, 20, 26]) {
+    const content = 6 + 232 * cards + 90;
+    const offset = content - 800;
+    fireEvent(scroller, 'contentSizeChange', 400, content);
+    fireEvent.scroll(scroller, {
+      nativeEvent: {
+        contentOffset: { y: offset, x: 0 },
+        contentSize: { height: content, width: 400 },
+        layoutMeasurement: { height: 800, width: 400 },
+      },
+    });
+  }
+  expect(cardNames()).toContain('Place 26');
+  expect(cardNames()).toContain('Place 23');
+});
+
 test('a long list keeps only the cards near the view, and the first batch, whose entrances never replay', () => {
   render(<PlacesListView filteredPlaces={many(60)} isTabbed />);
   const firstCard = screen.getByRole('button', { name: 'Place 21' });

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -49,16 +49,16 @@ export function PlacesListView({ filteredPlaces, isTabbed, name, allCatPlaces, m
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const language = useAppState((s) => s.language);
   const own = usePositionCopy(POSITION_COPY_MS);
-  const [batch, setBatch] = useState<BatchState>(emptyBatch);
+  // The first batch is there at the first draw. A list mounted empty keeps its window
+  // at "no cell drawn", which shuts its immediate path while scrolling: every later
+  // cell then waits for the deferred path, which on the web waits for the browser's
+  // idle time, and a turning wheel leaves none.
+  const [batch, setBatch] = useState<BatchState>(() => insertBatch(emptyBatch, filteredPlaces));
   const given = useRef(filteredPlaces);
   given.current = filteredPlaces;
   const texts = placesListTexts(language);
 
   const nextBatch = useCallback(() => setBatch((state) => insertBatch(state, given.current)), []);
-
-  useEffect(() => {
-    nextBatch();
-  }, [nextBatch]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

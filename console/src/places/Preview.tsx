@@ -2,7 +2,7 @@ import { Box, Image, Text } from '@mantine/core';
 import { useState } from 'react';
 import { placeDetailsWords } from 'ardavel-protocol';
 import type { ContentRecord } from '../api';
-import { galleryEntries, present } from '../records';
+import { galleryEntries, infoRows, present } from '../records';
 
 // Drawn the way the phone draws a place: the card of the lists (picture over a bar with name and
 // distance) and the top of the details screen (gallery, title card, information rows, description).
@@ -23,10 +23,7 @@ export function Preview({ place, language }: { place: ContentRecord; language: '
   const gallery = galleryEntries(place.images).map(pictureOf).filter((e): e is string => !!e);
   const [shown, setShown] = useState(0);
   const picture = gallery[Math.min(shown, gallery.length - 1)];
-  const rows: Array<[string, string]> = [];
-  for (const [field, icon] of [['phone', '☎'], ['address', '⌖'], ['site', '🌐'], ['hours', '🕘']] as const) {
-    if (present(place[field])) rows.push([icon, String(place[field])]);
-  }
+  const rows = infoRows(place);
   const dir = english ? 'ltr' : 'rtl';
 
   return (
@@ -40,7 +37,7 @@ export function Preview({ place, language }: { place: ContentRecord; language: '
             {name}
           </Text>
           <Text size="sm" c="dimmed">
-            {t.distance}
+            <bdi dir="ltr">{t.distance}</bdi>
           </Text>
         </Box>
       </Box>
@@ -60,9 +57,10 @@ export function Preview({ place, language }: { place: ContentRecord; language: '
           </Text>
         </Box>
         <Box p="sm">
-          {rows.map(([icon, value]) => (
-            <Text key={icon} size="sm" ta={english ? 'left' : 'right'} mb={4}>
-              <span aria-hidden>{icon}</span> {value}
+          {rows.map(({ field, icon, value, dir: valueDir }) => (
+            <Text key={field} size="sm" ta={english ? 'left' : 'right'} mb={4} data-testid={`preview-${field}`}>
+              {/* Isolated, as the app draws them: a phone number or an address never reorders in Arabic. */}
+              <span aria-hidden>{icon}</span> <bdi dir={valueDir}>{value}</bdi>
             </Text>
           ))}
           {present(place.panorama) && (

@@ -299,13 +299,15 @@ describe('changes', () => {
   test('a saved place reaches phones at their next sync, stamped like the content command does, and is logged', async () => {
     const since = await timeOf(server);
     const stored = (await editor.send('GET', 'console/api/places/2')).json;
-    expect(stored.image).toBe(`${server.url}storage/places/place-02.jpg`);
+    const picture = String(server.db.get('place', 2)!.image).replace('{{PUBLIC}}', '');
+    expect(picture).toMatch(/^storage\/places\/place-\d\d\.jpg$/);
+    expect(stored.image).toBe(`${server.url}${picture}`);
     const res = await editor.send('PUT', 'console/api/places/2', { ...stored, name_ar: 'مقام القنديلين المضيئين' }, { headers: await editor.versionOf('console/api/places/2') });
     expect(res.status).toBe(200);
     // The id keeps the form phones hold it in, and the server address is kept as its token.
     const saved = server.db.get('place', 2)!;
     expect(saved.id).toBe('2');
-    expect(saved.image).toBe('{{PUBLIC}}storage/places/place-02.jpg');
+    expect(saved.image).toBe(`{{PUBLIC}}${picture}`);
 
     const updated = await getJson(server, `db/getUpdatedPlaces.php?date=${encodeURIComponent(since)}`);
     expect(updated.map((p) => [p.id, p.name_ar])).toEqual([['2', 'مقام القنديلين المضيئين']]);
@@ -381,6 +383,25 @@ describe('changes', () => {
     expect(res.status).toBe(400);
     expect((res.json.problems as Array<{ field: string }>).map((p) => p.field)).toContain(field);
     expect(server.db.get('place', 1)).toEqual(stored);
+  });
+
+  test.each([
+    ['a file name', 'hotel.png', '"hotel.png" is not an icon name the app knows: use "hotel"'],
+    ['a name the app has no picture for', 'castle', '"castle" is not an icon name the app knows (see the icon chooser)'],
+  ])('a category icon that is %s is refused with what to use', async (_case, icon, message) => {
+    const stored = server.db.get('category', 2)!;
+    const res = await editor.send('PUT', 'console/api/categories/2', { ...stored, icon }, { headers: await editor.versionOf('console/api/categories/2') });
+    expect(res.status).toBe(400);
+    expect(res.json.problems).toContainEqual({ field: 'icon', message });
+    expect(server.db.get('category', 2)).toEqual(stored);
+  });
+
+  test('a category icon the app knows, or none, is saved', async () => {
+    const stored = server.db.get('category', 2)!;
+    for (const icon of ['hotels', '']) {
+      expect((await editor.send('PUT', 'console/api/categories/2', { ...stored, icon }, { headers: await editor.versionOf('console/api/categories/2') })).status).toBe(200);
+      expect(server.db.get('category', 2)?.icon).toBe(icon);
+    }
   });
 
   test('the id of a record cannot be changed through its address', async () => {

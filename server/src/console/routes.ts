@@ -12,6 +12,9 @@ import { placeRoutes } from './api/places';
 import { signInRoutes } from './api/signIn';
 import { textRoutes } from './api/texts';
 import { uploadRoutes } from './api/uploads';
+import { notificationConsoleRoutes } from '../notifications/consoleRoutes';
+import type { Notifications } from '../notifications/service';
+import { editorOf } from './api/context';
 import { serveConsoleFiles } from './static';
 import { DEFAULT_BACK_OFF, DEFAULT_SESSION_RULES, EditorError, type ConsoleStore, type SessionRules } from './store';
 
@@ -30,6 +33,8 @@ export interface ConsoleOptions {
   sessionRules?: SessionRules;
   signInLimits?: SignInLimits;
   maxUploadBytes?: number;
+  /** Push notifications, which editors send from the console. */
+  push?: Notifications;
 }
 
 /** The editors' console: its API under /console/api/ and its pages under /console/. */
@@ -93,6 +98,8 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     for (const resource of [placeRoutes, categoryRoutes, textRoutes, uploadRoutes, editorRoutes, auditRoutes]) {
       await api.register(resource, { ctx });
     }
+    const { push } = options;
+    if (push) await api.register(notificationConsoleRoutes, { push, db: ctx.db, editorOf: (r) => editorOf(ctx, r).name, audit: (e) => ctx.store.audit(e) });
   });
 
   serveConsoleFiles(app, options.consoleDir);

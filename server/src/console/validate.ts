@@ -1,4 +1,4 @@
-import { dialableNumber, galleryPieces, integerKey, isPresent as present, isWebAddress as webAddressRule, SHORTEST_GALLERY_ENTRY, strictDecimal } from 'ardavel-protocol';
+import { dialableNumber, galleryPieces, iconProblem, integerKey, isPresent as present, isWebAddress as webAddressRule, SHORTEST_GALLERY_ENTRY, strictDecimal } from 'ardavel-protocol';
 import type { ContentRecord, Kind } from '../db';
 import { PUBLIC_TOKEN } from '../publicUrl';
 
@@ -81,6 +81,8 @@ export function recordProblems(kind: Kind, record: ContentRecord, categories: Co
     ) {
       fail('cat_id', 'another category has this number');
     }
+    const icon = iconProblem(record.icon);
+    if (icon) fail('icon', icon);
     if (record.parent !== null) {
       const parent = integerKey(record.parent);
       if (parent === null) fail('parent', 'must be empty for a main category or a main category’s number');

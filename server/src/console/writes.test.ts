@@ -104,14 +104,17 @@ describe('a save while the content command holds the write lock', () => {
 
       // The content command's own write path, holding its transaction open for a while.
       const script = join(dir, 'hold.ts');
+      // Held until the test has its answer, however slow the machine: a fixed hold could end first.
+      const release = join(dir, 'release');
       writeFileSync(
         script,
-        `import { ContentDb } from ${JSON.stringify(join(SERVER_DIR, 'src', 'db'))};
+        `import { existsSync } from 'node:fs';
+        import { ContentDb } from ${JSON.stringify(join(SERVER_DIR, 'src', 'db'))};
         const db = new ContentDb(${JSON.stringify(file)});
         db.writeTransaction(() => {
           db.put('place', { ...db.get('place', 6), hours: 'Changed by the content command' });
           process.stdout.write('holding\\n');
-          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1500);
+          while (!existsSync(${JSON.stringify(release)})) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
         });
         db.close();`,
       );
@@ -126,7 +129,9 @@ describe('a save while the content command holds the write lock', () => {
       });
       request.end(body);
       // The server waits a moment at most for another's lock, never the whole of an import.
-      expect(await answered).toBe(503);
+      const status = await answered;
+      writeFileSync(release, '');
+      expect(status).toBe(503);
       const exited = child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child!.once('exit', resolve));
       await exited;
       const retried = await editor.send('PUT', 'console/api/places/6', JSON.parse(body), { headers: { 'if-match': opened.headers.get('etag')! } });

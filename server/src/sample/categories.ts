@@ -37,7 +37,7 @@ export const categories: Category[] = [
   sub(102, 22, 1, 'Mosques', 'المساجد', 'mosquee'),
   sub(103, 23, 1, 'Religious Centres', 'المراكز الدينية', 'religious_organizations'),
 
-  main(2, 'Hotels', ' الفنادق ', 'categories/hotels.jpg', 'hotel.png'),
+  main(2, 'Hotels', ' الفنادق ', 'categories/hotels.jpg', 'hotel'),
   sub(104, 24, 2, 'Hotels', 'الفنادق', 'hotels'),
   sub('105', '25', '2', 'Guest Houses', 'دور الضيافة', 'hotel'),
 
@@ -46,7 +46,7 @@ export const categories: Category[] = [
   sub(107, 27, 3, 'Cafés', 'المقاهي', 'coffee_n_tea'),
   sub(108, 28, 3, 'Sweets & Bakeries', 'الحلويات والمخابز', 'cake_shop'),
 
-  main(4, 'Markets', 'الأسواق', 'malls', 'shopping.png'),
+  main(4, 'Markets', 'الأسواق', 'malls', 'shopping'),
   sub(109, 29, 4, 'Gifts & Souvenirs', 'الهدايا والتذكارات', 'gifts_flowers', 'categories/markets.jpg'),
   sub(110, 30, 4, 'Clothing', 'الملابس', 'clothings'),
   sub(111, 31, 4, 'Jewellery', 'المجوهرات', 'jewelry'),
@@ -69,7 +69,7 @@ export const categories: Category[] = [
   sub(120, 40, 8, 'Government Offices', 'الدوائر الحكومية', 'government'),
   sub(121, 41, 8, 'Barbers', 'الحلاقون', 'saloon'),
 
-  main(9, 'Education', 'التعليم والمكتبات', 'education', 'libraries.png'),
+  main(9, 'Education', 'التعليم والمكتبات', 'education', 'libraries'),
   sub(122, 42, 9, 'Libraries', 'المكتبات', 'libraries', 'categories/education.jpg'),
   sub(123, 43, 9, 'Schools & Institutes', 'المدارس والمعاهد', 'schools'),
 

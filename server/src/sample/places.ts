@@ -1,6 +1,7 @@
 import { generatePlaces } from '../generate';
 import { PUBLIC_TOKEN } from '../publicUrl';
 import { categories } from './categories';
+import { kindOfCategory, photoNumbers } from './photos';
 
 const pic = (n: number) => `${PUBLIC_TOKEN}storage/places/place-${String(n).padStart(2, '0')}.jpg`;
 
@@ -413,7 +414,26 @@ const landmarks: Record<string, unknown>[] = [
 
 // The rest are made from name parts with a fixed seed; every one of them has a
 // position, so the landmarks alone decide which places have none.
-export const places: Record<string, unknown>[] = [
+const made: Record<string, unknown>[] = [
   ...landmarks,
   ...generatePlaces(130, { seed: 'ardavel-sample', categories, firstId: 31, withoutPosition: 0 }),
 ];
+
+/**
+ * Every sample place shows pictures of its own kind (a shrine no hotel, a hospital no market),
+ * and has one at least. The galleries keep their written forms (quoted, spaced); only the
+ * pictures in them are chosen again.
+ */
+function withFittingPictures(place: Record<string, unknown>): Record<string, unknown> {
+  const numbers = photoNumbers(kindOfCategory(place.place_cat_id, categories));
+  const id = Number(place.id) || 0;
+  let k = 0;
+  const next = () => pic(numbers[(id + k++) % numbers.length]);
+  const refit = (text: string) => text.replace(new RegExp(`${PUBLIC_TOKEN.replace(/[{}]/g, '\\$&')}storage/places/place-\\d\\d\\.jpg`, 'g'), next);
+  const image = typeof place.image === 'string' && place.image.includes('place-') ? refit(place.image) : next();
+  k = 0;
+  const images = typeof place.images === 'string' ? refit(place.images) : place.images;
+  return { ...place, image, ...(images === undefined ? {} : { images }) };
+}
+
+export const places: Record<string, unknown>[] = made.map(withFittingPictures);

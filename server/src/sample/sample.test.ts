@@ -1,7 +1,8 @@
-import { integerKey } from 'ardavel-protocol';
+import { integerKey, isKnownIcon } from 'ardavel-protocol';
 import { CITY_CENTRE } from '../generate';
 import { PUBLIC_TOKEN } from '../publicUrl';
 import { sampleContent } from '.';
+import { kindOfCategory, photoNumbers } from './photos';
 
 type Rec = Record<string, unknown>;
 
@@ -48,10 +49,13 @@ describe('the sample categories', () => {
     for (const c of mains) {
       expect(integerKey(c.id)).toBe(integerKey(c.cat_id));
       expect([c.name, TILE_NAMES.has(c.image as string) || CATEGORY_PICTURES.has(c.image as string)]).toEqual([c.name, true]);
-      expect([c.name, MARKERS.has(String(c.icon).replace('.png', ''))]).toEqual([c.name, true]);
+      expect([c.name, MARKERS.has(String(c.icon))]).toEqual([c.name, true]);
     }
-    expect(mains.some((c) => String(c.icon).endsWith('.png'))).toBe(true);
     expect(mains.some((c) => String(c.image).startsWith('categories/'))).toBe(true);
+  });
+
+  test('name every icon as the app looks it up, exactly', () => {
+    expect(categories.filter((c) => !isKnownIcon(c.icon)).map((c) => [c.name, c.icon])).toEqual([]);
   });
 
   test('have subcategories under most main categories, each pointing at a main id', () => {
@@ -72,6 +76,19 @@ describe('the sample categories', () => {
 });
 
 describe('the sample places', () => {
+  test('show pictures of their own kind only: a shrine no hotel, a hospital no market', () => {
+    const wrong: unknown[] = [];
+    for (const p of places) {
+      const fitting = new Set(photoNumbers(kindOfCategory(p.place_cat_id, categories)));
+      const shown = `${String(p.image ?? '')} ${String(p.images ?? '')}`.match(/place-(\d\d)\.jpg/g) ?? [];
+      if (shown.length === 0) wrong.push([p.id, 'no picture']);
+      for (const file of shown) if (!fitting.has(Number(file.slice(6, 8)))) wrong.push([p.id, p.place_cat_id, file]);
+    }
+    expect(wrong).toEqual([]);
+    expect(kindOfCategory(21, categories)).toBe('holy');
+    expect(kindOfCategory(33, categories)).toBe('health');
+  });
+
   test('are at least 150, with distinct ids of both kinds, each in a known category', () => {
     expect(places.length).toBeGreaterThanOrEqual(150);
     expect(unique(places.map((p) => p.id))).toBe(true);
@@ -95,8 +112,7 @@ describe('the sample places', () => {
   test('name their pictures under the server address, galleries written both plain and quoted', () => {
     const picture = new RegExp(`^${PUBLIC_TOKEN.replace(/[{}]/g, '\\$&')}storage/places/place-(0[1-9]|[1-3]\\d|40)\\.jpg$`);
     const images = places.map((p) => p.image).filter(present);
-    expect(images.length).toBeGreaterThan(places.length / 2);
-    expect(places.some((p) => !present(p.image))).toBe(true);
+    expect(images).toHaveLength(places.length);
     for (const image of images) expect(image).toMatch(picture);
     const galleries = places.map((p) => p.images).filter(present) as string[];
     expect(galleries.some((g) => g.includes('", "'))).toBe(true);

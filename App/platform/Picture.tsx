@@ -1,0 +1,19 @@
+import React from 'react';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { PictureProps } from './Picture.types';
+
+export type { PictureProps } from './Picture.types';
+
+/** A picture filling its box, cropped (`cover`) or fitted whole (`contain`), never stretched. */
+export function Picture({ source, style, fit = 'cover', label, testID }: PictureProps): React.JSX.Element {
+  return (
+    <Image
+      source={source ?? undefined}
+      style={style as StyleProp<ImageStyle>}
+      resizeMode={fit}
+      accessibilityIgnoresInvertColors
+      {...(label ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label } : { accessible: false })}
+      testID={testID}
+    />
+  );
+}

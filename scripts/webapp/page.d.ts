@@ -1,0 +1,17 @@
+export const SHELL_ID: string;
+export const DESCRIPTION: string;
+
+export interface PageLook {
+  brand: string;
+  background: string;
+  columnWidth: number;
+}
+
+export interface ShellWords {
+  title: { english: string; arabic: string };
+  loading: { english: string; arabic: string };
+}
+
+export function withShell(html: string, look: PageLook, words: ShellWords): string;
+export function compressBuild(outDir: string): string[];
+export function unlinkSourceMaps(outDir: string): number;
