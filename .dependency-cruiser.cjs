@@ -16,7 +16,8 @@ function room(name, from, allowed, comment) {
   };
 }
 
-const storageSeam = '^App/platform/storage(\\.types|\\.web|\\.memory)?\\.ts$';
+// The device's storage: its key-value texts and its rows of records (SQLite tables, IndexedDB stores).
+const storageSeam = '^App/platform/(storage|rows)(\\.types|\\.web|\\.memory)?\\.ts$';
 const parseSeam = '^App/platform/parseJson(\\.web)?\\.ts$';
 // The shapes of the push seam, which the push registration of the sync room sends.
 const pushShapes = '^App/platform/push\\.types\\.ts$';

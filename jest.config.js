@@ -54,6 +54,7 @@ function appProject(platform, only, roots = ['<rootDir>']) {
     transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
     moduleNameMapper: {
       '^(.*/platform/storage)$': '$1.memory',
+      '^(.*/platform/rows)$': '$1.memory',
     },
     testPathIgnorePatterns: [...ignored, ...onlyFor(only), ...(platform === 'web' ? drawnNatively : [])],
   };

@@ -1,6 +1,7 @@
 import React, { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppState, useRestored } from './core/store';
+import { store, useAppState, useRestored } from './core/store';
+import { warmSearch } from './Containers/Filter/matching';
 import { AppArabicNav, AppEnglishNav } from './navigation';
 import { frameTexts } from './frame/texts';
 import { AppFrame } from './frame/AppFrame';
@@ -48,6 +49,16 @@ function useShown(): boolean {
 export default function App(): React.JSX.Element | null {
   const restored = useShown();
   useEffect(() => offlineApp.start(), []);
+  // The search's names are folded when a list is restored or merged, in idle time, not on a key.
+  useEffect(() => {
+    let last = store.getState().data;
+    void warmSearch(last);
+    return store.subscribe((state) => {
+      if (state.data === last) return;
+      last = state.data;
+      void warmSearch(last);
+    });
+  }, []);
   // The page's own first picture stays until the screens are there to take its place.
   useEffect(() => {
     if (restored) dismissShell();

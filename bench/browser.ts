@@ -79,12 +79,27 @@ async function main(): Promise<void> {
       await session.close();
     }
 
+    // The first launch below must meet an answer the server builds for it, not one an earlier
+    // step left in its cache: one place written again makes every cached answer stale.
+    touchOnePlace(dbPath);
+    await new Promise((done) => setTimeout(done, 1500));
     rows.push(...(await fullCity(serverUrl)));
     console.log(`\n${table(['browser case', 'figure'], rows)}`);
     console.log(`machine: ${cpus().length} cores, Chromium headless, ${new Date().toISOString()}`);
   } finally {
     for (const child of children) child.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Writes one stored place again, unchanged but stamped anew. */
+function touchOnePlace(path: string): void {
+  const db = new ContentDb(path, { seed: sampleContent });
+  try {
+    const [first] = db.all('place');
+    if (first) db.putPlace(JSON.parse(first) as unknown);
+  } finally {
+    db.close();
   }
 }
 
@@ -107,7 +122,9 @@ function fill(path: string, total: number, buses: number): void {
 async function startServer(port: number, dbPath: string, web: string): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts'), '--port', String(port), '--db', dbPath, '--web', web],
+    // A one-second lag instead of minutes: places written just before a launch are then behind the
+    // time the launch stores, and the next launch asks only for what changed, as a phone's would.
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts'), '--port', String(port), '--db', dbPath, '--web', web, '--step', '1', '--cache-age', '0', '--slack', '1'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((ok, fail) => {
@@ -135,35 +152,56 @@ async function storeReturningUser(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the app has stored this many places (its sync and its write are done). */
+/**
+ * Waits until the app has stored this many places (its sync and its write are done). The
+ * sync time is stored only once a cycle's places are on the device, so the rows, which take
+ * a long read on the page's own thread, are counted only when the time has changed (and now
+ * and then, should it have changed before the wait began).
+ */
 async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
   const end = Date.now() + 120_000;
-  while (Date.now() < end) {
-    const stored = await page.evaluate(
-      () =>
-        new Promise<number>((ok) => {
-          const open = indexedDB.open('ardavel-directory');
-          open.onsuccess = () => {
-            const store = open.result.transaction('kv').objectStore('kv');
-            const get = store.get('ardavelguide.data');
-            // A long list is kept in parts: a record naming them, and the parts.
-            get.onsuccess = () => {
-              const value: unknown = typeof get.result === 'string' ? JSON.parse(get.result) : undefined;
-              if (Array.isArray(value)) return ok(value.length);
-              const named = value as { gen?: number; parts?: number } | undefined;
-              if (!named || typeof named.parts !== 'number' || named.parts === 0) return ok(0);
-              const last = store.get(`ardavelguide.data.${named.gen}.${named.parts - 1}`);
-              last.onsuccess = () =>
-                ok(typeof last.result === 'string' ? (named.parts! - 1) * 500 + (JSON.parse(last.result) as unknown[]).length : 0);
-              last.onerror = () => ok(0);
+  const syncTime = () => page.evaluate(
+    () =>
+      new Promise<unknown>((ok) => {
+        const open = indexedDB.open('ardavel-directory');
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('dateTimeSynced');
+          get.onsuccess = () => ok(get.result);
+          get.onerror = () => ok(undefined);
+        };
+        open.onerror = () => ok(undefined);
+      }),
+  );
+  const since = await syncTime();
+  for (let round = 0; Date.now() < end; round += 1) {
+    if ((await syncTime()) !== since || round % 10 === 9) {
+      // The places are in the rows once the entry of the places names them.
+      const stored = await page.evaluate(
+        () =>
+          new Promise<number>((ok) => {
+            const open = indexedDB.open('ardavel-directory');
+            open.onsuccess = () => {
+              const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
+              get.onsuccess = () => {
+                if (get.result !== '{"rows":true}') return ok(0);
+                const rows = indexedDB.open('ardavel-records');
+                rows.onupgradeneeded = () => rows.transaction?.abort();
+                rows.onsuccess = () => {
+                  // Buckets of rows: { key: { pos, value } }.
+                  const all = rows.result.transaction('rows').objectStore('rows').getAll();
+                  all.onsuccess = () => ok((all.result as object[]).reduce((sum, bucket) => sum + Object.keys(bucket).length, 0));
+                  all.onerror = () => ok(0);
+                };
+                rows.onerror = () => ok(0);
+              };
+              get.onerror = () => ok(0);
             };
-            get.onerror = () => ok(0);
-          };
-          open.onerror = () => ok(0);
-        }),
-    );
-    if (stored === count) return;
-    await page.waitForTimeout(500);
+            open.onerror = () => ok(0);
+          }),
+      );
+      if (stored === count) return;
+    }
+    await page.waitForTimeout(250);
   }
   throw new Error(`the app did not store ${count} places`);
 }

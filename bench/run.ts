@@ -7,7 +7,7 @@ import { cpus } from 'node:os';
 import { attachSubCats, getPlaces, initialMapPlaces } from '../App/Containers/AllNearby/allPlaces';
 import { cityRegion } from '../App/config';
 import { favouriteCards, favouritePlaces } from '../App/Containers/Favourites/favourites';
-import { resetFoldTable, searchPlaces } from '../App/Containers/Filter/matching';
+import { resetFoldTable, searchPlaces, warmSearch } from '../App/Containers/Filter/matching';
 import { SEARCH_SLOTS } from '../App/Containers/Filter/slots';
 import { groupCategory } from '../App/Containers/SubCat/grouping';
 import { featuredFirst, isMainCategory, type Category, type Id, type Place } from '../App/core/records';
@@ -192,8 +192,29 @@ async function main(): Promise<void> {
       }),
     ),
     under: 16,
-    note: 'once per start of the app',
+    note: 'once per start of the app, when the key comes before the idle warm-up has folded the names',
   });
+  // What the user meets: the names were folded in idle time when the list was restored.
+  for (const [what, key] of [
+    ['no match', 'nothing like it'],
+    ['one letter that matches many', 'a'],
+  ] as const) {
+    rows.push({
+      name: `search, first keystroke after start and the warm-up (${what})`,
+      ours: time(
+        () => searchPlaces(list, key, SEARCH_SLOTS),
+        opts({
+          minRuns: 10,
+          prepare: () => {
+            resetFoldTable();
+            list = data.map((p) => ({ ...p }));
+            void warmSearch(list, (run) => run());
+          },
+        }),
+      ),
+      under: 16,
+    });
+  }
   searchPlaces(data, 'nothing like it', SEARCH_SLOTS);
   const sameResults = (a: Place[], b: Place[]) => sameList(a, b);
   for (const term of ['kawthar hot', 'فندق الكوث', 'nothing like it']) {

@@ -253,13 +253,14 @@ async function stopChild(child: ChildProcess): Promise<void> {
   await exited(child);
 }
 
-/** The sample content plus generated places up to 20,000. */
+/** The sample content plus generated full-size places up to 20,000. */
 function fillDatabase(path: string) {
   const db = new ContentDb(path, { seed: sampleContent });
   try {
     const missing = PLACES - db.counts().places;
     db.importContent({
-      places: generatePlaces(missing, { seed: 1, categories: db.categories(), firstId: db.maxId('place') + 1 }),
+      // Full-size records, descriptions and all, as a city's answers are.
+      places: generatePlaces(missing, { seed: 1, categories: db.categories(), firstId: db.maxId('place') + 1, fullSize: true }),
     });
     return db.counts();
   } finally {

@@ -32,7 +32,7 @@ type Resolve = (request: string, parent: { filename?: string } | undefined, ...r
 const loader = Module as unknown as { _resolveFilename: Resolve };
 const resolveFilename = loader._resolveFilename;
 loader._resolveFilename = function (request, parent, ...rest) {
-  const mapped = request === '../platform/storage' && parent?.filename?.includes('/App/') ? '../platform/storage.memory' : request;
+  const mapped = (request === '../platform/storage' || request === '../platform/rows') && parent?.filename?.includes('/App/') ? `${request}.memory` : request;
   return resolveFilename.call(this, mapped, parent, ...rest);
 };
 /* eslint-disable @typescript-eslint/no-require-imports */

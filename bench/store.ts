@@ -2,6 +2,8 @@
 // places, a restore at start, and what one favourite toggle writes.
 import Module from 'node:module';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { Category, Id, Place } from '../App/core/records';
 import type { AppStore } from '../App/core/store';
 import type { MemoryStorage as MemoryStorageType } from '../App/platform/storage.memory';
@@ -13,12 +15,13 @@ type Resolve = (request: string, parent: { filename?: string } | undefined, ...r
 const loader = Module as unknown as { _resolveFilename: Resolve };
 const resolve = loader._resolveFilename;
 loader._resolveFilename = function (request, parent, ...rest) {
-  const mapped = request === '../platform/storage' && parent?.filename?.includes('/App/core/') ? '../platform/storage.memory' : request;
+  const mapped = (request === '../platform/storage' || request === '../platform/rows') && parent?.filename?.includes('/App/core/') ? `${request}.memory` : request;
   return resolve.call(this, mapped, parent, ...rest);
 };
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { createAppStore } = require('../App/core/store') as typeof import('../App/core/store');
 const { MemoryStorage } = require('../App/platform/storage.memory') as typeof import('../App/platform/storage.memory');
+const { mergePlaces } = require('../App/sync/merge') as typeof import('../App/sync/merge');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 interface StoreRow {
@@ -27,6 +30,22 @@ interface StoreRow {
   under?: number;
   note?: string;
 }
+
+/** The texts and the rows the device holds, in characters. */
+function bytesStored(storage: MemoryStorageType): number {
+  const device = storage as { rows?: Map<string, { text: string }>; details?: Map<string, string> };
+  let sum = 0;
+  for (const text of storage.entries.values()) sum += text.length;
+  for (const row of device.rows?.values() ?? []) sum += row.text.length;
+  for (const text of device.details?.values() ?? []) sum += text.length;
+  return sum;
+}
+
+const gc = (() => {
+  // A collection before each heap reading, so it counts what is held and not what waits to go.
+  v8.setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
 
 const restored = (store: AppStore) => new Promise<void>((done) => store.onRestored(done));
 
@@ -45,7 +64,7 @@ export async function storeCases(data: Place[], categories: Category[], favs: Id
   for (const id of [...favs].reverse()) seeding.dispatch({ type: 'addPlaceToFav', placeID: id });
   seeding.dispatch({ type: 'placesData', data });
   await seeding.flush();
-  const storedBytes = [...storage.entries.values()].reduce((sum, text) => sum + text.length, 0);
+  const storedBytes = bytesStored(storage);
 
   // The sync's write: the dispatch itself (what the frame waits for) and until it is stored.
   const store = createAppStore(storage);
@@ -63,8 +82,39 @@ export async function storeCases(data: Place[], categories: Category[], favs: Id
       store.dispatch({ type: 'placesData', data: list });
       await store.flush();
     }, opt(quick, { prepare: fresh })),
-    note: 'JSON of 20,000 places, written off the dispatch',
+    note: 'the same 20,000 places again, written off the dispatch',
   });
+
+  // A sync that brings one edited place: what reaches the device, and how long until it has.
+  {
+    let round = 0;
+    const edit = () => {
+      round += 1;
+      const current = store.getState().data ?? [];
+      const changed = { ...current[4321], name: `Edited ${round}` };
+      return mergePlaces(current, [], [changed], () => undefined);
+    };
+    await store.flush();
+    const before = storage.writes.length;
+    store.dispatch({ type: 'placesData', data: edit() });
+    await store.flush();
+    const editWrites = storage.writes.slice(before);
+    const editBytes = editWrites.reduce((sum, w) => sum + w.bytes, 0);
+    notes.push(
+      `an edit of one place writes ${editBytes.toLocaleString('en-US')} characters in ${editWrites.length} write(s) ` +
+        `(target: under 100 KB; the whole state is ${storedBytes.toLocaleString('en-US')})`,
+    );
+    if (editBytes >= 100 * 1024) notes.push('an edit of one place: 100 KB or more written (missed)');
+    let next: Place[] = [];
+    rows.push({
+      name: 'sync of one edited place (dispatch until stored)',
+      ours: await timeAsync(async () => {
+        store.dispatch({ type: 'placesData', data: next });
+        await store.flush();
+      }, opt(quick, { prepare: () => void (next = edit()) })),
+      under: 100,
+    });
+  }
 
   rows.push({
     name: `restore at start (${(storedBytes / 1024 / 1024).toFixed(1)} MB stored)`,
@@ -86,6 +136,29 @@ export async function storeCases(data: Place[], categories: Category[], favs: Id
     await restored(next);
     loop.disable();
     longest = Math.max(longest, loop.max / 1e6);
+  }
+  // The heap a restored city holds.
+  {
+    gc();
+    const bare = process.memoryUsage().heapUsed;
+    const held = createAppStore(storage);
+    await restored(held);
+    gc();
+    const heap = process.memoryUsage().heapUsed - bare;
+    notes.push(`heap held by a restored Store of ${held.getState().data?.length ?? 0} places: ${(heap / 1024 / 1024).toFixed(1)} MB (target: under 60 MB)`);
+    // What the details screen waits for: the descriptions of one restored place, read by id.
+    const opened = held.getState().data ?? [];
+    const reader = held as { placeDetail?: (place: object) => Promise<unknown> };
+    if (reader.placeDetail && opened.length) {
+      let n = 0;
+      rows.push({
+        name: 'details of one restored place, read by id',
+        ours: await timeAsync(async () => {
+          await reader.placeDetail!(opened[(n += 7919) % opened.length]);
+        }, opt(quick, { minRuns: 50, maxRuns: 2000, budgetMs: 1000 })),
+        under: 1,
+      });
+    }
   }
   notes.push(`restore: the longest task of ${quick ? 3 : 10} restores took ${longest.toFixed(1)} ms (target: under 50)`);
   if (longest >= 50) notes.push('restore: a task over 50 ms (missed)');

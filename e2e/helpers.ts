@@ -276,6 +276,38 @@ export function readStored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/**
+ * The places the app keeps, as it restores them, in their order; undefined while the places'
+ * entry does not name the rows.
+ */
+export async function readStoredPlaces(page: Page): Promise<unknown[] | undefined> {
+  if ((await readStored(page, 'ardavelguide.data')) !== '{"rows":true}') return undefined;
+  return page.evaluate(
+    () =>
+      new Promise<unknown[] | undefined>((resolve, reject) => {
+        // The rows are kept in buckets of records: { key: { pos, value } }.
+        const open = indexedDB.open('ardavel-records');
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('rows')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const request = db.transaction('rows', 'readonly').objectStore('rows').getAll();
+          request.onsuccess = () => {
+            const rows = (request.result as Record<string, { pos: number; value: unknown }>[]).flatMap((bucket) => Object.values(bucket));
+            resolve(rows.sort((a, b) => a.pos - b.pos).map((row) => row.value));
+            db.close();
+          };
+          request.onerror = () => reject(request.error);
+        };
+        open.onerror = () => resolve(undefined);
+      }),
+  );
+}
+
 /** The settings of a user who has answered the first-run questions. */
 export const answeredFirstRun: Record<string, string> = {
   offlinePrompt: JSON.stringify('offlinePromptStop'),

@@ -1,6 +1,8 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import type { RowStorage } from '../platform/rows.types';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { log, messageOf } from './log';
+import { isDetail, planRows, splitDetail, storedRowsOf, type Detail, type StoredRows } from './rows';
 import {
   decode,
   LIST_FIELDS,
@@ -8,6 +10,8 @@ import {
   metaText,
   migrate,
   partKey,
+  ROWS_FIELD,
+  ROWS_MARKER,
   SLICE,
   STORE_KEY,
   STORED_VERSION,
@@ -23,7 +27,22 @@ import { WriteQueue } from './writeQueue';
 
 type Write = { text: string | null } | { list: readonly unknown[] };
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A pause that lets the frame and the user's input in without the 4 ms a browser adds to
+// every nested setTimeout(0).
+const nextTask: () => Promise<void> =
+  typeof setImmediate === 'function'
+    ? () => new Promise<void>((resolve) => setImmediate(resolve))
+    : typeof MessageChannel === 'function'
+      ? () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              channel.port1.close();
+              resolve();
+            };
+            channel.port2.postMessage(null);
+          })
+      : () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // A read that fails is tried again before the app starts without it.
 const READ_RETRY_MS = [50, 250, 1000];
@@ -44,17 +63,11 @@ class KeyWriter {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly key: string,
-    idle: () => void,
   ) {
     this.queue = new WriteQueue((job) => this.run(job), {
-      idle,
       // A failed write keeps the old record; the same value goes again later unless a newer one comes first.
       refused: (error) => log.failure(error),
     });
-  }
-
-  get pending(): boolean {
-    return this.queue.pending;
   }
 
   /** What the restore found under the key. */
@@ -62,8 +75,13 @@ class KeyWriter {
     this.stored = parts;
   }
 
-  write(value: Write): void {
-    this.queue.write(value);
+  /** True once this value (or a newer one) is on the device, false once the storage refused it. */
+  write(value: Write): Promise<boolean> {
+    return this.queue.write(value);
+  }
+
+  landed(): Promise<boolean> {
+    return this.queue.landed();
   }
 
   private run(job: Write): Promise<boolean> {
@@ -112,25 +130,126 @@ class KeyWriter {
   }
 }
 
-export interface AppStorage extends PersistStorage<PersistedState> {
-  /** Resolves once every queued write has reached the storage. */
-  flush(): Promise<void>;
+interface Writer {
+  write(value: Write): Promise<boolean>;
+  landed(): Promise<boolean>;
 }
 
-export function createAppStorage(storage: KeyValueStorage): AppStorage {
+/**
+ * The writes of the places: one row per record, and in each write only the rows of records
+ * that changed (by identity: the merge keeps the objects of unchanged places), the rows of
+ * places gone, and nothing else. The entry of the places says they are in the rows; it is
+ * written once, after the first rows.
+ */
+class RowsWriter implements Writer {
+  private readonly queue: WriteQueue<Write>;
+  /** The rows as the last write left them. */
+  private committed: StoredRows = new Map();
+  /** Nothing was read from the rows: whatever they hold goes with the first write. */
+  private unread = true;
+  private marked = false;
+  /** The parts of the older layout, removed once the places are in rows. */
+  private oldParts: Parts | undefined;
+  /** Records read from the rows (without their descriptions), by their row key. */
+  private readonly fromRows = new WeakMap<object, string>();
+  private readonly key = listKey(ROWS_FIELD);
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly rows: RowStorage,
+  ) {
+    this.queue = new WriteQueue((job) => this.run(job), { refused: (error) => log.failure(error) });
+  }
+
+  /** What the restore found. */
+  found(found: { rows?: StoredRows; parts?: Parts }): void {
+    if (found.rows) {
+      found.rows.forEach((row, key) => {
+        if (!key.startsWith('~') && typeof row.value === 'object' && row.value !== null) this.fromRows.set(row.value, key);
+      });
+      this.committed = found.rows;
+      this.unread = false;
+      this.marked = true;
+    }
+    this.oldParts = found.parts;
+  }
+
+  write(value: Write): Promise<boolean> {
+    return this.queue.write(value);
+  }
+
+  landed(): Promise<boolean> {
+    return this.queue.landed();
+  }
+
+  /** The descriptions of a place read from the rows; undefined for any other record. */
+  async detail(place: object): Promise<Detail | undefined> {
+    const key = this.fromRows.get(place);
+    if (key === undefined) return undefined;
+    const detail = await this.rows.readDetail(key);
+    return isDetail(detail) ? detail : undefined;
+  }
+
+  private async run(job: Write): Promise<boolean> {
+    if ('text' in job) {
+      // Absent: the entry goes first, so a write cut off here leaves no list that claims the rows.
+      await this.storage.removeItem(this.key);
+      this.marked = false;
+      await this.rows.commitRows({ clear: true, put: [], remove: [] });
+      this.committed = new Map();
+      this.unread = false;
+    } else {
+      // The plan of a long list walks every place: not in the dispatch that handed it over.
+      if (job.list.length > SLICE) {
+        await nextTask();
+        if (this.queue.superseded) return false;
+      }
+      const plan = planRows(this.unread ? new Map() : this.committed, job.list);
+      const fromRows = (record: object) => this.fromRows.has(record);
+      const change = {
+        ...plan.change,
+        clear: this.unread || plan.change.clear,
+        put: plan.change.put.map((row) => splitDetail(row, fromRows)),
+      };
+      if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);
+      this.committed = plan.rows;
+      this.unread = false;
+      if (!this.marked) {
+        await this.storage.setItem(this.key, ROWS_MARKER);
+        this.marked = true;
+      }
+    }
+    const old = this.oldParts;
+    this.oldParts = undefined;
+    for (let index = 0; old && index < old.parts; index += 1) {
+      this.storage.removeItem(partKey(this.key, old.gen, index)).catch(() => undefined);
+    }
+    return true;
+  }
+}
+
+export interface AppStorage extends PersistStorage<PersistedState> {
+  /**
+   * Once no write is under way: true when every value handed to the storage is on the
+   * device, false when one was refused and waits for its retry.
+   */
+  flush(): Promise<boolean>;
+  /** The same for the content lists alone (what a Sync cycle must see landed before its time). */
+  contentLanded(): Promise<boolean>;
+  /** The descriptions of a place restored without them; undefined when the record holds its own. */
+  placeDetail(place: object): Promise<Detail | undefined>;
+}
+
+export function createAppStorage(storage: KeyValueStorage, rowStorage: RowStorage): AppStorage {
   // What each key holds now (by reference), so unchanged fields are not rewritten.
   let written: PersistedState | undefined;
-  let waiters: (() => void)[] = [];
-  const onIdle = () => {
-    if (writers.some((w) => w.pending)) return;
-    const done = waiters;
-    waiters = [];
-    done.forEach((resolve) => resolve());
-  };
-  const meta = new KeyWriter(storage, STORE_KEY, onIdle);
-  const lists = Object.fromEntries(
-    LIST_FIELDS.map((field) => [field, new KeyWriter(storage, listKey(field), onIdle)]),
-  ) as Record<ListField, KeyWriter>;
+  const meta = new KeyWriter(storage, STORE_KEY);
+  const placeRows = new RowsWriter(storage, rowStorage);
+  const inParts = Object.fromEntries(
+    LIST_FIELDS.filter((field) => field !== ROWS_FIELD).map((field) => [field, new KeyWriter(storage, listKey(field))]),
+  ) as Record<Exclude<ListField, typeof ROWS_FIELD>, KeyWriter>;
+  const lists: Record<ListField, Writer> = { ...inParts, [ROWS_FIELD]: placeRows };
+  const allLanded = async (of: Writer[]): Promise<boolean> => (await Promise.all(of.map((w) => w.landed()))).every(Boolean);
   const writers = [meta, ...Object.values(lists)];
 
   // While the record of the Language and favourites could not be read, it is
@@ -163,6 +282,21 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
     for (let index = 0; index < parts.parts; index += 1) discard(partKey(key, parts.gen, index));
   };
 
+  /** The places' rows, or undefined when the storage would not give them. */
+  const readRows = async () => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await rowStorage.readRows();
+      } catch (error) {
+        if (attempt >= READ_RETRY_MS.length) {
+          log.failure(`The places could not be read: ${messageOf(error)}`);
+          return undefined;
+        }
+        await pause(READ_RETRY_MS[attempt]);
+      }
+    }
+  };
+
   /** A list kept in parts, each parsed in its own task; undefined when a part is missing or damaged. */
   const readParts = async (key: string, parts: Parts): Promise<unknown[] | undefined> => {
     const texts = await Promise.all(Array.from({ length: parts.parts }, (_, index) => read(partKey(key, parts.gen, index))));
@@ -190,18 +324,25 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
       metaUnread = found.metaUnread;
       found.discard.forEach(discard);
       const restored = found.state;
+      const rowsRead = found.inRows ? readRows() : undefined;
       for (const { field, parts } of found.inParts) {
         const list = await readParts(listKey(field), parts);
         if (list) {
           restored[field] = list as never;
-          lists[field].found(parts);
+          if (field === ROWS_FIELD) placeRows.found({ parts });
+          else inParts[field].found(parts);
         } else {
           discardParts(listKey(field), parts);
         }
       }
+      const rows = await rowsRead;
+      if (rows) {
+        restored[ROWS_FIELD] = rows.map((row) => row.value) as never;
+        placeRows.found({ rows: storedRowsOf(rows) });
+      }
       if (found.rewrite.length) {
         const later = setTimeout(
-          () => found.rewrite.forEach((field) => written?.[field] === restored[field] && lists[field].write({ list: restored[field] ?? [] })),
+          () => found.rewrite.forEach((field) => written?.[field] === restored[field] && void lists[field].write({ list: restored[field] ?? [] })),
           0,
         );
         (later as { unref?: () => void }).unref?.();
@@ -218,25 +359,24 @@ export function createAppStorage(storage: KeyValueStorage): AppStorage {
       const state = value.state;
       const previous = written;
       if (!metaUnread && (state.language !== previous.language || state.favPlaces !== previous.favPlaces)) {
-        meta.write({ text: metaText(state) });
+        void meta.write({ text: metaText(state) });
       }
       for (const field of LIST_FIELDS) {
         if (state[field] !== previous[field]) {
           const list = state[field];
-          lists[field].write(Array.isArray(list) ? { list } : { text: null });
+          void lists[field].write(Array.isArray(list) ? { list } : { text: null });
         }
       }
       written = state;
     },
 
     removeItem() {
-      for (const writer of writers) writer.write({ text: null });
+      for (const writer of writers) void writer.write({ text: null });
       written = { ...storedDefaults };
     },
 
-    flush() {
-      if (!writers.some((w) => w.pending)) return Promise.resolve();
-      return new Promise((resolve) => waiters.push(resolve));
-    },
+    flush: () => allLanded(writers),
+    contentLanded: () => allLanded(Object.values(lists)),
+    placeDetail: (place) => placeRows.detail(place).catch(() => undefined),
   };
 }

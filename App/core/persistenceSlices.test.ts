@@ -11,7 +11,8 @@ async function restored(storage: MemoryStorage) {
   return store;
 }
 
-const placesKey = listKey('data');
+// The places are kept in rows; the other lists, the devotional texts among them, in parts when long.
+const placesKey = listKey('ziyaratData');
 const bigList = (n: number, name: string) =>
   Array.from({ length: n }, (_, i) => (i === 7 ? null : { id: i % 3 ? i : String(i), name: `${name} [${i}], "q"`, extra: [i, { deep: 'x' }] }));
 
@@ -30,11 +31,11 @@ function reassembled(storage: MemoryStorage): unknown[] {
 }
 
 describe('long lists are stored in parts', () => {
-  test.each([SLICE + 1, SLICE * 2, SLICE * 2 + 500])('%i places are stored as the JSON of slices and come back whole', async (n) => {
+  test.each([SLICE + 1, SLICE * 2, SLICE * 2 + 500])('%i texts are stored as the JSON of slices and come back whole', async (n) => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
     const data = bigList(n, 'P') as never[];
-    store.dispatch({ type: 'placesData', data });
+    store.dispatch({ type: 'ziyaratData', data });
     // The dispatch leaves the work to later tasks.
     expect(storage.entries.has(placesKey)).toBe(false);
     await store.flush();
@@ -47,30 +48,44 @@ describe('long lists are stored in parts', () => {
     expect(Math.max(...storage.writes.map((w) => w.bytes))).toBe(longestSlice);
     expect(reassembled(storage)).toEqual(JSON.parse(JSON.stringify(data)));
     const again = await restored(storage);
-    expect(again.getState().data).toEqual(JSON.parse(JSON.stringify(data)));
+    expect(again.getState().ziyaratData).toEqual(JSON.parse(JSON.stringify(data)));
   });
 
   test('a newer list given while one is being written is the only one stored', async () => {
-    const storage = new MemoryStorage();
+    // The disk holds the first list's second part until the newer list is given.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => undefined as void;
+    const atSecondPart = new Promise<void>((resolve) => (reached = resolve));
+    const storage = new (class extends MemoryStorage {
+      override async setItem(key: string, value: string) {
+        if (key === partKey(placesKey, 1, 1)) {
+          reached();
+          await held;
+        }
+        return super.setItem(key, value);
+      }
+    })();
     const store = await restored(storage);
     const first = bigList(SLICE * 3, 'old') as never[];
     const second = bigList(SLICE * 2, 'new') as never[];
-    store.dispatch({ type: 'placesData', data: first });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    store.dispatch({ type: 'placesData', data: second });
+    store.dispatch({ type: 'ziyaratData', data: first });
+    await atSecondPart;
+    store.dispatch({ type: 'ziyaratData', data: second });
+    release();
     await store.flush();
     expect(storage.writes.filter((w) => w.key === placesKey)).toHaveLength(1);
     expect(reassembled(storage)).toEqual(JSON.parse(JSON.stringify(second)));
-    expect((await restored(storage)).getState().data).toEqual(JSON.parse(JSON.stringify(second)));
+    expect((await restored(storage)).getState().ziyaratData).toEqual(JSON.parse(JSON.stringify(second)));
   });
 
   test('parts of a write cut short by a shorter list are removed', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
-    store.dispatch({ type: 'placesData', data: bigList(SLICE * 6, 'long') as never[] });
+    store.dispatch({ type: 'ziyaratData', data: bigList(SLICE * 6, 'long') as never[] });
     // Let a few parts of the long list reach the storage before the short one comes.
     while (storage.writes.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
-    store.dispatch({ type: 'placesData', data: bigList(SLICE + 1, 'short') as never[] });
+    store.dispatch({ type: 'ziyaratData', data: bigList(SLICE + 1, 'short') as never[] });
     await store.flush();
     const { record, partKeys } = layout(storage);
     expect(record?.parts).toBe(2);
@@ -80,9 +95,9 @@ describe('long lists are stored in parts', () => {
   test('parts of a write cut short by a list short enough for one text are removed', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
-    store.dispatch({ type: 'placesData', data: bigList(SLICE * 4, 'long') as never[] });
+    store.dispatch({ type: 'ziyaratData', data: bigList(SLICE * 4, 'long') as never[] });
     while (storage.writes.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
-    store.dispatch({ type: 'placesData', data: bigList(3, 'short') as never[] });
+    store.dispatch({ type: 'ziyaratData', data: bigList(3, 'short') as never[] });
     await store.flush();
     expect(layout(storage).partKeys).toEqual([]);
     expect(JSON.parse(storage.entries.get(placesKey)!)).toHaveLength(3);
@@ -91,10 +106,10 @@ describe('long lists are stored in parts', () => {
   test('a short list is still handed to the storage at once, and its text replaces the parts', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
-    store.dispatch({ type: 'placesData', data: bigList(SLICE * 2, 'long') as never[] });
+    store.dispatch({ type: 'ziyaratData', data: bigList(SLICE * 2, 'long') as never[] });
     await store.flush();
     const data = bigList(SLICE, 'short') as never[];
-    store.dispatch({ type: 'placesData', data });
+    store.dispatch({ type: 'ziyaratData', data });
     await Promise.resolve();
     expect(storage.entries.get(placesKey)).toBe(JSON.stringify(data));
     await store.flush();
@@ -104,11 +119,11 @@ describe('long lists are stored in parts', () => {
   test('a replaced list leaves no parts behind', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
-    store.dispatch({ type: 'placesData', data: bigList(SLICE * 4, 'a') as never[] });
+    store.dispatch({ type: 'ziyaratData', data: bigList(SLICE * 4, 'a') as never[] });
     await store.flush();
     // A second session replaces the list it restored.
     const next = await restored(storage);
-    next.dispatch({ type: 'placesData', data: bigList(SLICE + 3, 'b') as never[] });
+    next.dispatch({ type: 'ziyaratData', data: bigList(SLICE + 3, 'b') as never[] });
     await next.flush();
     const { record, partKeys } = layout(storage);
     expect(record?.parts).toBe(2);
@@ -129,12 +144,12 @@ describe('long lists are stored in parts', () => {
     const storage = new FailingRecord();
     const store = await restored(storage);
     const before = bigList(SLICE * 2, 'before') as never[];
-    store.dispatch({ type: 'placesData', data: before });
+    store.dispatch({ type: 'ziyaratData', data: before });
     await store.flush();
-    store.dispatch({ type: 'placesData', data: bigList(SLICE * 3, 'after') as never[] });
+    store.dispatch({ type: 'ziyaratData', data: bigList(SLICE * 3, 'after') as never[] });
     await store.flush();
     expect(storage.failed).toBe(true);
-    expect((await restored(storage)).getState().data).toEqual(JSON.parse(JSON.stringify(before)));
+    expect((await restored(storage)).getState().ziyaratData).toEqual(JSON.parse(JSON.stringify(before)));
   });
 
   test.each([
@@ -142,15 +157,15 @@ describe('long lists are stored in parts', () => {
     ['a part is not JSON', (s: MemoryStorage, gen: number) => s.entries.set(partKey(placesKey, gen, 0), '[{"id":1,"na')],
     ['a part is not a list', (s: MemoryStorage, gen: number) => s.entries.set(partKey(placesKey, gen, 0), '{"id":1}')],
     ['the record names no parts', (s: MemoryStorage) => s.entries.set(placesKey, '{"gen":"x","parts":2}')],
-  ])('when %s the places start absent and the damaged entries are removed', async (_name, damage) => {
+  ])('when %s the texts start absent and the damaged entries are removed', async (_name, damage) => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
-    store.dispatch({ type: 'placesData', data: bigList(SLICE * 2, 'P') as never[] });
+    store.dispatch({ type: 'ziyaratData', data: bigList(SLICE * 2, 'P') as never[] });
     store.dispatch({ type: 'language', data: 'english' });
     await store.flush();
     damage(storage, layout(storage).record!.gen);
     const again = await restored(storage);
-    expect(again.getState().data).toBeUndefined();
+    expect(again.getState().ziyaratData).toBeUndefined();
     expect(again.getState().language).toBe('english');
     await again.flush();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -162,7 +177,7 @@ describe('long lists are stored in parts', () => {
     const data = bigList(SLICE * 2 + 1, 'legacy');
     storage.entries.set(placesKey, JSON.stringify(data));
     const store = await restored(storage);
-    expect(store.getState().data).toEqual(JSON.parse(JSON.stringify(data)));
+    expect(store.getState().ziyaratData).toEqual(JSON.parse(JSON.stringify(data)));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await store.flush();
     expect(layout(storage).record?.parts).toBe(3);

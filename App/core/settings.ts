@@ -43,20 +43,24 @@ export async function readItemLogged(key: string): Promise<{ ok: true; value: st
 // One queue per key: the last value written to a key is the one that stays.
 const queues = new Map<string, WriteQueue<string>>();
 
-/** Stores the JSON text of the value; the caller neither waits nor hears of failures. */
-export function setItem(key: string, value: unknown): void {
+/**
+ * Stores the JSON text of the value. Callers that need not know may ignore the answer:
+ * true once the value (or a newer one for the key) is on the device, false when the
+ * storage refused it (it is tried again) or the value has no JSON text.
+ */
+export function setItem(key: string, value: unknown): Promise<boolean> {
   let text: string;
   try {
     text = JSON.stringify(value);
   } catch {
-    return;
+    return Promise.resolve(false);
   }
   let queue = queues.get(key);
   if (!queue) {
     queue = new WriteQueue((job: string) => deviceStorage.setItem(key, job).then(() => true));
     queues.set(key, queue);
   }
-  queue.write(text);
+  return queue.write(text);
 }
 
 /** The saved home location, read quietly: a failed read counts as nothing stored. */
@@ -64,6 +68,6 @@ export async function readHomeLocation(): Promise<StoredHome> {
   return parseHomeLocation(await getItem(HOME_LOCATION));
 }
 
-export function saveHomeLocation(home: LatLng): void {
-  setItem(HOME_LOCATION, { lat: home.lat, lng: home.lng });
+export function saveHomeLocation(home: LatLng): Promise<boolean> {
+  return setItem(HOME_LOCATION, { lat: home.lat, lng: home.lng });
 }

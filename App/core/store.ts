@@ -1,11 +1,14 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, redux } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
+import deviceRows from '../platform/rows';
+import { isRowStorage, type RowStorage } from '../platform/rows.types';
 import deviceStorage from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { createAppStorage, type AppStorage } from './persistence';
 import { reducer } from './reducer';
+import type { Detail } from './rows';
 import type { Action, AppState } from './state';
 import { initialState } from './state';
 import { mergeRestored, pickPersisted, STORE_KEY, STORED_VERSION } from './storedData';
@@ -23,8 +26,19 @@ export interface AppStore {
   isRestored(): boolean;
   /** Calls back once when the restore has finished (at once if it has). */
   onRestored(listener: () => void): () => void;
-  /** Resolves when every pending write has reached the storage. */
-  flush(): Promise<void>;
+  /**
+   * Once no write is under way: true when everything is on the device, false when a
+   * write was refused and waits for its retry.
+   */
+  flush(): Promise<boolean>;
+  /** The same for the content lists: the places, categories and texts as they stand now. */
+  contentLanded(): Promise<boolean>;
+  /**
+   * The descriptions of a place: a restored place is held without them (a city's places
+   * would hold most of their bytes in texts no list shows) and they are read by its id.
+   * Undefined for a place that holds its own, or when they cannot be read.
+   */
+  placeDetail(place: object): Promise<Detail | undefined>;
   hook: StoreHook;
 }
 
@@ -32,8 +46,13 @@ type StoreHook = UseBoundStore<StoreApi<StoreState>> & {
   persist: { hasHydrated(): boolean; onFinishHydration(listener: (state: unknown) => void): () => void };
 };
 
-export function createAppStore(storage: KeyValueStorage = deviceStorage): AppStore {
-  const appStorage: AppStorage = createAppStorage(storage);
+/**
+ * The Store over a device: its key-value storage, and the rows of the places, which a
+ * device that keeps both (the in-memory one of tests and benchmarks) gives itself.
+ */
+export function createAppStore(storage: KeyValueStorage = deviceStorage, rows?: RowStorage): AppStore {
+  const rowStorage = rows ?? (isRowStorage(storage) ? storage : deviceRows);
+  const appStorage: AppStorage = createAppStorage(storage, rowStorage);
   const hook = create<StoreState>()(
     persist(redux(reducer, initialState), {
       name: STORE_KEY,
@@ -58,6 +77,8 @@ export function createAppStore(storage: KeyValueStorage = deviceStorage): AppSto
       return hook.persist.onFinishHydration(() => listener());
     },
     flush: () => appStorage.flush(),
+    contentLanded: () => appStorage.contentLanded(),
+    placeDetail: (place) => appStorage.placeDetail(place),
     hook,
   };
 }
@@ -78,4 +99,22 @@ export function useRestored(): boolean {
     () => store.isRestored(),
     () => store.isRestored(),
   );
+}
+
+/**
+ * The place with its descriptions: as it is when it holds them, else with those read from the
+ * device (a read by id, well inside the entrance of the screen that shows them).
+ */
+export function usePlaceDetail<T extends object>(place: T): T {
+  const [found, setFound] = useState<{ of: T; detail: Detail } | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    void store.placeDetail(place).then((detail) => {
+      if (open && detail) setFound({ of: place, detail });
+    });
+    return () => {
+      open = false;
+    };
+  }, [place]);
+  return useMemo(() => (found?.of === place ? { ...place, ...found.detail } : place), [found, place]);
 }

@@ -17,7 +17,7 @@ const texts = (meta: string | null | undefined, lists: Partial<StoredTexts['list
 
 describe('the defaults', () => {
   it('are what an empty storage restores, with nothing to repair', () => {
-    expect(migrate(texts(null))).toEqual({ state: storedDefaults, metaUnread: false, inParts: [], rewrite: [], discard: [] });
+    expect(migrate(texts(null))).toEqual({ state: storedDefaults, metaUnread: false, inParts: [], inRows: false, rewrite: [], discard: [] });
     expect(storedDefaults).toEqual({
       language: 'arabic',
       favPlaces: [],
@@ -50,22 +50,37 @@ describe('every stored form of the Store restores', () => {
     expect(found.discard).toEqual([]);
   });
 
-  it('a list in one text, short or long; a long one is stored again in parts', () => {
+  it.each([
+    ['short', [{ id: 1 }, { id: '2', name: 'B' }]],
+    ['long', long],
+  ])('a list in one text, %s: the places move to rows, a long other list to parts, a short one stays', (_name, places) => {
     const short = [{ id: 1 }, { id: '2', name: 'B' }];
-    const found = migrate(texts(null, { data: JSON.stringify(long), categories: JSON.stringify(short), ziyaratData: '[]' }));
-    expect(found.state.data).toEqual(long);
+    const found = migrate(texts(null, { data: JSON.stringify(places), categories: JSON.stringify(short), ziyaratData: JSON.stringify(long) }));
+    expect(found.state.data).toEqual(places);
     expect(found.state.categories).toEqual(short);
-    expect(found.state.ziyaratData).toEqual([]);
+    expect(found.state.ziyaratData).toEqual(long);
     expect(found.state.mainCategories).toBeUndefined();
-    expect(found.rewrite).toEqual(['data']);
-    expect(found.inParts).toEqual([]);
+    expect(found.rewrite).toEqual(['data', 'ziyaratData']);
+    expect(found).toMatchObject({ inParts: [], inRows: false });
   });
 
-  it('a list kept in parts is read from the parts its record names', () => {
-    const found = migrate(texts(null, { data: '{"gen":3,"parts":2}' }));
-    expect(found.inParts).toEqual([{ field: 'data', parts: { gen: 3, parts: 2 } }]);
+  it('a list kept in parts is read from the parts its record names; the places then move to rows', () => {
+    const found = migrate(texts(null, { data: '{"gen":3,"parts":2}', ziyaratData: '{"gen":1,"parts":4}' }));
+    expect(found.inParts).toEqual([
+      { field: 'data', parts: { gen: 3, parts: 2 } },
+      { field: 'ziyaratData', parts: { gen: 1, parts: 4 } },
+    ]);
     expect(found.state.data).toBeUndefined();
-    expect(found.rewrite).toEqual([]);
+    expect(found.rewrite).toEqual(['data']);
+  });
+
+  it.each([
+    ['the places', 'data', { inRows: true, discard: [] }],
+    ['another list', 'categories', { inRows: false, discard: [listKey('categories')] }],
+  ] as const)('the rows marker on %s: the places are read from the rows; elsewhere it is no list', (_name, field, expected) => {
+    const found = migrate(texts(null, { [field]: '{"rows":true}' }));
+    expect(found).toMatchObject({ ...expected, rewrite: [], inParts: [] });
+    expect(found.state[field]).toBeUndefined();
   });
 
   it.each([

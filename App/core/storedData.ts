@@ -9,10 +9,14 @@ import { initialState, languageOf } from './state';
 // rewrites a few bytes instead of every place:
 //   ardavelguide                        -> {"language": ..., "favPlaces": [...]}
 //   ardavelguide.<list field>           -> the list as JSON, or no entry when absent
-// A list longer than SLICE records is kept in parts, so that neither its write nor its
-// read is one text of many megabytes:
+// The places are kept one record per row (rows.ts: SQLite rows on the phone, IndexedDB
+// records on the web), so that a cycle writes only the places it changed:
+//   ardavelguide.data                   -> {"rows": true}, the places in the rows
+// Another list longer than SLICE records is kept in parts, so that neither its write nor
+// its read is one text of many megabytes; so were the places before the rows:
 //   ardavelguide.<list field>           -> {"gen": G, "parts": N}
 //   ardavelguide.<list field>.<G>.<i>   -> records i*SLICE ... as JSON, i < N
+// and before the parts every list was one text. Both older forms are read once and moved.
 // The settings, each the JSON text of its value, written and read outside the Store:
 //   dateTimeSynced -> the server's time text     HomeLocation -> {"lat": number, "lng": number}
 //   offlinePrompt  -> "offlinePromptStop"        init         -> "true" (only its presence counts)
@@ -97,12 +101,21 @@ export function isParts(value: unknown): value is Parts {
   return Number.isSafeInteger(gen) && Number.isSafeInteger(parts) && (parts as number) >= 0 && (parts as number) < 1e6;
 }
 
-/** A decoded list entry: the whole list in one text, or the record naming its parts. */
-export type ListForm = { whole: unknown[] } | { parts: Parts };
+/** The list field kept in rows. */
+export const ROWS_FIELD = 'data' satisfies ListField;
+/** What the places' entry holds while they are kept in rows. */
+export const ROWS_MARKER = '{"rows":true}';
 
-export function checkList(value: unknown): ListForm | undefined {
+const isRowsMarker = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && (value as Record<string, unknown>).rows === true;
+
+/** A decoded list entry: the whole list in one text, the record naming its parts, or the rows' marker. */
+export type ListForm = { whole: unknown[] } | { parts: Parts } | { rows: true };
+
+export function checkList(value: unknown, field?: ListField): ListForm | undefined {
   if (Array.isArray(value)) return { whole: value };
   if (isParts(value)) return { parts: value };
+  if (field === ROWS_FIELD && isRowsMarker(value)) return { rows: true };
   return undefined;
 }
 
@@ -119,6 +132,8 @@ export interface Migrated {
   metaUnread: boolean;
   /** Lists to be read from their parts; a missing or damaged part leaves the field absent. */
   inParts: { field: ListField; parts: Parts }[];
+  /** The places are in the rows. */
+  inRows: boolean;
   /** Lists of an older layout, to be stored again in the current one. */
   rewrite: ListField[];
   /** Entries that are damaged or of no known form: starting without them beats failing every start. */
@@ -131,7 +146,7 @@ export interface Migrated {
  */
 export function migrate(texts: StoredTexts, version: number = STORED_VERSION): Migrated {
   if (version !== STORED_VERSION) throw new Error(`stored data of version ${version} is not known`);
-  const out: Migrated = { state: { ...storedDefaults }, metaUnread: texts.meta === undefined, inParts: [], rewrite: [], discard: [] };
+  const out: Migrated = { state: { ...storedDefaults }, metaUnread: texts.meta === undefined, inParts: [], inRows: false, rewrite: [], discard: [] };
 
   if (typeof texts.meta === 'string') {
     const decoded = decode(texts.meta);
@@ -144,15 +159,19 @@ export function migrate(texts: StoredTexts, version: number = STORED_VERSION): M
     const text = texts.lists[field];
     if (typeof text !== 'string') continue;
     const decoded = decode(text);
-    const form = decoded.ok ? checkList(decoded.value) : undefined;
+    const form = decoded.ok ? checkList(decoded.value, field) : undefined;
     if (!form) {
       out.discard.push(listKey(field));
+    } else if ('rows' in form) {
+      out.inRows = true;
     } else if ('parts' in form) {
       out.inParts.push({ field, parts: form.parts });
+      // The places in parts, as they were kept before rows: into rows once read.
+      if (field === ROWS_FIELD) out.rewrite.push(field);
     } else {
       out.state[field] = form.whole as never;
-      // A long list in one text, as every list was stored before parts: into parts from now on.
-      if (form.whole.length > SLICE) out.rewrite.push(field);
+      // A long list in one text, as every list was stored before parts: into rows or parts from now on.
+      if (field === ROWS_FIELD || form.whole.length > SLICE) out.rewrite.push(field);
     }
   }
   return out;

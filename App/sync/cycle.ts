@@ -15,7 +15,8 @@ export const TIME_WAIT_MS = 30000;
 
 export interface SettingsAccess {
   getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: unknown): void;
+  /** May answer whether the value landed; a cycle waits for it before it ends. */
+  setItem(key: string, value: unknown): Promise<boolean> | void;
 }
 
 export interface SyncOptions {
@@ -140,7 +141,7 @@ export function createSync(options: SyncOptions = {}): Sync {
 
     const placesAsked = client.getUpdatedPlaces(date, onPlacesProgress);
     const placesCame = placesAsked.then(() => onPlacesProgress(undefined));
-    const mergeDone = Promise.all([client.getDeletedPlaces(date), placesAsked]).then(([deleted, updated]) => {
+    const mergeDone = Promise.all([client.getDeletedPlaces(date), placesAsked]).then(async ([deleted, updated]) => {
       if (!deleted.ok || !updated.ok) return;
       const d = recordsOnly(deleted.records);
       const u = recordsOnly(updated.records);
@@ -148,7 +149,16 @@ export function createSync(options: SyncOptions = {}): Sync {
       if (!isNewest('places', cycle)) return;
       // From the places as they are now: an overlapping cycle may have merged meanwhile.
       store.dispatch(places(mergePlaces(store.getState().data, d, u)));
-      if (serverTime !== undefined) settings.setItem(DATE_TIME_SYNCED, serverTime);
+      if (serverTime === undefined) return;
+      // The time goes to the device only once the places (and every list sent so far) are
+      // there: a phone killed in between, or a disk that refused them, would otherwise start
+      // with the old places and a time that never asks for these changes again. The texts
+      // and categories are not waited for: they come whole with every cycle.
+      if (!(await store.contentLanded())) {
+        log.failure('The places could not be stored: the sync time stays as it was');
+        return;
+      }
+      await settings.setItem(DATE_TIME_SYNCED, serverTime);
     });
 
     // A time given up on still counts: the cycle ends when its last request does.

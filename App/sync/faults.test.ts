@@ -12,7 +12,7 @@ import { MemoryStorage } from '../platform/storage.memory';
 import { createContentClient } from './client';
 import { createSync, type Sync } from './cycle';
 import { mergePlacesReference } from '../testSupport/mergeReference';
-import { captureLog, nodeFetch, reply, startScriptedServer, until, wait, type CapturedLog, type ScriptedServer } from '../testSupport/testServers';
+import { captureLog, nodeFetch, placesWithDetails, reply, startScriptedServer, until, wait, type CapturedLog, type ScriptedServer } from '../testSupport/testServers';
 
 const settings = deviceStorage as MemoryStorage;
 
@@ -262,7 +262,7 @@ const contentOf = (state: AppState) => ({
 async function persistedOf(storage: MemoryStorage) {
   const again = createAppStore(storage);
   await new Promise<void>((resolve) => again.onRestored(resolve));
-  return contentOf(again.getState());
+  return contentOf({ ...again.getState(), data: (await placesWithDetails(again)) as Place[] | undefined });
 }
 
 const CASES = FAULTS.flatMap((fault) =>

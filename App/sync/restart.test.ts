@@ -12,7 +12,7 @@ import deviceStorage from '../platform/storage';
 import { MemoryStorage } from '../platform/storage.memory';
 import { createContentClient } from './client';
 import { createSync } from './cycle';
-import { captureLog, nodeFetch, type CapturedLog } from '../testSupport/testServers';
+import { captureLog, nodeFetch, placesWithDetails, type CapturedLog } from '../testSupport/testServers';
 
 const settings = deviceStorage as MemoryStorage;
 let server: RunningServer;
@@ -50,7 +50,7 @@ async function syncedUser(): Promise<MemoryStorage> {
   const storage = new MemoryStorage();
   const { store, cycle } = await start(storage);
   await cycle();
-  expect(store.getState().data).toEqual(serverPlaces());
+  expect(await placesWithDetails(store)).toEqual(serverPlaces());
   store.dispatch(setLanguage('english'));
   store.dispatch(addPlaceToFav(serverPlaces()[4].id!));
   store.dispatch(addPlaceToFav(serverPlaces()[0].id!));
@@ -74,11 +74,11 @@ describe('a restart over a damaged record', () => {
     const { store, cycle } = await start(storage);
     expect(store.getState()).toMatchObject({ language: 'english', favPlaces: [serverPlaces()[0].id, serverPlaces()[4].id] });
     await cycle();
-    expect(store.getState().data).toEqual(serverPlaces());
+    expect(await placesWithDetails(store)).toEqual(serverPlaces());
 
     // And that is what the next start finds.
     const again = await start(storage);
-    expect(again.store.getState().data).toEqual(serverPlaces());
+    expect(await placesWithDetails(again.store)).toEqual(serverPlaces());
   });
 
   test.each([
@@ -93,7 +93,7 @@ describe('a restart over a damaged record', () => {
 
     const { store, cycle } = await start(storage);
     await cycle();
-    expect(store.getState().data).toEqual(serverPlaces());
+    expect(await placesWithDetails(store)).toEqual(serverPlaces());
     expect(typeof JSON.parse(settings.entries.get(DATE_TIME_SYNCED)!)).toBe('string');
     expect(store.getState().favPlaces).toHaveLength(2);
   });
@@ -104,6 +104,6 @@ describe('a restart over a damaged record', () => {
     log.lines.length = 0;
     await cycle();
     expect(log.textLines().some((line) => line.endsWith('getUpdatedPlaces.php?date=2012-11-11'))).toBe(false);
-    expect(store.getState().data).toEqual(serverPlaces());
+    expect(await placesWithDetails(store)).toEqual(serverPlaces());
   });
 });

@@ -124,3 +124,16 @@ export async function until(check: () => boolean, ms = 3000): Promise<void> {
     await wait(10);
   }
 }
+
+/**
+ * The Store's places with their descriptions, as the details screen shows them: a restored
+ * place holds its list fields only, and its descriptions are read from the device.
+ */
+export async function placesWithDetails(store: {
+  getState(): { data?: Record<string, unknown>[] };
+  placeDetail(place: object): Promise<object | undefined>;
+}): Promise<Record<string, unknown>[] | undefined> {
+  const data = store.getState().data;
+  if (!data) return undefined;
+  return Promise.all(data.map(async (place) => ({ ...place, ...(await store.placeDetail(place)) })));
+}

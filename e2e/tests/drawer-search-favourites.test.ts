@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { horizontalSpan, openApp, openSession, screenshot, settled, storeAppState, waitUntil, type Session } from '../helpers';
+import { horizontalSpan, openApp, openSession, readStoredPlaces, screenshot, settled, storeAppState, waitUntil, type Session } from '../helpers';
 
 let session: Session;
 before(async () => {
@@ -179,18 +179,7 @@ interface StoredPlace {
 }
 
 async function storedPlaces(page: Page): Promise<StoredPlace[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredPlace[]>((resolve, reject) => {
-        const open = indexedDB.open('ardavel-directory');
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
-          get.onsuccess = () => resolve(JSON.parse(String(get.result ?? '[]')));
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
+  return ((await readStoredPlaces(page)) ?? []) as StoredPlace[];
 }
 
 /** From the search screen: find the place, star it on its details, and come back. */

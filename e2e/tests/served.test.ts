@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   openSession,
-  readStored,
+  readStoredPlaces,
   screenshot,
   serveWebApp,
   settled,
@@ -55,10 +55,7 @@ test('the served app syncs and draws its screens under its security headers', as
 
   await returningUser(page, 'english');
   await page.getByText('Holy Sites').first().waitFor({ timeout: 30000 });
-  const storedPlaces = async () => {
-    const text = await readStored(page, 'ardavelguide.data');
-    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
-  };
+  const storedPlaces = () => readStoredPlaces(page);
   let places: unknown;
   await waitUntil(async () => Array.isArray((places = await storedPlaces())) && (places as unknown[]).length > 100, 'the places are stored', 30000).catch(
     () => undefined,

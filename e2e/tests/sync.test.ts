@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openSession, readStored, screenshot, serverUrl, settled, waitUntil, type Session } from '../helpers';
+import { openApp, openSession, readStored, readStoredPlaces, screenshot, serverUrl, settled, waitUntil, type Session } from '../helpers';
 
 let session: Session;
 before(async () => {
@@ -14,6 +14,7 @@ after(async () => {
 
 
 async function readList(page: Page, key: string): Promise<unknown[] | undefined> {
+  if (key === 'ardavelguide.data') return readStoredPlaces(page);
   const text = await readStored(page, key);
   if (typeof text !== 'string') return undefined;
   const value: unknown = JSON.parse(text);

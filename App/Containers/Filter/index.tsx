@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { Place, Position } from '../../core/records';
 import { useAppState } from '../../core/store';
@@ -41,7 +41,8 @@ export default function Filter(): React.JSX.Element {
 
   const searchUpdated = (text: string) => setSearchTerm(text);
   const results = useMemo(() => searchPlaces(data, searchTerm, SEARCH_SLOTS), [data, searchTerm]);
-  const openPlace = (place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true });
+  // One function for the screen's life: the result cards keep their memo from key to key.
+  const openPlace = useCallback((place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true }), [navigation]);
 
   return (
     // The window no longer shrinks for the keyboard (the app is drawn edge to edge): the

@@ -1,5 +1,5 @@
 import type { Place } from '../../core/records';
-import { foldText, searchPlaces, searchWords } from './matching';
+import { foldText, searchPlaces, searchWords, unfoldedNames, warmSearch } from './matching';
 
 const names = (found: Place[]) => found.map((p) => p.id);
 
@@ -159,5 +159,43 @@ describe('search results', () => {
     const found = names(searchPlaces(many, typed)) as number[];
     expect(nameReads).toBe(0);
     expect([...found].sort((x, y) => x - y)).toEqual([1999, 11999, 19990, 19991, 19992, 19993, 19994, 19995, 19996, 19997, 19998, 19999]);
+  });
+
+  it('a warm-up folds every name in slices before any keystroke; a first key then reads no name', async () => {
+    let nameReads = 0;
+    const many: Place[] = Array.from({ length: 5000 }, (_, i) => {
+      const place: Place = { id: i };
+      Object.defineProperty(place, 'name', { enumerable: true, get: () => (nameReads += 1, `Hotel ${i}`) });
+      Object.defineProperty(place, 'name_ar', { enumerable: true, get: () => (nameReads += 1, `فندق ${i}`) });
+      return place;
+    });
+    const slices: (() => void)[] = [];
+    const warmed = warmSearch(many, (run) => slices.push(run));
+    expect(unfoldedNames(many)).toBe(10000);
+    let ran = 0;
+    while (slices.length) {
+      slices.shift()!();
+      ran += 1;
+    }
+    await warmed;
+    expect(ran).toBeGreaterThan(2);
+    expect(unfoldedNames(many)).toBe(0);
+    nameReads = 0;
+    expect(searchPlaces(many, 'nothing matches this')).toEqual([]);
+    expect(names(searchPlaces(many, 'فندق 4999'))).toEqual([4999]);
+    expect(nameReads).toBe(0);
+  });
+
+  it('a newer list given during a warm-up takes over; the older one is left', async () => {
+    const older: Place[] = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Old ${i}` }));
+    const newer: Place[] = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `New ${i}` }));
+    const slices: (() => void)[] = [];
+    const first = warmSearch(older, (run) => slices.push(run));
+    slices.shift()!();
+    const second = warmSearch(newer, (run) => slices.push(run));
+    while (slices.length) slices.shift()!();
+    await Promise.all([first, second]);
+    expect(unfoldedNames(newer)).toBe(0);
+    expect(unfoldedNames(older)).toBeGreaterThan(0);
   });
 });

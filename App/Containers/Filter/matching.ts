@@ -68,6 +68,57 @@ function indexOf(data: readonly Place[]): SearchIndex {
   return index;
 }
 
+/** Names folded per slice of the warm-up: a few milliseconds of work at a time. */
+const WARM_SLICE = 1000;
+
+export type Later = (run: () => void) => void;
+
+// Idle time where the browser tells it; elsewhere a plain later task.
+const whenIdle: Later = (run) => {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+};
+
+let warming: readonly Place[] | undefined;
+
+/**
+ * Folds every name of a places list in slices, in idle time, so that no keystroke pays for
+ * folding. A newer list given meanwhile takes over; the names they share are folded once.
+ * Resolves when the list is done or was replaced.
+ */
+export function warmSearch(data: readonly Place[] | null | undefined, later: Later = whenIdle): Promise<void> {
+  if (!Array.isArray(data) || data.length === 0) return Promise.resolve();
+  warming = data;
+  const index = indexOf(data);
+  return new Promise((resolve) => {
+    let next = 0;
+    const slice = () => {
+      if (warming !== data) return resolve();
+      const end = Math.min(index.ordered.length, next + WARM_SLICE);
+      for (; next < end; next++) {
+        const place = index.ordered[next];
+        index.names[next] ??= folded(place.name);
+        index.namesAr[next] ??= folded(place.name_ar);
+      }
+      if (next >= index.ordered.length) {
+        warming = undefined;
+        resolve();
+      } else {
+        later(slice);
+      }
+    };
+    later(slice);
+  });
+}
+
+/** Names not folded yet in the list's index (tests and benchmarks). */
+export function unfoldedNames(data: readonly Place[]): number {
+  const index = indexes.get(data);
+  if (!index) return data.length * 2;
+  return index.names.filter((name) => name === undefined).length + index.namesAr.filter((name) => name === undefined).length;
+}
+
 /**
  * The places whose `name` or `name_ar` holds every word of the search text, in
  * featured-first order; an empty text keeps them all. Stops after `limit` places.

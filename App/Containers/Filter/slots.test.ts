@@ -21,6 +21,13 @@ describe('search result slots', () => {
     expect(drawn(slots)).toEqual([4, 10, 17, 0, 1, 2, null, 5, null]);
   });
 
+  it('gives a slot the same entrance on every keystroke, so a card that keeps its place is not drawn again', () => {
+    const results = [withPosition(1), withPosition(2), withPosition(3)];
+    const before = searchSlots(results);
+    const after = searchSlots([withPosition(9), ...results.slice(1)]);
+    before.forEach((slot, position) => expect(after[position]?.entrance).toBe(slot?.entrance));
+  });
+
   it('always draws the first five, with their entrances', () => {
     const slots = searchSlots([without(1), without(2), without(3), without(4), without(5)]);
     expect(slots.map((s) => s?.entrance)).toEqual(

@@ -18,10 +18,13 @@ export interface SearchSlot {
  * The result slots in order: the first five always hold their place, the next four
  * only a place with a position (else the slot stays empty: null), nothing after.
  */
+// Made once: a card whose place and entrance are the ones it had keeps its memo on a keystroke.
+const ENTRANCES = Array.from({ length: ALWAYS_SHOWN }, (_, position) => ({ animation: 'fadeInRight' as const, delay: 200 * (position + 1) }));
+
 export function searchSlots(results: readonly Place[]): (SearchSlot | null)[] {
   return results.slice(0, SEARCH_SLOTS).map((place, position) => {
     if (position < ALWAYS_SHOWN) {
-      return { position, place, entrance: { animation: 'fadeInRight', delay: 200 * (position + 1) } };
+      return { position, place, entrance: ENTRANCES[position] };
     }
     return positionOf(place) ? { position, place } : null;
   });

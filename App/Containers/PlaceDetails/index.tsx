@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { favOff, favOn, lookupIcon } from '../../core/images';
 import type { Place } from '../../core/records';
-import { dispatch, useAppState } from '../../core/store';
+import { dispatch, useAppState, usePlaceDetail } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { StatusBarStrip } from '../../frame/StatusBarStrip';
 import { Entrance } from '../../frame/Entrance';
@@ -107,7 +107,7 @@ export default function PlaceDetails(): React.JSX.Element {
 
   const sources = gallerySources(place.images);
   const rows = infoRows(place, language, texts);
-  const description = descriptionCard(place, language);
+  const description = descriptionCard(usePlaceDetail(place), language);
   const region = mapRegion(place);
   const link = directionsLink(place);
   const name = String((english ? place.name : place.name_ar) ?? '');

@@ -1,0 +1,200 @@
+// The places kept as rows: what a cycle writes, and every earlier layout moved to rows once.
+import { mergePlaces } from '../sync/merge';
+import { MemoryStorage } from '../platform/storage.memory';
+import type { Place } from './records';
+import { addPlaceToFav, places, setLanguage } from './actions';
+import { listKey, partKey, ROWS_MARKER, SLICE, STORE_KEY } from './storedData';
+import { createAppStore } from './store';
+import { placesWithDetails, until } from '../testSupport/testServers';
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+const placesKey = listKey('data');
+
+async function restored(storage: MemoryStorage) {
+  const store = createAppStore(storage);
+  await new Promise<void>((resolve) => store.onRestored(resolve));
+  return store;
+}
+
+/** Places of the size the city has: most of each record is its two descriptions. */
+const city = (n: number): Place[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i % 3 ? i + 1 : String(i + 1),
+    name: `Place ${i}`,
+    name_ar: `مكان ${i}`,
+    description: 'A long description. '.repeat(100),
+    description_ar: 'وصف طويل. '.repeat(100),
+    place_cat_id: 20 + (i % 7),
+  }));
+
+const bytes = (storage: MemoryStorage) => storage.writes.reduce((sum, write) => sum + write.bytes, 0);
+
+test('an edit of one place among 20,000 writes one row, far under 100 KB; the next start has every place in order', async () => {
+  const storage = new MemoryStorage();
+  const store = await restored(storage);
+  store.dispatch(places(city(20000)));
+  await store.flush();
+  expect(storage.rows.size).toBe(20000);
+
+  storage.writes.length = 0;
+  const edited = { ...store.getState().data![1234], name: 'Changed' };
+  store.dispatch(places(mergePlaces(store.getState().data, [{ id: 77 }], [edited, { id: 30001, name: 'New' }], () => undefined)));
+  expect(await store.flush()).toBe(true);
+  expect(storage.writes.map((write) => write.key)).toEqual(['rows']);
+  expect(bytes(storage)).toBeLessThan(100 * 1024);
+
+  const again = await restored(storage);
+  expect(await placesWithDetails(again)).toEqual(store.getState().data);
+});
+
+test('a favourite or a language change writes no row', async () => {
+  const storage = new MemoryStorage();
+  const store = await restored(storage);
+  store.dispatch(places(city(100)));
+  await store.flush();
+  storage.writes.length = 0;
+  store.dispatch(addPlaceToFav(3));
+  store.dispatch(setLanguage('english'));
+  await store.flush();
+  expect(storage.writes.every((write) => write.key === STORE_KEY)).toBe(true);
+});
+
+test('empty and absent places stay apart across a restart', async () => {
+  const storage = new MemoryStorage();
+  const store = await restored(storage);
+  store.dispatch(places(city(3)));
+  store.dispatch(places([]));
+  await store.flush();
+  expect((await restored(storage)).getState().data).toEqual([]);
+  expect(storage.rows.size).toBe(0);
+});
+
+describe('an earlier layout is read once and moved to rows', () => {
+  const user = (storage: MemoryStorage) => storage.entries.set(STORE_KEY, JSON.stringify({ language: 'english', favPlaces: ['3', 2] }));
+  const list = city(SLICE * 2 + 7);
+  const asStored = JSON.parse(JSON.stringify(list)) as Place[];
+
+  test.each([
+    ['the places in one text', (s: MemoryStorage) => s.entries.set(placesKey, JSON.stringify(list))],
+    [
+      'the places in parts',
+      (s: MemoryStorage) => {
+        s.entries.set(placesKey, JSON.stringify({ gen: 4, parts: 3 }));
+        for (let i = 0; i < 3; i += 1) s.entries.set(partKey(placesKey, 4, i), JSON.stringify(list.slice(i * SLICE, (i + 1) * SLICE)));
+      },
+    ],
+  ])('%s: restored whole, then kept as rows, and the old entries are gone', async (_name, layout) => {
+    const storage = new MemoryStorage();
+    user(storage);
+    layout(storage);
+    const store = await restored(storage);
+    expect(store.getState()).toMatchObject({ language: 'english', favPlaces: ['3', 2], data: asStored });
+    // Restored from the old layout, the places hold their descriptions until they are in rows.
+
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await store.flush()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.entries.get(placesKey)).toBe(ROWS_MARKER);
+    expect([...storage.entries.keys()].filter((key) => key.startsWith(`${placesKey}.`))).toEqual([]);
+    expect(storage.rows.size).toBe(list.length);
+
+    const again = await restored(storage);
+    expect(again.getState()).toMatchObject({ language: 'english', favPlaces: ['3', 2] });
+    expect(await placesWithDetails(again)).toEqual(asStored);
+  });
+
+  test('a phone killed after the rows but before the entry naming them restores from the old text, and moves it again', async () => {
+    const storage = new MemoryStorage();
+    storage.entries.set(placesKey, JSON.stringify(list));
+    // The phone dies while it writes the entry naming the rows: that write never ends.
+    let reached = false;
+    const dying = new (class extends MemoryStorage {
+      override async setItem(key: string, value: string) {
+        if (key === placesKey) {
+          reached = true;
+          return new Promise<void>(() => undefined);
+        }
+        return storage.setItem(key, value);
+      }
+      override getItem = storage.getItem.bind(storage);
+      override readRows = storage.readRows.bind(storage);
+      override readDetail = storage.readDetail.bind(storage);
+      override commitRows = storage.commitRows.bind(storage);
+    })();
+    await restored(dying);
+    await until(() => reached, 10000);
+    expect(storage.rows.size).toBe(list.length);
+    expect(storage.entries.get(placesKey)).toBe(JSON.stringify(list));
+
+    const again = await restored(storage);
+    expect(again.getState().data).toEqual(asStored);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await again.flush();
+    expect(storage.entries.get(placesKey)).toBe(ROWS_MARKER);
+    expect(await placesWithDetails(await restored(storage))).toEqual(asStored);
+  });
+});
+
+test('rows that cannot be read leave the places absent (a first sync fetches them), and the next list replaces every row', async () => {
+  const storage = new MemoryStorage();
+  const store = await restored(storage);
+  store.dispatch(places(city(5)));
+  await store.flush();
+  jest.spyOn(storage, 'readRows').mockRejectedValue(new Error('database is locked'));
+  jest.useFakeTimers();
+  const next = createAppStore(storage);
+  let open = false;
+  next.onRestored(() => (open = true));
+  await jest.advanceTimersByTimeAsync(5000);
+  jest.useRealTimers();
+  expect(open).toBe(true);
+  expect(next.getState().data).toBeUndefined();
+  next.dispatch(places(city(2)));
+  await next.flush();
+  jest.mocked(storage.readRows).mockRestore();
+  expect(await placesWithDetails(await restored(storage))).toEqual(JSON.parse(JSON.stringify(city(2))));
+  expect(storage.rows.size).toBe(2);
+});
+
+describe('the descriptions are kept beside the rows and read when a place opens', () => {
+  const withTexts = (id: number, text: string): Place => ({ id, name: `P${id}`, description: `${text} en`, description_ar: `${text} ar`, rating: '4' });
+
+  test('a restored place holds its list fields only; its descriptions are read by its id', async () => {
+    const storage = new MemoryStorage();
+    const store = await restored(storage);
+    const list = [withTexts(1, 'one'), { id: 2, name: 'no texts' }, withTexts(3, 'three')];
+    store.dispatch(places(list));
+    await store.flush();
+    // The records the Store was given hold their own.
+    expect(await store.placeDetail(list[0])).toBeUndefined();
+
+    const again = await restored(storage);
+    const data = again.getState().data!;
+    expect(data).toEqual([{ id: 1, name: 'P1', rating: '4' }, { id: 2, name: 'no texts' }, { id: 3, name: 'P3', rating: '4' }]);
+    expect(await again.placeDetail(data[0])).toEqual({ description: 'one en', description_ar: 'one ar' });
+    expect(await again.placeDetail(data[1])).toBeUndefined();
+    expect(await again.placeDetail({ id: 3 })).toBeUndefined();
+  });
+
+  test.each([
+    ['another place edited', (data: Place[]) => mergePlaces(data, [], [{ ...withTexts(2, 'two'), name: 'changed' }], () => undefined), { description: 'one en', description_ar: 'one ar' }],
+    ['the place edited with new texts', (data: Place[]) => mergePlaces(data, [], [withTexts(1, 'new')], () => undefined), { description: 'new en', description_ar: 'new ar' }],
+    ['the place edited without texts', (data: Place[]) => mergePlaces(data, [], [{ id: 1, name: 'bare' }], () => undefined), undefined],
+    ['the list reordered', (data: Place[]) => [...data].reverse(), { description: 'one en', description_ar: 'one ar' }],
+  ])('after a sync with %s and a restart, the first place has the right descriptions', async (_name, sync, expected) => {
+    const storage = new MemoryStorage();
+    const synced = await restored(storage);
+    synced.dispatch(places([withTexts(1, 'one'), withTexts(2, 'two'), withTexts(3, 'three')]));
+    await synced.flush();
+    const second = await restored(storage);
+    second.dispatch(places(sync(second.getState().data!)));
+    await second.flush();
+    const third = await restored(storage);
+    const first = third.getState().data!.find((place) => place.id === 1)!;
+    expect(await third.placeDetail(first)).toEqual(expected);
+    const two = third.getState().data!.find((place) => place.id === 2)!;
+    expect(await third.placeDetail(two)).toEqual({ description: 'two en', description_ar: 'two ar' });
+  });
+});

@@ -1,0 +1,142 @@
+import type { RowChange, RowPut, StoredRow } from '../platform/rows.types';
+import { idOf } from './records';
+
+// The places are kept as one row per record, so that a cycle that changed a few places
+// writes a few rows. Rows are keyed by the place's id; their order is a number kept with
+// each row, so an edit keeps its row's number and a new place gets one after the last.
+
+/** What is stored now: each key's position and the record object written under it. */
+export type StoredRows = Map<string, { pos: number; value: unknown }>;
+
+/** Closer than this, two neighbours leave no room between them: the list is numbered afresh. */
+const TIGHTEST = 1e-9;
+
+/**
+ * The row key of every entry: the id's integer form while it is unique in the list; an entry
+ * without one, or a second with the same id, is keyed by its index, which a later write
+ * treats as a new row.
+ */
+export function rowKeys(list: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  return list.map((record, index) => {
+    const id = idOf(record);
+    const key = id === undefined ? undefined : String(id);
+    if (key === undefined || seen.has(key)) return `~${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/** The longest rising subsequence of the known positions (the others come back undefined). */
+function keptPositions(positions: readonly (number | undefined)[]): (number | undefined)[] {
+  // tails[k]: index of the smallest last position of a rising run of length k + 1.
+  const tails: number[] = [];
+  const previous: number[] = new Array(positions.length).fill(-1);
+  positions.forEach((pos, index) => {
+    if (pos === undefined) return;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((positions[tails[middle]] as number) < pos) low = middle + 1;
+      else high = middle;
+    }
+    if (low > 0) previous[index] = tails[low - 1];
+    tails[low] = index;
+  });
+  const kept: (number | undefined)[] = new Array(positions.length).fill(undefined);
+  for (let index = tails.length ? tails[tails.length - 1] : -1; index >= 0; index = previous[index]) kept[index] = positions[index];
+  return kept;
+}
+
+// Every row put again, and the rows of records gone removed: no clear, so the details of
+// rows whose records are put again without them stay.
+function numberedAfresh(list: readonly unknown[], keys: string[], stored: StoredRows): { change: RowChange; rows: StoredRows } {
+  const put = list.map((value, index) => ({ key: keys[index], pos: index + 1, value }));
+  const rows: StoredRows = new Map(put.map((row) => [row.key, { pos: row.pos, value: row.value }]));
+  return { change: { put, remove: [...stored.keys()].filter((key) => !rows.has(key)) }, rows };
+}
+
+/**
+ * The rows that turn what is stored into `list`: a record object already stored under its
+ * key at a position that still fits the order is left alone; every other record is put.
+ * Records are compared by identity: the merge keeps the objects of unchanged places.
+ */
+export function planRows(stored: StoredRows, list: readonly unknown[]): { change: RowChange; rows: StoredRows } {
+  const keys = rowKeys(list);
+  if (stored.size === 0) return numberedAfresh(list, keys, stored);
+
+  // Which entries keep their stored position: the longest run of them whose positions still
+  // rise in list order, so a place moved elsewhere rewrites its own row and no other.
+  const kept = keptPositions(keys.map((key) => stored.get(key)?.pos));
+
+  // The others go between their kept neighbours, or after the last one.
+  const pos: number[] = new Array(list.length);
+  let index = 0;
+  let before = 0;
+  while (index < list.length) {
+    if (kept[index] !== undefined) {
+      before = pos[index] = kept[index] as number;
+      index += 1;
+      continue;
+    }
+    let end = index;
+    while (end < list.length && kept[end] === undefined) end += 1;
+    const after = end < list.length ? (kept[end] as number) : before + (end - index + 1);
+    const step = (after - before) / (end - index + 1);
+    if (step < TIGHTEST) return numberedAfresh(list, keys, stored);
+    for (let k = index; k < end; k += 1) pos[k] = before + step * (k - index + 1);
+    index = end;
+  }
+
+  const rows: StoredRows = new Map();
+  const put: StoredRow[] = [];
+  keys.forEach((key, i) => {
+    const value = list[i];
+    rows.set(key, { pos: pos[i], value });
+    const old = stored.get(key);
+    if (!old || old.pos !== pos[i] || old.value !== value) put.push({ key, pos: pos[i], value });
+  });
+  const remove: string[] = [];
+  stored.forEach((_, key) => {
+    if (!rows.has(key)) remove.push(key);
+  });
+  return { change: { put, remove }, rows };
+}
+
+/** The stored rows as the persistence keeps them, from what a restore read. */
+export function storedRowsOf(read: readonly StoredRow[]): StoredRows {
+  return new Map(read.map((row) => [row.key, { pos: row.pos, value: row.value }]));
+}
+
+/** The long texts of a place, kept beside its row and read when its details open. */
+export const DETAIL_FIELDS = ['description', 'description_ar'] as const;
+export type Detail = Partial<Record<(typeof DETAIL_FIELDS)[number], unknown>>;
+
+/**
+ * The row as written: a record keyed by its id goes without its descriptions, which go in
+ * the row's detail (null when it has none). A record read from the rows holds no
+ * descriptions to write: its row's detail is left as it is. Records keyed by their index
+ * keep everything in the row: their key is not theirs for good.
+ */
+export function splitDetail(row: StoredRow, fromRows: (record: object) => boolean): RowPut {
+  const record = row.value;
+  if (row.key.startsWith('~') || typeof record !== 'object' || record === null || Array.isArray(record)) return row;
+  if (fromRows(record)) return row;
+  const rest: Record<string, unknown> = {};
+  const detail: Detail = {};
+  let hasDetail = false;
+  for (const [field, value] of Object.entries(record)) {
+    if ((DETAIL_FIELDS as readonly string[]).includes(field)) {
+      detail[field as keyof Detail] = value;
+      hasDetail = true;
+    } else {
+      rest[field] = value;
+    }
+  }
+  return { key: row.key, pos: row.pos, value: rest, detail: hasDetail ? detail : null };
+}
+
+export function isDetail(value: unknown): value is Detail {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
