@@ -20,7 +20,7 @@ test.each(routes.filter((route) => drawingTests(route).length > 0))('%s: the scr
 test('no test is named for no module', () => {
   const unnamed = routes.flatMap((route) =>
     readdirSync(join(containers, route))
-      .filter((file) => /^(screen|index|test|spec)(\.[a-z]+)?\.test\.tsx?$/.test(file))
+      .filter((file) => /^(screen|index|test|main)(\.[a-z]+)?\.test\.tsx?$/.test(file))
       .map((file) => `${route}/${file}`),
   );
   expect(unnamed).toEqual([]);
