@@ -1,7 +1,7 @@
 import { contentServerAddress } from '../config';
 import { log, messageOf } from '../core/log';
 import type { TimeAnswer } from '../core/records';
-import { parseJson } from '../platform/parseJson';
+import { createJsonReader, parseJson } from '../platform/parseJson';
 
 // The content server client. Every operation logs its lines, sends one GET and
 // resolves to what came of it: the answer when it is a 200 of the expected
@@ -47,37 +47,76 @@ export interface ContentClient {
 interface Answer {
   status: number;
   text(): Promise<string>;
-  /** The browser's answer stream; React Native's fetch has none. */
-  body?: { getReader?: () => { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null;
+  /** The answer's stream (the browser's fetch, and expo/fetch on the phone); React Native's own fetch has none. */
+  body?: { getReader?: () => Reader } | null;
   headers?: { get(name: string): string | null };
 }
 
 type Fetch = (address: string) => Promise<Answer>;
 
-/** The answer's text, read part by part when it streams and someone listens. */
-async function readText(response: Answer, onProgress: OnProgress | undefined): Promise<string> {
-  const reader = onProgress && typeof TextDecoder !== 'undefined' ? response.body?.getReader?.() : undefined;
-  if (!onProgress || !reader) return response.text();
+type Reader = { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel?(): Promise<void> };
+
+/** What the answer's body came to: its value, or why it gave none. */
+type Body = { ok: true; value: unknown } | Failed;
+
+/**
+ * The answer's value. A streaming answer is read part by part, each part handed to the
+ * parsing seam as it comes (so no thread ever holds its whole text), telling the listener
+ * how much has come; an answer without a stream is read as one text.
+ */
+async function readBody(response: Answer, onProgress: OnProgress | undefined): Promise<Body> {
+  const reader: Reader | undefined = typeof TextDecoder !== 'undefined' ? response.body?.getReader?.() : undefined;
+  if (!reader) {
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      return failed({ kind: 'network', message: messageOf(error) });
+    }
+    try {
+      return { ok: true, value: await parseJson(text) };
+    } catch (error) {
+      return failed({ kind: 'notJson', message: messageOf(error) });
+    }
+  }
   // Content-Length counts the bytes as sent: only an answer sent as it stands has its whole in bytes read.
   const length = Number(response.headers?.get('content-length') ?? NaN);
   const whole = response.headers?.get('content-encoding') || !(length > 0) ? undefined : length;
-  const decoder = new TextDecoder();
-  let text = '';
+  const json = createJsonReader();
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
+    let part: { done: boolean; value?: Uint8Array };
+    try {
+      part = await reader.read();
+    } catch (error) {
+      json.cancel();
+      return failed({ kind: 'network', message: messageOf(error) });
+    }
+    if (part.done) break;
+    const { value } = part;
     if (!value) continue;
     received += value.byteLength;
-    text += decoder.decode(value, { stream: true });
+    if (onProgress) {
+      try {
+        // A server that compressed without saying so (hidden from another origin) sends more than its length.
+        onProgress(whole !== undefined && received <= whole ? { received, total: whole } : { received });
+      } catch (error) {
+        log.failure(error);
+      }
+    }
     try {
-      // A server that compressed without saying so (hidden from another origin) sends more than its length.
-      onProgress(whole !== undefined && received <= whole ? { received, total: whole } : { received });
+      await json.push(value);
     } catch (error) {
-      log.failure(error);
+      json.cancel();
+      reader.cancel?.().catch(() => undefined);
+      return failed({ kind: 'notJson', message: messageOf(error) });
     }
   }
-  return text + decoder.decode();
+  try {
+    return { ok: true, value: await json.end() };
+  } catch (error) {
+    return failed({ kind: error instanceof SyntaxError ? 'notJson' : 'network', message: messageOf(error) });
+  }
 }
 
 export interface ClientOptions {
@@ -126,22 +165,18 @@ export function createContentClient(options: ClientOptions = {}): ContentClient 
     for (const line of lines) log.info(line);
     log.info(address);
     let status: number;
-    let text: string;
+    let body: unknown;
     try {
       const response = await send(address);
       status = response.status;
       if (status < 200 || status > 299) {
         return failed({ kind: 'status', status, message: `Request failed with status code ${status}` });
       }
-      text = await readText(response, onProgress);
+      const read = await readBody(response, onProgress);
+      if (!read.ok) return read;
+      body = read.value;
     } catch (error) {
       return failed({ kind: 'network', message: messageOf(error) });
-    }
-    let body: unknown;
-    try {
-      body = await parseJson(text);
-    } catch (error) {
-      return failed({ kind: 'notJson', message: messageOf(error) });
     }
     if (!accepts(body)) return failed({ kind: 'shape', message: `Unexpected answer from ${address}: expected ${expected}` });
     // Another 2xx is an answer, not a failure, so it goes unlogged; but only a 200 is taken.

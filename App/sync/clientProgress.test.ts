@@ -67,6 +67,40 @@ test('without a stream (the phone fetch) the answer is read whole and no progres
   expect(onProgress).not.toHaveBeenCalled();
 });
 
+/** A streamed answer of these parts, whose reader fails with `failure` after them when given. */
+function streamOf(parts: Uint8Array[], failure?: Error) {
+  return () =>
+    Promise.resolve({
+      status: 200,
+      text: () => Promise.reject(new Error('read through the stream')),
+      body: {
+        getReader: () => ({
+          read: async () => {
+            const value = parts.shift();
+            if (value) return { done: false, value };
+            if (failure) throw failure;
+            return { done: true };
+          },
+          cancel: () => Promise.resolve(),
+        }),
+      },
+    });
+}
+
+const encoded = (text: string) => new TextEncoder().encode(text);
+
+test.each([
+  ['a stream that breaks off', [encoded('[{"id":1},{"id"')], new Error('connection reset'), { kind: 'network', message: 'connection reset' }],
+  ['a list broken in the middle', [encoded('[{"id":1}}'), encoded(',{"id":2}]')], undefined, { kind: 'notJson' }],
+  ['a list cut short', [encoded('[{"id":1},')], undefined, { kind: 'notJson' }],
+  ['an object', [encoded('{"error":'), encoded('"busy"}')], undefined, { kind: 'shape' }],
+])('a streamed places answer: %s', async (_case, parts, failure, problem) => {
+  const fetch = streamOf(parts, failure);
+  const result = await createContentClient({ baseAddress: 'http://server.test/', fetch }).getUpdatedPlaces('2012-11-11');
+  expect(result).toEqual({ ok: false, problem: expect.objectContaining(problem) });
+  expect(log.failures()).toHaveLength(1);
+});
+
 test('a listener that throws is logged and the answer still comes', async () => {
   const client = createContentClient({ baseAddress: 'http://server.test/', fetch: streamed({}) });
   const result = await client.getUpdatedPlaces('2012-11-11', () => {
