@@ -150,13 +150,16 @@ class RowsWriter implements Writer {
   private marked = false;
   /** The parts of the older layout, removed once the places are in rows. */
   private oldParts: Parts | undefined;
-  /** Records read from the rows (without their descriptions), by their row key. */
+  /** Records read from the rows, or stored without their descriptions, by their row key. */
   private readonly fromRows = new WeakMap<object, string>();
+  /** Places written with their descriptions, and the same places as their rows hold them. */
+  private readonly lightened = new WeakMap<object, object>();
   private readonly key = listKey(ROWS_FIELD);
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly rows: RowStorage,
+    private readonly onStored?: (stored: ReadonlyMap<object, object>) => void,
   ) {
     this.queue = new WriteQueue((job) => this.run(job), { refused: (error) => log.failure(error) });
   }
@@ -191,6 +194,7 @@ class RowsWriter implements Writer {
   }
 
   private async run(job: Write): Promise<boolean> {
+    const stored = new Map<object, object>();
     if ('text' in job) {
       // Absent: the entry goes first, so a write cut off here leaves no list that claims the rows.
       await this.storage.removeItem(this.key);
@@ -204,16 +208,25 @@ class RowsWriter implements Writer {
         await nextTask();
         if (this.queue.superseded) return false;
       }
-      const plan = planRows(this.unread ? new Map() : this.committed, job.list);
+      // A list handed over before the Store took the lighter places still holds the full ones.
+      const list = job.list.map((record) => (typeof record === 'object' && record !== null && this.lightened.get(record)) || record);
+      const plan = planRows(this.unread ? new Map() : this.committed, list);
       const fromRows = (record: object) => this.fromRows.has(record);
-      const change = {
-        ...plan.change,
-        clear: this.unread || plan.change.clear,
-        put: plan.change.put.map((row) => splitDetail(row, fromRows)),
-      };
+      const put = plan.change.put.map((row) => splitDetail(row, fromRows));
+      const change = { ...plan.change, clear: this.unread || plan.change.clear, put };
       if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);
       this.committed = plan.rows;
       this.unread = false;
+      // Landed, the places need not keep their descriptions in memory: the rows hold them, and
+      // the details screen reads them by id, as it does for places restored at the start.
+      put.forEach((row, index) => {
+        const written = plan.change.put[index].value;
+        if (row.detail == null || typeof written !== 'object' || written === null || typeof row.value !== 'object' || row.value === null) return;
+        stored.set(written, row.value);
+        this.lightened.set(written, row.value);
+        this.fromRows.set(row.value, row.key);
+        plan.rows.set(row.key, { pos: row.pos, value: row.value });
+      });
       if (!this.marked) {
         await this.storage.setItem(this.key, ROWS_MARKER);
         this.marked = true;
@@ -223,6 +236,13 @@ class RowsWriter implements Writer {
     this.oldParts = undefined;
     for (let index = 0; old && index < old.parts; index += 1) {
       this.storage.removeItem(partKey(this.key, old.gen, index)).catch(() => undefined);
+    }
+    if (stored.size > 0) {
+      try {
+        this.onStored?.(stored);
+      } catch (error) {
+        log.failure(error);
+      }
     }
     return true;
   }
@@ -240,11 +260,19 @@ export interface AppStorage extends PersistStorage<PersistedState> {
   placeDetail(place: object): Promise<Detail | undefined>;
 }
 
-export function createAppStorage(storage: KeyValueStorage, rowStorage: RowStorage): AppStorage {
+/**
+ * The Store's storage. `onPlacesStored` is told, once places written with their descriptions
+ * have landed, each such place and the same place without them, for the Store to hold instead.
+ */
+export function createAppStorage(
+  storage: KeyValueStorage,
+  rowStorage: RowStorage,
+  onPlacesStored?: (stored: ReadonlyMap<object, object>) => void,
+): AppStorage {
   // What each key holds now (by reference), so unchanged fields are not rewritten.
   let written: PersistedState | undefined;
   const meta = new KeyWriter(storage, STORE_KEY);
-  const placeRows = new RowsWriter(storage, rowStorage);
+  const placeRows = new RowsWriter(storage, rowStorage, onPlacesStored);
   const inParts = Object.fromEntries(
     LIST_FIELDS.filter((field) => field !== ROWS_FIELD).map((field) => [field, new KeyWriter(storage, listKey(field))]),
   ) as Record<Exclude<ListField, typeof ROWS_FIELD>, KeyWriter>;

@@ -46,7 +46,7 @@ test('an edit of one place among 20,000 writes one row, far under 100 KB; the ne
   expect(bytes(storage)).toBeLessThan(100 * 1024);
 
   const again = await restored(storage);
-  expect(await placesWithDetails(again)).toEqual(store.getState().data);
+  expect(await placesWithDetails(again)).toEqual(await placesWithDetails(store));
 });
 
 test('a favourite or a language change writes no row', async () => {
@@ -161,21 +161,68 @@ test('rows that cannot be read leave the places absent (a first sync fetches the
 describe('the descriptions are kept beside the rows and read when a place opens', () => {
   const withTexts = (id: number, text: string): Place => ({ id, name: `P${id}`, description: `${text} en`, description_ar: `${text} ar`, rating: '4' });
 
-  test('a restored place holds its list fields only; its descriptions are read by its id', async () => {
+  test('once stored, a place holds its list fields only, as after a restart; its descriptions are read by its id', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
     const list = [withTexts(1, 'one'), { id: 2, name: 'no texts' }, withTexts(3, 'three')];
     store.dispatch(places(list));
-    await store.flush();
-    // The records the Store was given hold their own.
+    // Until the rows have landed, the records the Store was given hold their own.
+    expect(store.getState().data).toBe(list);
     expect(await store.placeDetail(list[0])).toBeUndefined();
+    expect(await store.flush()).toBe(true);
+
+    const light = [{ id: 1, name: 'P1', rating: '4' }, { id: 2, name: 'no texts' }, { id: 3, name: 'P3', rating: '4' }];
+    const held = store.getState().data!;
+    expect(held).toEqual(light);
+    // A place without texts is held as it was given.
+    expect(held[1]).toBe(list[1]);
+    expect(await store.placeDetail(held[0])).toEqual({ description: 'one en', description_ar: 'one ar' });
+    expect(await store.placeDetail(held[1])).toBeUndefined();
+
+    // Holding the lighter places writes nothing more.
+    storage.writes.length = 0;
+    store.dispatch(places([...held]));
+    expect(await store.flush()).toBe(true);
+    expect(storage.writes).toEqual([]);
 
     const again = await restored(storage);
     const data = again.getState().data!;
-    expect(data).toEqual([{ id: 1, name: 'P1', rating: '4' }, { id: 2, name: 'no texts' }, { id: 3, name: 'P3', rating: '4' }]);
+    expect(data).toEqual(light);
     expect(await again.placeDetail(data[0])).toEqual({ description: 'one en', description_ar: 'one ar' });
     expect(await again.placeDetail(data[1])).toBeUndefined();
     expect(await again.placeDetail({ id: 3 })).toBeUndefined();
+  });
+
+  test('places whose rows were refused keep their descriptions, and lose them once a retry lands', async () => {
+    const storage = new MemoryStorage();
+    const store = await restored(storage);
+    const list = [withTexts(1, 'one'), withTexts(2, 'two')];
+    storage.failWrites = true;
+    store.dispatch(places(list));
+    expect(await store.flush()).toBe(false);
+    expect(store.getState().data).toBe(list);
+
+    storage.failWrites = false;
+    await until(() => store.getState().data !== list, 10000);
+    expect(await store.flush()).toBe(true);
+    expect(await placesWithDetails(store)).toEqual(list);
+    expect(store.getState().data!.some((place) => 'description' in place)).toBe(false);
+  });
+
+  test('a list handed over while a write of the full places was under way writes no row again', async () => {
+    const storage = new MemoryStorage();
+    const store = await restored(storage);
+    const list = city(50);
+    store.dispatch(places(list));
+    // A cycle's next merge, made from the places as they were before they landed.
+    store.dispatch(places([...list, { id: 9999, name: 'New' }]));
+    expect(await store.flush()).toBe(true);
+    expect([...storage.rows.keys()]).toHaveLength(51);
+    storage.writes.length = 0;
+    store.dispatch(places([...store.getState().data!]));
+    expect(await store.flush()).toBe(true);
+    expect(storage.writes).toEqual([]);
+    expect(await placesWithDetails(await restored(storage))).toEqual([...list, { id: 9999, name: 'New' }]);
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import type { Place } from './records';
 import type { Action, AnyAction, AppState } from './state';
 import { initialState } from './state';
 
@@ -6,6 +7,11 @@ export function reducer(state: AppState = initialState, action: AnyAction): AppS
   switch (known.type) {
     case 'placesData':
       return { ...state, data: known.data };
+    case 'placesStored': {
+      const data = state.data;
+      if (!data?.some((place) => known.stored.has(place))) return state;
+      return { ...state, data: data.map((place) => (known.stored.get(place) as Place | undefined) ?? place) };
+    }
     case 'categoriesData':
       return { ...state, categories: known.data };
     case 'mainCategoriesData':

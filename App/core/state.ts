@@ -23,6 +23,8 @@ export const initialState: AppState = {
 
 export type Action =
   | { type: 'placesData'; data: Place[] }
+  /** Places now on the device, each to be held as the lighter record its row keeps. */
+  | { type: 'placesStored'; stored: ReadonlyMap<object, object> }
   | { type: 'categoriesData'; data: Category[] }
   | { type: 'mainCategoriesData'; data: Category[] }
   | { type: 'ziyaratData'; data: Ziyarat[] }

@@ -52,7 +52,9 @@ type StoreHook = UseBoundStore<StoreApi<StoreState>> & {
  */
 export function createAppStore(storage: KeyValueStorage = deviceStorage, rows?: RowStorage): AppStore {
   const rowStorage = rows ?? (isRowStorage(storage) ? storage : deviceRows);
-  const appStorage: AppStorage = createAppStorage(storage, rowStorage);
+  const appStorage: AppStorage = createAppStorage(storage, rowStorage, (stored) => {
+    hook.getState().dispatch({ type: 'placesStored', stored });
+  });
   const hook = create<StoreState>()(
     persist(redux(reducer, initialState), {
       name: STORE_KEY,

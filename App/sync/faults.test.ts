@@ -259,6 +259,11 @@ const contentOf = (state: AppState) => ({
   ziyaratData: state.ziyaratData,
 });
 
+/** The Store's content, its places with the descriptions that are read by id. */
+async function heldOf(store: AppStore) {
+  return contentOf({ ...store.getState(), data: (await placesWithDetails(store)) as Place[] | undefined });
+}
+
 async function persistedOf(storage: MemoryStorage) {
   const again = createAppStore(storage);
   await new Promise<void>((resolve) => again.onRestored(resolve));
@@ -294,14 +299,14 @@ describe('a faulty answer to one request of a cycle', () => {
         await first;
       }
 
-      expect(contentOf(user.store.getState())).toEqual(contentOf(expected.state));
+      expect(await heldOf(user.store)).toEqual(contentOf(expected.state));
       expect(storedTime()).toBe(expected.time);
       const failures = log.failures();
       expect(failures).toEqual(
         waitsOut ? ['No time answer within 50 ms'] : seen[route].kind === 'fail' ? [expect.any(String)] : [],
       );
       await user.store.flush();
-      expect(await persistedOf(user.storage)).toEqual(contentOf(user.store.getState()));
+      expect(await persistedOf(user.storage)).toEqual(await heldOf(user.store));
 
       // The next cycle meets a healthy server and brings everything up to date.
       const afterFault = user.store.getState().data;
@@ -309,7 +314,8 @@ describe('a faulty answer to one request of a cycle', () => {
       await user.sync.requestCycle();
       const repaired = user.store.getState();
       const hugeUpdate = fault.name.includes('megabytes') && route === 'updated';
-      expect(repaired.data).toEqual(
+      // Places stored with their descriptions are held without them, which are read by id.
+      expect(await placesWithDetails(user.store)).toEqual(
         hugeUpdate ? [A, C2, E, ...bigPlaces] : mergePlacesReference(afterFault, [{ id: 2 }], [C2, E], () => undefined),
       );
       if (!fault.name.includes('without id')) expect(repaired.data!.slice(0, 3)).toEqual([A, C2, E]);
@@ -328,7 +334,7 @@ describe('a faulty answer to one request of a cycle', () => {
       expect(user.store.getState()).toBe(repaired);
       expect(storedTime()).toBe(timeOf(2));
       await user.store.flush();
-      expect(await persistedOf(user.storage)).toEqual(contentOf(repaired));
+      expect(await persistedOf(user.storage)).toEqual(await heldOf(user.store));
     } finally {
       await server.close();
     }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Linking } from 'react-native';
 import { mapsServiceAddress } from '../../config';
-import { addPlaceToFav, removePlaceFromFav, setLanguage } from '../../core/actions';
+import { addPlaceToFav, places, removePlaceFromFav, setLanguage } from '../../core/actions';
 import { getIcon } from '../../core/images';
 import type { Id, Place } from '../../core/records';
 import { store } from '../../core/store';
@@ -174,6 +174,32 @@ describe('description card', () => {
     fireEvent(screen.getByTestId('expandable-text'), 'layout', { nativeEvent: { layout: { height: 22 } } });
     fireEvent(screen.getByTestId('expandable-measure', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { height: 22 } } });
     expect(screen.queryByRole('button', { name: 'اقرأ المزيد' })).toBeNull();
+  });
+});
+
+describe('a place that came with this session\'s sync', () => {
+  test('shows its descriptions before its row lands, while open as it lands, and opened again after', async () => {
+    jest.useRealTimers();
+    await new Promise<void>((resolve) => store.onRestored(resolve));
+    const merged: Place = { ...shrine, id: 70, name: 'New Shrine' };
+    act(() => store.dispatch(places([merged])));
+    const given = store.getState().data![0];
+    open(given, 'english');
+    expect(screen.getByText('A golden dome.')).toBeTruthy();
+
+    await act(async () => {
+      expect(await store.flush()).toBe(true);
+    });
+    const held = store.getState().data![0];
+    expect(held).not.toBe(given);
+    expect('description' in held).toBe(false);
+    // The screen open as the row landed keeps its texts, in either language.
+    act(() => store.dispatch(setLanguage('arabic')));
+    expect(screen.getAllByText('قبة ذهبية.').length).toBeGreaterThan(0);
+
+    screen.unmount();
+    open(held, 'english');
+    expect(await screen.findByText('A golden dome.')).toBeTruthy();
   });
 });
 
