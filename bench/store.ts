@@ -22,6 +22,7 @@ loader._resolveFilename = function (request, parent, ...rest) {
 const { createAppStore } = require('../App/core/store') as typeof import('../App/core/store');
 const { MemoryStorage } = require('../App/platform/storage.memory') as typeof import('../App/platform/storage.memory');
 const { mergePlaces } = require('../App/sync/merge') as typeof import('../App/sync/merge');
+const { slicedJsonReader } = require('../App/platform/jsonList') as typeof import('../App/platform/jsonList');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 interface StoreRow {
@@ -159,6 +160,48 @@ export async function storeCases(data: Place[], categories: Category[], favs: Id
         under: 1,
       });
     }
+  }
+  // The heap after a first sync in the same session: the places merged, then stored.
+  {
+    gc();
+    const bare = process.memoryUsage().heapUsed;
+    const first = createAppStore(new MemoryStorage());
+    await restored(first);
+    first.dispatch({ type: 'placesData', data: data.map((place) => ({ ...place })) });
+    await first.flush();
+    gc();
+    const heap = process.memoryUsage().heapUsed - bare;
+    notes.push(`heap held by a Store right after a first sync of ${first.getState().data?.length ?? 0} places, stored (with the device's rows): ${(heap / 1024 / 1024).toFixed(1)} MB`);
+  }
+  // The first sync's places answer read on the phone's one thread, a 64 KB part at a time as the stream hands it over.
+  {
+    const bytes = new TextEncoder().encode(JSON.stringify(data));
+    const parts: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += 65536) parts.push(bytes.subarray(at, at + 65536));
+    let stretch = 0;
+    const read = await timeAsync(
+      async () => {
+        loop.reset();
+        loop.enable();
+        const reader = slicedJsonReader();
+        for (const part of parts) {
+          await reader.push(part);
+          // The next part comes in a task of its own, as the network's do.
+          await new Promise((next) => setImmediate(next));
+        }
+        const list = (await reader.end()) as unknown[];
+        loop.disable();
+        if (list.length !== data.length) throw new Error('the answer lost places');
+        stretch = Math.max(stretch, loop.max / 1e6);
+      },
+      { warmup: 1, minRuns: 3, maxRuns: quick ? 3 : 10, budgetMs: 20_000 },
+    );
+    rows.push({ name: `first sync: ${(bytes.length / 1024 / 1024).toFixed(0)} MB places answer read as a stream on the phone's thread`, ours: read, note: `longest stretch without a pause ${stretch.toFixed(1)} ms` });
+    notes.push(`first sync on the phone's thread: the longest stretch of the streamed read took ${stretch.toFixed(1)} ms (target: under 50)`);
+    const whole = new TextDecoder().decode(bytes);
+    const started = performance.now();
+    JSON.parse(whole);
+    notes.push(`  (the same answer parsed as one text: one task of ${(performance.now() - started).toFixed(0)} ms)`);
   }
   notes.push(`restore: the longest task of ${quick ? 3 : 10} restores took ${longest.toFixed(1)} ms (target: under 50)`);
   if (longest >= 50) notes.push('restore: a task over 50 ms (missed)');

@@ -1,5 +1,5 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
-import type { RowStorage } from '../platform/rows.types';
+import type { RowPut, RowStorage } from '../platform/rows.types';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { log, messageOf } from './log';
 import { isDetail, planRows, splitDetail, storedRowsOf, type Detail, type StoredRows } from './rows';
@@ -26,6 +26,9 @@ import { WriteQueue } from './writeQueue';
 // writing of them, for the Store's persistence.
 
 type Write = { text: string | null } | { list: readonly unknown[] };
+
+/** Places split from their descriptions per task. */
+const SPLIT_SLICE = 2000;
 
 // A pause that lets the frame and the user's input in without the 4 ms a browser adds to
 // every nested setTimeout(0).
@@ -159,7 +162,7 @@ class RowsWriter implements Writer {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly rows: RowStorage,
-    private readonly onStored?: (stored: ReadonlyMap<object, object>) => void,
+    private readonly onStored?: (stored: ReadonlyMap<object, object>) => void | Promise<void>,
   ) {
     this.queue = new WriteQueue((job) => this.run(job), { refused: (error) => log.failure(error) });
   }
@@ -212,7 +215,16 @@ class RowsWriter implements Writer {
       const list = job.list.map((record) => (typeof record === 'object' && record !== null && this.lightened.get(record)) || record);
       const plan = planRows(this.unread ? new Map() : this.committed, list);
       const fromRows = (record: object) => this.fromRows.has(record);
-      const put = plan.change.put.map((row) => splitDetail(row, fromRows));
+      // Taking the descriptions out of a city's places is some tens of milliseconds: a slice per task.
+      const put: RowPut[] = [];
+      for (let start = 0; start < plan.change.put.length; start += SPLIT_SLICE) {
+        if (start > 0) {
+          await nextTask();
+          if (this.queue.superseded) return false;
+        }
+        const end = Math.min(start + SPLIT_SLICE, plan.change.put.length);
+        for (let index = start; index < end; index += 1) put.push(splitDetail(plan.change.put[index], fromRows));
+      }
       const change = { ...plan.change, clear: this.unread || plan.change.clear, put };
       if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);
       this.committed = plan.rows;
@@ -239,7 +251,7 @@ class RowsWriter implements Writer {
     }
     if (stored.size > 0) {
       try {
-        this.onStored?.(stored);
+        await this.onStored?.(stored);
       } catch (error) {
         log.failure(error);
       }
@@ -262,12 +274,13 @@ export interface AppStorage extends PersistStorage<PersistedState> {
 
 /**
  * The Store's storage. `onPlacesStored` is told, once places written with their descriptions
- * have landed, each such place and the same place without them, for the Store to hold instead.
+ * have landed, each such place and the same place without them, for the Store to hold instead;
+ * the write counts as landed once it has answered.
  */
 export function createAppStorage(
   storage: KeyValueStorage,
   rowStorage: RowStorage,
-  onPlacesStored?: (stored: ReadonlyMap<object, object>) => void,
+  onPlacesStored?: (stored: ReadonlyMap<object, object>) => void | Promise<void>,
 ): AppStorage {
   // What each key holds now (by reference), so unchanged fields are not rewritten.
   let written: PersistedState | undefined;

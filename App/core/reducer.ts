@@ -12,6 +12,8 @@ export function reducer(state: AppState = initialState, action: AnyAction): AppS
       if (!data?.some((place) => known.stored.has(place))) return state;
       return { ...state, data: data.map((place) => (known.stored.get(place) as Place | undefined) ?? place) };
     }
+    case 'placesRenewed':
+      return state.data ? { ...state, data: state.data.slice() } : state;
     case 'categoriesData':
       return { ...state, categories: known.data };
     case 'mainCategoriesData':

@@ -25,6 +25,8 @@ export type Action =
   | { type: 'placesData'; data: Place[] }
   /** Places now on the device, each to be held as the lighter record its row keeps. */
   | { type: 'placesStored'; stored: ReadonlyMap<object, object> }
+  /** The same places in a new list, for every screen that shows them to draw once more. */
+  | { type: 'placesRenewed' }
   | { type: 'categoriesData'; data: Category[] }
   | { type: 'mainCategoriesData'; data: Category[] }
   | { type: 'ziyaratData'; data: Ziyarat[] }

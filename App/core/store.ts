@@ -52,8 +52,15 @@ type StoreHook = UseBoundStore<StoreApi<StoreState>> & {
  */
 export function createAppStore(storage: KeyValueStorage = deviceStorage, rows?: RowStorage): AppStore {
   const rowStorage = rows ?? (isRowStorage(storage) ? storage : deviceRows);
-  const appStorage: AppStorage = createAppStorage(storage, rowStorage, (stored) => {
+  const appStorage: AppStorage = createAppStorage(storage, rowStorage, async (stored) => {
+    const before = hook.getState().data;
     hook.getState().dispatch({ type: 'placesStored', stored });
+    const lighter = hook.getState().data;
+    if (lighter === before) return;
+    // React keeps each component's previous draw until it draws again, and with it the places
+    // as they came: one more draw, once this one is done, lets them go.
+    await new Promise((drawn) => setTimeout(drawn, 0));
+    if (hook.getState().data === lighter) hook.getState().dispatch({ type: 'placesRenewed' });
   });
   const hook = create<StoreState>()(
     persist(redux(reducer, initialState), {

@@ -49,22 +49,48 @@ export function bucketOf(key: string): number {
   return hash % BUCKETS;
 }
 
-/** Reads each touched bucket, lets `edit` change it, and writes it back (or removes it when empty). */
-function rewrite<T>(store: IDBObjectStore, edits: Map<number, (bucket: Bucket<T>) => void>, fresh: boolean): void {
-  edits.forEach((edit, bucket) => {
-    const save = (current: Bucket<T> | undefined) => {
-      const next = { ...(current ?? {}) };
-      edit(next);
-      if (Object.keys(next).length === 0) store.delete(bucket);
-      else store.put(next, bucket);
+type Edit = { store: IDBObjectStore; bucket: number; edit: (bucket: Bucket<unknown>) => void };
+
+/** Buckets written per step: the copy of a step's records is one short task on the page. */
+const STEP = 16;
+
+/**
+ * Reads each touched bucket, lets its edit change it, and writes it back (or removes it when
+ * empty). A city's worth of buckets copied in one task would hold the page for a tenth of a
+ * second, so the buckets go a few at a time, each step started from the last one's success:
+ * a request's callback keeps the transaction open.
+ */
+function rewrite(edits: Edit[], fresh: boolean): void {
+  let next = 0;
+  const step = () => {
+    const batch = edits.slice(next, next + STEP);
+    next += STEP;
+    if (batch.length === 0) return;
+    const save = (currents: (Bucket<unknown> | undefined)[]) => {
+      let last: IDBRequest | undefined;
+      batch.forEach(({ store, bucket, edit }, i) => {
+        const changed = { ...(currents[i] ?? {}) };
+        edit(changed);
+        last = Object.keys(changed).length === 0 ? store.delete(bucket) : store.put(changed, bucket);
+      });
+      if (last) last.onsuccess = step;
     };
     if (fresh) {
-      save(undefined);
+      save([]);
       return;
     }
-    const read = store.get(bucket);
-    read.onsuccess = () => save(read.result as Bucket<T> | undefined);
-  });
+    const currents: (Bucket<unknown> | undefined)[] = new Array(batch.length);
+    let waiting = batch.length;
+    batch.forEach(({ store, bucket }, i) => {
+      const read = store.get(bucket);
+      read.onsuccess = () => {
+        currents[i] = read.result as Bucket<unknown> | undefined;
+        waiting -= 1;
+        if (waiting === 0) save(currents);
+      };
+    });
+  };
+  step();
 }
 
 function addEdit<T>(edits: Map<number, (bucket: Bucket<T>) => void>, key: string, edit: (bucket: Bucket<T>) => void): void {
@@ -113,8 +139,10 @@ const rows: RowStorage = {
         rowStore.clear();
         detailStore.clear();
       }
-      rewrite(rowStore, rowEdits, change.clear === true);
-      rewrite(detailStore, detailEdits, change.clear === true);
+      const edits: Edit[] = [];
+      rowEdits.forEach((edit, bucket) => edits.push({ store: rowStore, bucket, edit: edit as Edit['edit'] }));
+      detailEdits.forEach((edit, bucket) => edits.push({ store: detailStore, bucket, edit }));
+      rewrite(edits, change.clear === true);
       txn.oncomplete = () => resolve();
       txn.onerror = () => reject(txn.error ?? new Error('IndexedDB write failed'));
       txn.onabort = () => reject(txn.error ?? new Error('IndexedDB write aborted'));

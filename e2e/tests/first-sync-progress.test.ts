@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { answeredFirstRun, appUrl, openSession, screenshot, serverUrl, writeStored, type Session } from '../helpers';
+import { answeredFirstRun, appUrl, openSession, readStoredPlaces, screenshot, serverUrl, writeStored, type Session } from '../helpers';
 
 let holding = true;
 const waiting: (() => void)[] = [];
@@ -83,4 +83,46 @@ test('English: the same line in English', async () => {
   await screenshot(page, 'first-sync-progress-english');
   letGo();
   await page.getByTestId('home-grid').waitFor({ timeout: 30000 });
+});
+
+test('a long places answer is read off the page: every place arrives whole, and one of them opens with its descriptions', async () => {
+  const session = await openSession();
+  sessions.push(session);
+  const { page } = session;
+  // Some 6 MB: long enough for the parsing worker, with Arabic in every record.
+  const long = Array.from({ length: 3000 }, (_, i) => ({
+    id: 90000 + i,
+    name: `Long Answer Place ${i}`,
+    name_ar: `مكان الجواب الطويل ${i}`,
+    place_cat_id: 21,
+    lat: '32.61',
+    lng: '44.03',
+    description: `The description of place ${i}. ${'A "quoted" \\ long text. '.repeat(40)}`,
+    description_ar: `وصف المكان ${i}. ${'نص طويل. '.repeat(60)}`,
+  }));
+  const body = JSON.stringify(long);
+  await page.route('**/db/getUpdatedPlaces.php*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', headers: { 'access-control-allow-origin': '*' }, body }),
+  );
+  await page.goto(appUrl);
+  await page.getByTestId('home-waiting').or(page.getByTestId('home-grid')).first().waitFor({ timeout: 60000 });
+  await writeStored(page, { ardavelguide: JSON.stringify({ language: 'english', favPlaces: [] }), ...answeredFirstRun });
+  await page.reload();
+  await page.getByTestId('home-grid').waitFor({ timeout: 60000 });
+
+  let stored: { id: unknown; name: unknown; name_ar: unknown }[] = [];
+  for (let round = 0; round < 120 && stored.length !== long.length; round += 1) {
+    stored = ((await readStoredPlaces(page)) ?? []) as typeof stored;
+    if (stored.length !== long.length) await page.waitForTimeout(250);
+  }
+  assert.deepEqual(
+    stored.map((p) => [p.id, p.name, p.name_ar]),
+    long.map((p) => [p.id, p.name, p.name_ar]),
+  );
+
+  await page.locator('[data-testid="home-header"]').getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByPlaceholder('Type to search').fill('Long Answer Place 2999');
+  await page.getByRole('button', { name: 'Long Answer Place 2999', exact: true }).click();
+  await page.getByText(/^The description of place 2999\. A "quoted" \\ long text\./).first().waitFor({ timeout: 10000 });
+  await screenshot(page, 'first-sync-long-answer-details');
 });
