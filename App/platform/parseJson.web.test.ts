@@ -38,7 +38,7 @@ class FakeWorker {
 }
 
 let parseJson: (text: string) => Promise<unknown>;
-let createJsonReader: () => JsonReader;
+let createJsonReader: (stretchMs?: number) => JsonReader;
 
 beforeEach(() => {
   jest.resetModules();
@@ -122,6 +122,24 @@ describe('reading streamed answers on the web', () => {
     expect(workerMessages).toBeGreaterThanOrEqual(11);
     // The parts were views into a buffer the network owns: the worker got copies, the buffer is whole.
     expect(all).toEqual(before);
+  });
+
+  test('parts that have all arrived are handed over with pauses that let other tasks in', async () => {
+    // With no stretch allowed, every part handed over is followed by a pause.
+    const reader = createJsonReader(0);
+    const { parts } = partsOf(places(2000), 20_000);
+    let otherTasks = 0;
+    let reading = true;
+    const tick = () => {
+      if (!reading) return;
+      otherTasks += 1;
+      setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    for (const part of parts) await reader.push(part);
+    reading = false;
+    await expect(reader.end()).resolves.toEqual(places(2000));
+    expect(otherTasks).toBeGreaterThan(parts.length / 4);
   });
 
   test('parts that own their buffers are handed over, not copied', async () => {

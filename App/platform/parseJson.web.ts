@@ -149,6 +149,19 @@ export async function parseJson(text: string): Promise<unknown> {
   }
 }
 
+// Parts that have already arrived are read one after another in microtasks, so the page's
+// task would last until the network is drained: after this long, a pause lets the page in.
+const STRETCH_MS = 8;
+
+const pause = (): Promise<void> =>
+  typeof MessageChannel === 'function'
+    ? new Promise((resume) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resume();
+        channel.port2.postMessage(0);
+      })
+    : new Promise((resume) => setTimeout(resume, 0));
+
 /** The bytes as a buffer of their own, to hand over to the worker. */
 const ownBuffer = (bytes: Uint8Array): ArrayBuffer =>
   (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice()).buffer as ArrayBuffer;
@@ -157,12 +170,21 @@ const ownBuffer = (bytes: Uint8Array): ArrayBuffer =>
  * Reads an answer as its bytes arrive. The first bytes are held until the answer proves long;
  * then they, and all that follow, go to the worker. A short answer is parsed on the page at its end.
  */
-export function createJsonReader(): JsonReader {
+export function createJsonReader(stretchMs = STRETCH_MS): JsonReader {
   let held: Uint8Array[] = [];
   let heldBytes = 0;
   let sending: { worker: Worker; id: number; done: Promise<unknown> } | undefined;
   let here: JsonReader | undefined;
   let cancelled = false;
+  let since = Date.now();
+
+  /** A pause when the page has been held long enough, else nothing to wait for. */
+  const breath = (): Promise<void> | undefined => {
+    if (Date.now() - since < stretchMs) return undefined;
+    return pause().then(() => {
+      since = Date.now();
+    });
+  };
 
   const send = (bytes: Uint8Array) => {
     if (!sending) return;
@@ -192,7 +214,10 @@ export function createJsonReader(): JsonReader {
   return {
     push(bytes) {
       if (cancelled) return undefined;
-      if (sending) return send(bytes);
+      if (sending) {
+        send(bytes);
+        return breath();
+      }
       if (here) return here.push(bytes);
       held.push(bytes);
       heldBytes += bytes.byteLength;
