@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { answeredFirstRun, appUrl, openSession, readStoredPlaces, screenshot, serverUrl, writeStored, type Session } from '../helpers';
+import { answeredFirstRun, appUrl, openSession, readStoredPlaces, screenshot, serverUrl, settled, writeStored, type Session } from '../helpers';
 
 let holding = true;
 const waiting: (() => void)[] = [];
@@ -124,5 +124,6 @@ test('a long places answer is read off the page: every place arrives whole, and 
   await page.getByPlaceholder('Type to search').fill('Long Answer Place 2999');
   await page.getByRole('button', { name: 'Long Answer Place 2999', exact: true }).click();
   await page.getByText(/^The description of place 2999\. A "quoted" \\ long text\./).first().waitFor({ timeout: 10000 });
+  await settled(page);
   await screenshot(page, 'first-sync-long-answer-details');
 });

@@ -90,11 +90,14 @@ let warming: readonly Place[] | undefined;
 export function warmSearch(data: readonly Place[] | null | undefined, later: Later = whenIdle): Promise<void> {
   if (!Array.isArray(data) || data.length === 0) return Promise.resolve();
   warming = data;
-  const index = indexOf(data);
   return new Promise((resolve) => {
     let next = 0;
+    // The index itself (the list in search order) is made in the first slice, not in the
+    // dispatch that handed the list over.
+    let index: ReturnType<typeof indexOf> | undefined;
     const slice = () => {
       if (warming !== data) return resolve();
+      index ??= indexOf(data);
       const end = Math.min(index.ordered.length, next + WARM_SLICE);
       for (; next < end; next++) {
         const place = index.ordered[next];
