@@ -161,17 +161,22 @@ export async function storeCases(data: Place[], categories: Category[], favs: Id
       });
     }
   }
-  // The heap after a first sync in the same session: the places merged, then stored.
+  // The heap a Store holds right after a first sync in the same session: the places merged,
+  // then stored. The in-memory device holds the rows' texts in the same heap: what the Store
+  // holds is the heap that goes when the Store goes and the device stays.
   {
-    gc();
-    const bare = process.memoryUsage().heapUsed;
-    const first = createAppStore(new MemoryStorage());
+    const device = new MemoryStorage();
+    let first: AppStore | undefined = createAppStore(device);
     await restored(first);
     first.dispatch({ type: 'placesData', data: data.map((place) => ({ ...place })) });
     await first.flush();
+    const count = first.getState().data?.length ?? 0;
     gc();
-    const heap = process.memoryUsage().heapUsed - bare;
-    notes.push(`heap held by a Store right after a first sync of ${first.getState().data?.length ?? 0} places, stored (with the device's rows): ${(heap / 1024 / 1024).toFixed(1)} MB`);
+    const withStore = process.memoryUsage().heapUsed;
+    first = undefined;
+    gc();
+    const heap = withStore - process.memoryUsage().heapUsed;
+    notes.push(`heap held by a Store right after a first sync of ${count} places, once stored: ${(heap / 1024 / 1024).toFixed(1)} MB (target: under 60 MB)`);
   }
   // The first sync's places answer read on the phone's one thread, a 64 KB part at a time as the stream hands it over.
   {

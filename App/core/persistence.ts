@@ -29,6 +29,8 @@ type Write = { text: string | null } | { list: readonly unknown[] };
 
 /** Places split from their descriptions per task. */
 const SPLIT_SLICE = 2000;
+/** Places stored with their descriptions from which on the Store takes the lighter ones. */
+export const LIGHTEN_AT = 500;
 
 // A pause that lets the frame and the user's input in without the 4 ms a browser adds to
 // every nested setTimeout(0).
@@ -230,15 +232,23 @@ class RowsWriter implements Writer {
       this.committed = plan.rows;
       this.unread = false;
       // Landed, the places need not keep their descriptions in memory: the rows hold them, and
-      // the details screen reads them by id, as it does for places restored at the start.
+      // the details screen reads them by id, as it does for places restored at the start. Worth
+      // a new list of places only when many came: a few edited places are a few kilobytes.
+      const full: number[] = [];
       put.forEach((row, index) => {
         const written = plan.change.put[index].value;
-        if (row.detail == null || typeof written !== 'object' || written === null || typeof row.value !== 'object' || row.value === null) return;
-        stored.set(written, row.value);
-        this.lightened.set(written, row.value);
-        this.fromRows.set(row.value, row.key);
-        plan.rows.set(row.key, { pos: row.pos, value: row.value });
+        if (row.detail != null && typeof written === 'object' && written !== null && typeof row.value === 'object' && row.value !== null) full.push(index);
       });
+      if (full.length >= LIGHTEN_AT) {
+        for (const index of full) {
+          const row = put[index];
+          const written = plan.change.put[index].value as object;
+          stored.set(written, row.value as object);
+          this.lightened.set(written, row.value as object);
+          this.fromRows.set(row.value as object, row.key);
+          plan.rows.set(row.key, { pos: row.pos, value: row.value });
+        }
+      }
       if (!this.marked) {
         await this.storage.setItem(this.key, ROWS_MARKER);
         this.marked = true;

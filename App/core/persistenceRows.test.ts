@@ -4,6 +4,7 @@ import { MemoryStorage } from '../platform/storage.memory';
 import type { Place } from './records';
 import { addPlaceToFav, places, setLanguage } from './actions';
 import { listKey, partKey, ROWS_MARKER, SLICE, STORE_KEY } from './storedData';
+import { LIGHTEN_AT } from './persistence';
 import { createAppStore } from './store';
 import { placesWithDetails, until } from '../testSupport/testServers';
 
@@ -161,10 +162,13 @@ test('rows that cannot be read leave the places absent (a first sync fetches the
 describe('the descriptions are kept beside the rows and read when a place opens', () => {
   const withTexts = (id: number, text: string): Place => ({ id, name: `P${id}`, description: `${text} en`, description_ar: `${text} ar`, rating: '4' });
 
-  test('once stored, a place holds its list fields only, as after a restart; its descriptions are read by its id', async () => {
+  /** Places enough for the Store to take their lighter records, three of them to look at. */
+  const many = (): Place[] => [withTexts(1, 'one'), { id: 2, name: 'no texts' }, withTexts(3, 'three'), ...city(LIGHTEN_AT).map((p, i) => ({ ...p, id: 1000 + i }))];
+
+  test('once a sync of many places is stored, they hold their list fields only, as after a restart; descriptions are read by id', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
-    const list = [withTexts(1, 'one'), { id: 2, name: 'no texts' }, withTexts(3, 'three')];
+    const list = many();
     store.dispatch(places(list));
     // Until the rows have landed, the records the Store was given hold their own.
     expect(store.getState().data).toBe(list);
@@ -173,11 +177,13 @@ describe('the descriptions are kept beside the rows and read when a place opens'
 
     const light = [{ id: 1, name: 'P1', rating: '4' }, { id: 2, name: 'no texts' }, { id: 3, name: 'P3', rating: '4' }];
     const held = store.getState().data!;
-    expect(held).toEqual(light);
+    expect(held.slice(0, 3)).toEqual(light);
+    expect(held.some((place) => 'description' in place || 'description_ar' in place)).toBe(false);
     // A place without texts is held as it was given.
     expect(held[1]).toBe(list[1]);
     expect(await store.placeDetail(held[0])).toEqual({ description: 'one en', description_ar: 'one ar' });
     expect(await store.placeDetail(held[1])).toBeUndefined();
+    expect(await placesWithDetails(store)).toEqual(list);
 
     // Holding the lighter places writes nothing more.
     storage.writes.length = 0;
@@ -187,16 +193,26 @@ describe('the descriptions are kept beside the rows and read when a place opens'
 
     const again = await restored(storage);
     const data = again.getState().data!;
-    expect(data).toEqual(light);
+    expect(data).toEqual(held);
     expect(await again.placeDetail(data[0])).toEqual({ description: 'one en', description_ar: 'one ar' });
     expect(await again.placeDetail(data[1])).toBeUndefined();
     expect(await again.placeDetail({ id: 3 })).toBeUndefined();
   });
 
-  test('places whose rows were refused keep their descriptions, and lose them once a retry lands', async () => {
+  test('a sync of a few places keeps the records it was given, which hold their own descriptions', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
     const list = [withTexts(1, 'one'), withTexts(2, 'two')];
+    store.dispatch(places(list));
+    expect(await store.flush()).toBe(true);
+    expect(store.getState().data).toBe(list);
+    expect(await placesWithDetails(await restored(storage))).toEqual(list);
+  });
+
+  test('places whose rows were refused keep their descriptions, and lose them once a retry lands', async () => {
+    const storage = new MemoryStorage();
+    const store = await restored(storage);
+    const list = many();
     storage.failWrites = true;
     store.dispatch(places(list));
     expect(await store.flush()).toBe(false);
@@ -212,12 +228,12 @@ describe('the descriptions are kept beside the rows and read when a place opens'
   test('a list handed over while a write of the full places was under way writes no row again', async () => {
     const storage = new MemoryStorage();
     const store = await restored(storage);
-    const list = city(50);
+    const list = many();
     store.dispatch(places(list));
     // A cycle's next merge, made from the places as they were before they landed.
     store.dispatch(places([...list, { id: 9999, name: 'New' }]));
     expect(await store.flush()).toBe(true);
-    expect([...storage.rows.keys()]).toHaveLength(51);
+    expect(storage.rows.size).toBe(list.length + 1);
     storage.writes.length = 0;
     store.dispatch(places([...store.getState().data!]));
     expect(await store.flush()).toBe(true);

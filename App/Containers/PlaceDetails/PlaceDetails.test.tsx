@@ -5,6 +5,7 @@ import { mapsServiceAddress } from '../../config';
 import { addPlaceToFav, places, removePlaceFromFav, setLanguage } from '../../core/actions';
 import { getIcon } from '../../core/images';
 import type { Id, Place } from '../../core/records';
+import { LIGHTEN_AT } from '../../core/persistence';
 import { store } from '../../core/store';
 import { resetSelectedIconForTests, setSelectedIcon } from '../../frame/selectedIcon';
 import PlaceDetails, { MAP_WIDTH_TICK_MS } from './index';
@@ -181,8 +182,9 @@ describe('a place that came with this session\'s sync', () => {
   test('shows its descriptions before its row lands, while open as it lands, and opened again after', async () => {
     jest.useRealTimers();
     await new Promise<void>((resolve) => store.onRestored(resolve));
-    const merged: Place = { ...shrine, id: 70, name: 'New Shrine' };
-    act(() => store.dispatch(places([merged])));
+    // A sync of many places: once stored, the Store holds their lighter records.
+    const merged: Place[] = Array.from({ length: LIGHTEN_AT }, (_, i) => ({ ...shrine, id: 70 + i, name: `New Shrine ${i}` }));
+    act(() => store.dispatch(places(merged)));
     const given = store.getState().data![0];
     open(given, 'english');
     expect(screen.getByText('A golden dome.')).toBeTruthy();
