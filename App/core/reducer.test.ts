@@ -49,6 +49,37 @@ describe('reducer', () => {
   });
 });
 
+describe('places once stored', () => {
+  const a = { id: 1, name: 'A', description: 'long' };
+  const b = { id: 2, name: 'B' };
+  const c = { id: 3, name: 'C', description: 'long' };
+  const stateWith = (data: AppState['data']) => run([places(data as never)]);
+
+  it('holds each stored place as its lighter record, in the same order, the others untouched', () => {
+    const lightA = { id: 1, name: 'A' };
+    const lightC = { id: 3, name: 'C' };
+    const state = stateWith([a, b, c]);
+    const next = reducer(state, { type: 'placesStored', stored: new Map<object, object>([[a, lightA], [c, lightC]]) });
+    expect(next.data).toEqual([lightA, b, lightC]);
+    expect(next.data![1]).toBe(b);
+    expect(next.language).toBe(state.language);
+  });
+
+  it('leaves the state as it is when none of its places were stored (a newer merge replaced them)', () => {
+    const state = stateWith([{ ...a }, b]);
+    expect(reducer(state, { type: 'placesStored', stored: new Map<object, object>([[a, { id: 1 }]]) })).toBe(state);
+    expect(reducer(run([]), { type: 'placesStored', stored: new Map<object, object>([[a, { id: 1 }]]) }).data).toBeUndefined();
+  });
+
+  it('renews the list with the same places, and no places stay none', () => {
+    const state = stateWith([a, b]);
+    const next = reducer(state, { type: 'placesRenewed' });
+    expect(next.data).not.toBe(state.data);
+    expect(next.data!.every((place, i) => place === state.data![i])).toBe(true);
+    expect(reducer(run([]), { type: 'placesRenewed' })).toEqual(run([]));
+  });
+});
+
 describe('action makers', () => {
   it('log content and language payloads but not favourites', () => {
     const log = console.log as jest.Mock;
