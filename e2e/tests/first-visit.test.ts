@@ -43,6 +43,8 @@ test('the page carries its shell, description and scripts; hashed files are immu
   const page = body.toString();
   assert.equal(res.headers.get('cache-control'), 'no-cache');
   assert.match(page, /<meta name="description" content="[^"]{50,160}" \/>/);
+  // One page for both Languages: the description says it in both.
+  assert.match(page, /<meta name="description" content="[^"]*[a-z][^"]*[\u0600-\u06ff][^"]*"/);
   const shell = page.indexOf('<div id="app-shell">');
   assert.ok(shell > 0 && shell < page.indexOf('<div id="root">'), 'the shell stands before the root');
   assert.ok(page.indexOf('<script') > page.indexOf('<div id="root">'), 'no script before the shell');

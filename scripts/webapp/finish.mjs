@@ -16,6 +16,7 @@ const { generateSW } = require('workbox-build');
 const { MANIFEST, manifest, withHeadTags, workerOptions } = require('./index.js');
 const { compressBuild, unlinkSourceMaps, withShell } = require('./page.js');
 const { subsetIconFonts } = require('./iconFonts.js');
+const { checkFirstScripts } = require('./bundleMap.js');
 
 const config = configModule.default ?? configModule;
 const outDir = path.resolve(process.argv[2] ?? '');
@@ -30,6 +31,9 @@ const words = { title: { english: english.title, arabic: arabic.title }, loading
 fs.writeFileSync(page, withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look, words));
 unlinkSourceMaps(outDir);
 for (const line of await subsetIconFonts(outDir)) console.log(`Icon font ${line}`);
+// After the glyph tables are cut: the scripts as they are sent.
+const first = checkFirstScripts(outDir);
+console.log(`First screen: ${first.files} scripts, ${(first.gzip / 1024).toFixed(0)} KB gzip`);
 const push = fs.readFileSync(new URL('./push-worker.js', import.meta.url));
 const pushName = `push-worker.${createHash('sha256').update(push).digest('hex').slice(0, 20)}.js`;
 fs.writeFileSync(path.join(outDir, pushName), push);

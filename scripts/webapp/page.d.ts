@@ -1,5 +1,6 @@
 export const SHELL_ID: string;
 export const DESCRIPTION: string;
+export const DESCRIPTIONS: { english: string; arabic: string };
 
 export interface PageLook {
   brand: string;

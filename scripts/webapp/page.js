@@ -8,8 +8,14 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 
 const SHELL_ID = 'app-shell';
-const DESCRIPTION =
-  'Places, maps and devotional texts of the pilgrimage city of Ardavel, in Arabic and English: hotels, food, transport, emergency numbers and more, also offline.';
+// One address serves both Languages (the Language is chosen in the app and kept on the device,
+// not in the address or the request), so the description says it in both; short enough for
+// a search result to show them whole.
+const DESCRIPTIONS = {
+  english: "Ardavel's places, maps, duas and ziyarat, offline too: hotels, food, transport.",
+  arabic: 'أماكن أردافيل وخرائطها والزيارات والأدعية، دون اتصال أيضاً: فنادق ومطاعم ونقل.',
+};
+const DESCRIPTION = `${DESCRIPTIONS.english} · ${DESCRIPTIONS.arabic}`;
 function shellStyle({ brand, background, columnWidth }) {
   return `<style id="${SHELL_ID}-style">
       html, body { background: ${background}; margin: 0; }
@@ -106,4 +112,4 @@ function unlinkSourceMaps(outDir) {
   return count;
 }
 
-module.exports = { SHELL_ID, DESCRIPTION, withShell, compressBuild, unlinkSourceMaps };
+module.exports = { SHELL_ID, DESCRIPTION, DESCRIPTIONS, withShell, compressBuild, unlinkSourceMaps };

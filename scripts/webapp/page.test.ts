@@ -8,7 +8,7 @@ import zlib from 'zlib';
 import { homePageTexts } from '../../App/Containers/HomePage/texts';
 import { SHELL_ID as APP_SHELL_ID } from '../../App/platform/shell.web';
 import { withHeadTags } from './index';
-import { DESCRIPTION, SHELL_ID, compressBuild, unlinkSourceMaps, withShell } from './page';
+import { DESCRIPTION, DESCRIPTIONS, SHELL_ID, compressBuild, unlinkSourceMaps, withShell } from './page';
 
 // The page as `expo export` writes it.
 const exported = `<!doctype html>
@@ -53,10 +53,16 @@ describe('the page', () => {
     expect(head).not.toMatch(/<link[^>]+stylesheet/);
   });
 
-  test('has a description, keeps its title and manifest, and drops the attribute no browser reads', () => {
+  test('has a description in both Languages, keeps its title and manifest, and drops the attribute no browser reads', () => {
     expect(head).toContain(`<meta name="description" content="${DESCRIPTION}" />`);
-    expect(DESCRIPTION.length).toBeGreaterThan(50);
+    expect(DESCRIPTION).toContain(DESCRIPTIONS.english);
+    expect(DESCRIPTION).toContain(DESCRIPTIONS.arabic);
+    expect(DESCRIPTIONS.english).toMatch(/^[\x20-\x7e]{40,}$/);
+    expect(DESCRIPTIONS.arabic).toMatch(/^[\u0600-\u06ff\s،:.]{40,}$/);
+    // A search result shows about 160 characters: both halves whole.
     expect(DESCRIPTION.length).toBeLessThanOrEqual(160);
+    // Nothing that would end the attribute early.
+    expect(DESCRIPTION).not.toMatch(/["<>&]/);
     expect(head).toContain('<title>Ardavel Directory</title>');
     expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(page).not.toContain('httpEquiv');
