@@ -14,7 +14,7 @@ import { homePageTexts } from '../../App/Containers/HomePage/texts.ts';
 const require = createRequire(import.meta.url);
 const { generateSW } = require('workbox-build');
 const { MANIFEST, manifest, withHeadTags, workerOptions } = require('./index.js');
-const { compressBuild, unlinkSourceMaps, withShell } = require('./page.js');
+const { compressBuild, startupRequests, unlinkSourceMaps, withPreloads, withShell } = require('./page.js');
 const { subsetIconFonts } = require('./iconFonts.js');
 const { checkFirstScripts } = require('./bundleMap.js');
 
@@ -28,7 +28,8 @@ const look = { brand: brandBlue, background: pageBackground, columnWidth: COLUMN
 // The shell says what the home screen will say, in both Languages.
 const [english, arabic] = [homePageTexts('english'), homePageTexts('arabic')];
 const words = { title: { english: english.title, arabic: arabic.title }, loading: { english: english.loading, arabic: arabic.loading } };
-fs.writeFileSync(page, withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look, words));
+const hints = startupRequests(config.contentServerAddress);
+fs.writeFileSync(page, withPreloads(withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look, words), hints));
 unlinkSourceMaps(outDir);
 for (const line of await subsetIconFonts(outDir)) console.log(`Icon font ${line}`);
 // After the glyph tables are cut: the scripts as they are sent.
