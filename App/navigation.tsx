@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import React from 'react';
 import { createDrawerNavigator, createStackNavigator } from './navigators';
 import { navigationRef } from './frame/rootNavigation';
+import { attachBrowserBack, syncBrowserBack } from './platform/browserBack';
 import { screens } from './screens';
 import DrawerContent from './Containers/DrawerContent';
 import { drawerContentTexts } from './Containers/DrawerContent/texts';
@@ -58,7 +59,12 @@ function makeNavigator(side: Side): () => React.JSX.Element {
 
   return function AppNavigator(): React.JSX.Element {
     return (
-      <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+      <NavigationContainer
+        ref={navigationRef}
+        documentTitle={documentTitle}
+        onReady={() => attachBrowserBack(navigationRef)}
+        onStateChange={syncBrowserBack}
+      >
         <Outer.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
           <Outer.Screen name="DrawerStack" component={DrawerStack} />
         </Outer.Navigator>

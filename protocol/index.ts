@@ -6,3 +6,4 @@ export * from './syncTime';
 export * from './icons';
 export * from './values';
 export * from './texts';
+export * from './push';

@@ -104,9 +104,9 @@ test('the Google Maps key is left to Gradle, never written into the project', ()
 });
 
 test("pushes without a channel of their own go to the app's channel, not Android's fallback", () => {
-  // The id the app creates its channel under at start-up (App/platform/notifications.ts).
+  // The id the app creates its channel under at start-up and the server names on every push.
   expect(metaData(plain)['com.google.firebase.messaging.default_notification_channel_id']).toBe('ardavel-news');
-  expect(readFileSync(path.join(root, 'App/platform/notifications.ts'), 'utf8')).toContain("NOTIFICATION_CHANNEL_ID = 'ardavel-news'");
+  expect(readFileSync(path.join(root, 'protocol/push.ts'), 'utf8')).toContain("NOTIFICATION_CHANNEL_ID = 'ardavel-news'");
 });
 
 test('notifications carry the monochrome icon and the brand colour', () => {

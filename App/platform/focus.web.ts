@@ -1,6 +1,7 @@
 // Focus and announcements for readers of the screen in the browser, where the
 // page has no drawer or dialog of its own to keep focus in.
 import { useEffect, useRef } from 'react';
+import { openBackLayer } from './browserBack';
 
 /** Puts keyboard (and so reader) focus on a control (a view's ref: its element). */
 export function moveFocus(target: unknown): void {
@@ -37,7 +38,7 @@ export function holdFocus(layer: unknown, { behind }: { behind: 'hidden' | 'all'
   };
 }
 
-/** Runs `onEscape` when the Escape key is pressed while `active`. */
+/** Runs `onEscape` when the Escape key or the browser's back is pressed while `active`. */
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
   useEffect(() => {
@@ -49,7 +50,11 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
       if (event.key === 'Escape') latest.current();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    const release = openBackLayer(() => latest.current());
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      release();
+    };
   }, [active]);
 }
 

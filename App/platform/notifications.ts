@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import type { NotificationData } from './notifications.types';
 import storage from './storage';
+import { NOTIFICATION_CHANNEL_ID } from 'ardavel-protocol';
 
 export type { NotificationData } from './notifications.types';
 
@@ -89,7 +90,7 @@ export function forgetOpenedForTests(): void {
 }
 
 /** The one channel the app's notifications arrive on; also the build's default (app.config.ts). */
-export const NOTIFICATION_CHANNEL_ID = 'ardavel-news';
+export { NOTIFICATION_CHANNEL_ID };
 
 /**
  * Creates the app's notification channel, or renames it: Android files every notification

@@ -11,7 +11,7 @@ export async function requestNotificationPermission(): Promise<void> {
   return undefined;
 }
 
-export const NOTIFICATION_CHANNEL_ID = 'ardavel-news';
+export { NOTIFICATION_CHANNEL_ID } from 'ardavel-protocol';
 
 /** Browsers have no notification channels. */
 export async function setUpNotificationChannel(_texts: { name: string; description: string }): Promise<void> {

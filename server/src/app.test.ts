@@ -126,11 +126,16 @@ describe('the content endpoints', () => {
     expect(await getJson(server, "db/getUpdatedPlaces.php?date=2010&id=1'%3B%20DELETE%20FROM%20records")).toEqual(all);
   });
 
-  test('allow any origin', async () => {
+  test('allow any origin, and show it how an answer was compressed', async () => {
     for (const path of ['db/getCategories.php', 'db/time.php', 'storage/none.jpg', 'nowhere']) {
       const res = await fetch(new URL(path, server.url), { headers: { Origin: 'http://localhost:8081' } });
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
     }
+    const places = await rawRequest(server.url, '/db/getUpdatedPlaces.php?date=2012-11-11', {
+      headers: { Origin: 'http://localhost:8081', 'Accept-Encoding': 'gzip' },
+    });
+    expect(places.headers['content-encoding']).toBe('gzip');
+    expect(String(places.headers['access-control-expose-headers']).toLowerCase().split(/,\s*/)).toContain('content-encoding');
   });
 
   test('compress with gzip when asked, and not otherwise', async () => {

@@ -266,7 +266,8 @@ async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Awaited so that their hooks are in place before the routes are added.
   // POST is for devices registering for notifications; no credentials ride on these answers.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
+  // The encoding is shown to other origins so that a web app there can tell a compressed length from the whole.
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'], exposedHeaders: ['Content-Encoding'] });
   await app.register(compress, { global: true });
 
   app.addHook('onRequest', async (_request, reply) => {

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { Language } from '../../core/state';
 import { isEnglish } from '../../core/state';
-import { AppIcon } from '../../frame/AppIcon';
 import { brandBlue } from '../../frame/theme';
 import { showAlert } from '../../platform/alerts';
 import { push, pushHasSwitch } from '../../push';
+import { DrawerRowButton } from './DrawerRowButton';
 import { drawerContentTexts } from './texts';
 
 /**
@@ -32,41 +32,26 @@ export function NotificationSwitch({ language, open }: { language: Language; ope
     });
   };
 
-  const icon = (
-    <View style={styles.iconBox}>
-      <AppIcon font="FontAwesome" name={on ? 'bell' : 'bell-slash'} size={20} color="#000" />
-    </View>
-  );
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={t.label}
-      accessibilityState={{ checked: on, busy }}
-      aria-checked={on}
-      focusable={open}
-      tabIndex={open ? 0 : -1}
+    <DrawerRowButton
+      english={english}
+      icon={on ? 'bell' : 'bell-slash'}
+      label={t.label}
+      extra={
+        <>
+          {'  '}
+          <Text style={styles.state}>{on ? t.on : t.off}</Text>
+        </>
+      }
+      open={open}
       onPress={toggle}
-      style={({ pressed }) => [styles.row, english ? null : styles.rowArabic, pressed ? styles.pressed : null]}
+      role="switch"
+      state={{ checked: on, busy }}
       testID="drawer-notifications"
-    >
-      {english ? icon : null}
-      <Text style={[styles.text, english ? styles.textEnglish : styles.textArabic]}>
-        {t.label}
-        {'  '}
-        <Text style={styles.state}>{on ? t.on : t.off}</Text>
-      </Text>
-      {english ? null : icon}
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { height: 48, marginVertical: -3, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowArabic: { justifyContent: 'flex-end' },
-  pressed: { backgroundColor: '#f0f4f8' },
-  iconBox: { width: 28, alignItems: 'center' },
-  text: { fontSize: 16, color: '#000' },
-  textEnglish: { marginLeft: 12 },
-  textArabic: { marginRight: 12, textAlign: 'right', writingDirection: 'rtl' },
   state: { color: brandBlue, fontWeight: 'bold' },
 });

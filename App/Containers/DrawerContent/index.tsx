@@ -10,6 +10,7 @@ import { brandBlue } from '../../frame/theme';
 import { holdFocus, moveFocus, useEscapeKey } from '../../platform/focus';
 import { drawerIsOpen } from './drawerRoute';
 import { navParam, onClick, onClickAr } from './menu';
+import { DrawerRowButton } from './DrawerRowButton';
 import { NotificationSwitch } from './NotificationSwitch';
 import { drawerContentTexts, drawerRows, type DrawerRow } from './texts';
 import { isEnglish } from '../../core/state';
@@ -56,30 +57,17 @@ export default function DrawerContent({ navigation, state }: DrawerContentCompon
     </View>
   );
 
-  const getLangItem = (row: DrawerRow, index: number) => {
-    const text = t.rows[row.nav];
-    const icon = (
-      <View style={styles.iconBox}>
-        <AppIcon font="FontAwesome" name={drawerRows[index].icon} size={20} color="#000" />
-      </View>
-    );
-    return (
-      <Pressable
-        key={row.nav}
-        ref={index === 0 ? firstRow : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={text}
-        focusable={open}
-        tabIndex={open ? 0 : -1}
-        onPress={() => navParam(row, { navigation, language, dispatch })}
-        style={({ pressed }) => [styles.row, english ? null : styles.rowArabic, pressed ? styles.pressed : null]}
-      >
-        {english ? icon : null}
-        <Text style={[styles.rowText, english ? styles.rowTextEnglish : styles.rowTextArabic]}>{text}</Text>
-        {english ? null : icon}
-      </Pressable>
-    );
-  };
+  const getLangItem = (row: DrawerRow, index: number) => (
+    <DrawerRowButton
+      key={row.nav}
+      ref={index === 0 ? firstRow : undefined}
+      english={english}
+      icon={row.icon}
+      label={t.rows[row.nav]}
+      open={open}
+      onPress={() => navParam(row, { navigation, language, dispatch })}
+    />
+  );
 
   return (
     <View
@@ -113,12 +101,4 @@ const styles = StyleSheet.create({
   shareEnglish: { left: 213 },
   shareArabic: { left: 1 },
   rows: { paddingVertical: 6 },
-  // 42 apart as drawn; each row's touch area reaches 3 into its neighbours' gaps.
-  row: { height: 48, marginVertical: -3, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowArabic: { justifyContent: 'flex-end' },
-  pressed: { backgroundColor: '#f0f4f8' },
-  iconBox: { width: 28, alignItems: 'center' },
-  rowText: { fontSize: 16, color: '#000' },
-  rowTextEnglish: { marginLeft: 12 },
-  rowTextArabic: { marginRight: 12, textAlign: 'right', writingDirection: 'rtl' },
 });

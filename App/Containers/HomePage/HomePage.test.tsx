@@ -354,6 +354,21 @@ describe('one offline-map prompt at a time', () => {
     expect(memory.entries.get('offlinePrompt')).toBe('"offlinePromptStop"');
   });
 
+  test('Download in the Arabic prompt after "English": the English home screen, which read no marker yet, shows none', async () => {
+    const arabicHome = await showHome();
+    await tick(3300);
+    press(alertCalls()[1], 'English');
+    arabicHome.unmount();
+    await showHome();
+    // Answered before the new screen's tick, so no prompt is open when it comes.
+    press(alertCalls()[0], 'تحميل');
+    await tick(3300);
+    await tick(60000);
+    // The Arabic prompt and the language question, and nothing after.
+    expect(alertCalls().map((call) => call[0])).toEqual([alertCalls()[0][0], 'Language']);
+    expect(alertCalls()[0][0]).not.toBe('ARDAVEL OFFLINE NAVIGATION');
+  });
+
   test.each([
     ['dismissed', (call: AlertCall) => act(() => call[3].onDismiss?.())],
     ['left open', () => undefined],

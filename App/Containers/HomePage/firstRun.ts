@@ -9,8 +9,9 @@ import { asksLanguage } from './logic';
 import { homePageTexts, languageQuestion } from './texts';
 import type { Language } from '../../core/state';
 
-/** Stops the prompt for good: this screen's decision and the stored marker. */
+/** Stops the prompt for good: this screen's decision, the stored marker, and any home screen of this process. */
 export function stopOfflinePrompt(decideNo: () => void): void {
+  stopped = true;
   decideNo();
   setItem(OFFLINE_PROMPT, OFFLINE_PROMPT_STOP);
 }
@@ -39,6 +40,8 @@ export function showLanguageQuestion(): void {
 // an earlier one is still open (the language question swaps the navigator) shows none, so
 // there is one prompt at a time, in one language.
 let promptOpen = false;
+// A home screen that came before the answer read no marker: this keeps it from asking again.
+let stopped = false;
 
 /** Whether the offline-map prompt of a home screen of this process is still open. */
 export function offlinePromptOpen(): boolean {
@@ -47,6 +50,7 @@ export function offlinePromptOpen(): boolean {
 
 export function resetOfflinePromptForTests(): void {
   promptOpen = false;
+  stopped = false;
 }
 
 /**
@@ -56,7 +60,7 @@ export function resetOfflinePromptForTests(): void {
  */
 export function showOfflinePrompt(language: Language, decideNo: () => void): void {
   const texts = homePageTexts(language);
-  if (!promptOpen) {
+  if (!promptOpen && !stopped) {
     promptOpen = true;
     const closed = () => {
       promptOpen = false;

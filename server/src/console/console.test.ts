@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { startServer, type RunningServer } from '../app';
 import { rawRequest } from '../testHttp';
 import { SESSION_COOKIE, type SignInLimits } from './routes';
-import { ADMIN, Browser, EDITOR, withEditors, type Rec } from './testKit';
+import { ADMIN, Browser, EDITOR, withEditors, type Rec, signedInEditors } from './testKit';
 
 jest.setTimeout(60_000);
 
@@ -268,11 +268,7 @@ describe('changes', () => {
   let editor: Browser;
   let admin: Browser;
   beforeAll(async () => {
-    server = await withEditors();
-    editor = new Browser(server);
-    admin = new Browser(server);
-    await editor.signIn(EDITOR);
-    await admin.signIn(ADMIN);
+    ({ server, editor, admin } = await signedInEditors());
   });
   afterAll(() => server.close());
 
@@ -623,9 +619,7 @@ describe('the place list', () => {
   let server: RunningServer;
   let editor: Browser;
   beforeAll(async () => {
-    server = await withEditors();
-    editor = new Browser(server);
-    await editor.signIn(EDITOR);
+    ({ server, editor } = await signedInEditors());
   });
   afterAll(() => server.close());
 

@@ -1,5 +1,5 @@
 import { canonicalName, nameSkeleton } from './names';
-import { ADMIN, Browser, EDITOR, withEditors, type Rec } from './testKit';
+import { ADMIN, Browser, EDITOR, withEditors, type Rec, signedInEditors } from './testKit';
 import type { RunningServer } from '../app';
 
 jest.setTimeout(60_000);
@@ -109,9 +109,7 @@ describe('requests that do not fit their schema', () => {
   let server: RunningServer;
   let admin: Browser;
   beforeAll(async () => {
-    server = await withEditors();
-    admin = new Browser(server);
-    await admin.signIn(ADMIN);
+    ({ server, admin } = await signedInEditors());
   });
   afterAll(() => server.close());
 

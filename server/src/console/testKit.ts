@@ -61,3 +61,15 @@ export async function withEditors(options: ServerOptions = {}) {
   return server;
 }
 
+
+/** A server with both editors, each signed in from a browser of their own. */
+export async function signedInEditors(options: ServerOptions = {}) {
+  const server = await withEditors(options);
+  const editor = new Browser(server);
+  const admin = new Browser(server);
+  for (const [browser, who] of [[editor, EDITOR], [admin, ADMIN]] as const) {
+    const res = await browser.signIn(who);
+    if (res.status !== 200) throw new Error(`${who.name} could not sign in: ${res.status}`);
+  }
+  return { server, editor, admin };
+}

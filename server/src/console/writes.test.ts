@@ -8,7 +8,7 @@ import { integerKey } from 'ardavel-protocol';
 import type { RunningServer } from '../app';
 import type { ContentRecord, Kind } from '../db';
 import { ConsoleStore } from './store';
-import { ADMIN, Browser, EDITOR, withEditors, type Rec } from './testKit';
+import { Browser, EDITOR, withEditors, type Rec, signedInEditors } from './testKit';
 
 jest.setTimeout(60_000);
 
@@ -33,11 +33,7 @@ describe('every kind of record is saved over the version it was opened at only',
   let editor: Browser;
   let admin: Browser;
   beforeAll(async () => {
-    server = await withEditors();
-    editor = new Browser(server);
-    admin = new Browser(server);
-    await editor.signIn(EDITOR);
-    await admin.signIn(ADMIN);
+    ({ server, editor, admin } = await signedInEditors());
   });
   afterAll(() => server.close());
 

@@ -214,9 +214,10 @@ describe('sending', () => {
     const send = server.push.store.createSend('amira', placeNotice, T0);
     await server.push.tick();
 
-    expect(expo.messages.map(({ to, title, body, data }) => ({ to, title, body, data })).sort((a, b) => a.to.localeCompare(b.to))).toEqual([
-      { to: expoToken('ar'), title: placeNotice.title.arabic, body: placeNotice.body.arabic, data: { place: '7' } },
-      { to: expoToken('en'), title: placeNotice.title.english, body: placeNotice.body.english, data: { place: '7' } },
+    // On the channel the app creates, not one Expo would make for a push that names none.
+    expect(expo.messages.map(({ to, title, body, data, channelId }) => ({ to, title, body, data, channelId })).sort((a, b) => a.to.localeCompare(b.to))).toEqual([
+      { to: expoToken('ar'), title: placeNotice.title.arabic, body: placeNotice.body.arabic, data: { place: '7' }, channelId: 'ardavel-news' },
+      { to: expoToken('en'), title: placeNotice.title.english, body: placeNotice.body.english, data: { place: '7' }, channelId: 'ardavel-news' },
     ]);
     expect(web.refused).toEqual([]);
     const byId = Object.fromEntries(web.deliveries.map((d) => [d.id, d.payload]));

@@ -1,3 +1,4 @@
+import { NOTIFICATION_CHANNEL_ID } from 'ardavel-protocol';
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
 import type { Agent } from 'node:https';
 import { sendNotification } from 'web-push';
@@ -96,7 +97,7 @@ export class Sender {
   private async sendExpo(send: Send, devices: Device[], tally: Tally): Promise<void> {
     const messages: ExpoPushMessage[] = devices.map((device) => {
       const { title, body, data } = payloadFor(send.message, device.language);
-      return { to: device.token, title, body, data, sound: 'default', priority: 'high', ttl: TTL_SECONDS };
+      return { to: device.token, title, body, data, sound: 'default', priority: 'high', ttl: TTL_SECONDS, channelId: NOTIFICATION_CHANNEL_ID };
     });
     const now = this.store.clock();
     for (const chunk of this.expo.chunkPushNotifications(messages)) {
