@@ -1,5 +1,6 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { store } from './core/store';
 import { brandBlue } from './frame/theme';
 import HomePage from './Containers/HomePage';
 import type { RouteName } from './routes';
@@ -17,18 +18,16 @@ function onDemand(load: () => Promise<ScreenModule>): React.ComponentType {
   return OnDemand;
 }
 
-// A screen that shows distances or a map asks for the position the first time one opens;
-// the asking (and the location code behind it) comes with the screen's own script.
+// A screen that shows distances or a map asks for the position the first time one opens,
+// before the screen itself starts (its own watch then finds the answer given); the asking,
+// and the location code behind it, come with the screen's own script.
 function withPosition(load: () => Promise<ScreenModule>): () => Promise<ScreenModule> {
-  return () =>
-    Promise.all([load(), import('./location/onFirstUse')]).then(([screen, { useLocationOnFirstUse }]) => {
-      const Screen = screen.default;
-      function WithPosition(props: object): React.JSX.Element {
-        useLocationOnFirstUse();
-        return React.createElement(Screen, props);
-      }
-      return { default: WithPosition };
+  return () => {
+    const asked = import('./location/onFirstUse').then(({ askForLocationOnFirstUse }) => {
+      void askForLocationOnFirstUse(store.getState().language);
     });
+    return Promise.all([load(), asked]).then(([screen]) => screen);
+  };
 }
 
 function Loading(): React.JSX.Element {
