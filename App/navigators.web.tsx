@@ -18,7 +18,7 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { drawerIsOpen } from './Containers/DrawerContent/drawerRoute';
 
@@ -65,6 +65,30 @@ export interface DrawerContentProps {
 type DrawerProps = Options<DrawerNavigationState<ParamListBase>> &
   Omit<DrawerRouterOptions, 'defaultStatus'> & { drawerContent(props: DrawerContentProps): React.ReactNode };
 
+// The closed drawer's content waits until the first screen is drawn and the page is idle
+// (or the drawer opens): it is off the column and hidden from readers meanwhile, and the first
+// screen's render, and so its first requests, do not wait for it. Later navigators draw it at once.
+let contentDue = false;
+
+function useContentDue(open: boolean): boolean {
+  const [due, setDue] = useState(contentDue);
+  useEffect(() => {
+    if (due) return;
+    const done = () => {
+      contentDue = true;
+      setDue(true);
+    };
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') {
+      const id = idle(done, { timeout: 2000 });
+      return () => globalThis.cancelIdleCallback?.(id);
+    }
+    const timer = setTimeout(done, 500);
+    return () => clearTimeout(timer);
+  }, [due]);
+  return due || open;
+}
+
 /** The drawer's width as a phone's: the window less an app bar's height, at most 360. */
 export const DRAWER_WIDTH = 'min(calc(100% - 56px), 360px)';
 const SLIDE = '0.3s';
@@ -96,6 +120,7 @@ function WebDrawer({ id, initialRouteName, children, screenOptions, backBehavior
   const right = options.drawerPosition === 'right';
   const open = drawerIsOpen(state);
   const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+  const drawn = useContentDue(open);
 
   const panel: ViewStyle = {
     width: DRAWER_WIDTH as unknown as number,
@@ -124,7 +149,7 @@ function WebDrawer({ id, initialRouteName, children, screenOptions, backBehavior
         style={[styles.cover, open ? styles.coverOpen : styles.coverClosed]}
       />
       <View style={[styles.panel, panel]}>
-        {drawerContent({ state, navigation, descriptors })}
+        {drawn ? drawerContent({ state, navigation, descriptors }) : null}
       </View>
     </View>,
   );
