@@ -72,12 +72,14 @@ let contentDue = false;
 
 function useContentDue(open: boolean): boolean {
   const [due, setDue] = useState(contentDue);
+  const done = () => {
+    contentDue = true;
+    setDue(true);
+  };
+  // Opened before the page was idle: drawn from then on, closed again or not.
+  if (open && !due) done();
   useEffect(() => {
     if (due) return;
-    const done = () => {
-      contentDue = true;
-      setDue(true);
-    };
     const idle = globalThis.requestIdleCallback;
     if (typeof idle === 'function') {
       const id = idle(done, { timeout: 2000 });
