@@ -66,6 +66,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     bundleIdentifier: 'org.ardavelguide.directory',
     ...(process.env.GOOGLE_SERVICES_PLIST ? { googleServicesFile: process.env.GOOGLE_SERVICES_PLIST } : {}),
   },
+  // Web: code that only screens loaded on demand share goes with them, not into the first
+  // page's scripts (the older chunking linked it from the page).
+  experiments: { chunking: { mode: 'granular' } },
   web: {
     bundler: 'metro',
     output: 'single',

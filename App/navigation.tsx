@@ -1,7 +1,7 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { createDrawerNavigator, createStackNavigator } from './navigators';
 import { navigationRef } from './frame/rootNavigation';
 import { attachBrowserBack, syncBrowserBack } from './platform/browserBack';
 import { screens } from './screens';
@@ -13,9 +13,9 @@ import { screenTitle } from './titles';
 type Side = 'left' | 'right';
 
 function makeNavigator(side: Side): () => React.JSX.Element {
-  const Outer = createNativeStackNavigator();
+  const Outer = createStackNavigator();
   const Drawer = createDrawerNavigator();
-  const Home = createNativeStackNavigator();
+  const Home = createStackNavigator();
 
   function HomeStack(): React.JSX.Element {
     return (

@@ -1,14 +1,16 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { store } from './core/store';
 import { brandBlue } from './frame/theme';
 import HomePage from './Containers/HomePage';
-import { useLocationOnFirstUse } from './location/onFirstUse';
 import type { RouteName } from './routes';
 
 // (A .ts file, as its native twin is: the resolver takes the first extension that matches.)
 // In a browser every screen but home is a bundle of its own, fetched when it is first
 // opened, so the first visit loads only what home draws (the maps bring Leaflet).
-function onDemand(load: () => Promise<{ default: React.ComponentType }>): React.ComponentType {
+type ScreenModule = { default: React.ComponentType };
+
+function onDemand(load: () => Promise<ScreenModule>): React.ComponentType {
   const Screen = React.lazy(load);
   function OnDemand(props: object): React.JSX.Element {
     return React.createElement(Suspense, { fallback: React.createElement(Loading) }, React.createElement(Screen, props));
@@ -16,13 +18,16 @@ function onDemand(load: () => Promise<{ default: React.ComponentType }>): React.
   return OnDemand;
 }
 
-// A screen that shows distances or a map asks for the position the first time one opens.
-function withPosition(Screen: React.ComponentType): React.ComponentType {
-  function WithPosition(props: object): React.JSX.Element {
-    useLocationOnFirstUse();
-    return React.createElement(Screen, props);
-  }
-  return WithPosition;
+// A screen that shows distances or a map asks for the position the first time one opens,
+// before the screen itself starts (its own watch then finds the answer given); the asking,
+// and the location code behind it, come with the screen's own script.
+function withPosition(load: () => Promise<ScreenModule>): () => Promise<ScreenModule> {
+  return () => {
+    const asked = import('./location/onFirstUse').then(({ askForLocationOnFirstUse }) => {
+      void askForLocationOnFirstUse(store.getState().language);
+    });
+    return Promise.all([load(), asked]).then(([screen]) => screen);
+  };
 }
 
 function Loading(): React.JSX.Element {
@@ -31,18 +36,18 @@ function Loading(): React.JSX.Element {
 
 export const screens: Record<RouteName, React.ComponentType> = {
   HomePage,
-  NearbyMap: withPosition(onDemand(() => import('./Containers/NearbyMap'))),
-  ContactUs: withPosition(onDemand(() => import('./Containers/ContactUs'))),
-  AllNearby: withPosition(onDemand(() => import('./Containers/AllNearby'))),
-  SubCat: withPosition(onDemand(() => import('./Containers/SubCat'))),
-  Filter: withPosition(onDemand(() => import('./Containers/Filter'))),
-  SetHomeLocation: withPosition(onDemand(() => import('./Containers/SetHomeLocation'))),
-  Favourites: withPosition(onDemand(() => import('./Containers/Favourites'))),
-  PlacesList: withPosition(onDemand(() => import('./Containers/PlacesList'))),
+  NearbyMap: onDemand(withPosition(() => import('./Containers/NearbyMap'))),
+  ContactUs: onDemand(withPosition(() => import('./Containers/ContactUs'))),
+  AllNearby: onDemand(withPosition(() => import('./Containers/AllNearby'))),
+  SubCat: onDemand(withPosition(() => import('./Containers/SubCat'))),
+  Filter: onDemand(withPosition(() => import('./Containers/Filter'))),
+  SetHomeLocation: onDemand(withPosition(() => import('./Containers/SetHomeLocation'))),
+  Favourites: onDemand(withPosition(() => import('./Containers/Favourites'))),
+  PlacesList: onDemand(withPosition(() => import('./Containers/PlacesList'))),
   Ziyarat: onDemand(() => import('./Containers/Ziyarat')),
-  PlaceDetails: withPosition(onDemand(() => import('./Containers/PlaceDetails'))),
+  PlaceDetails: onDemand(withPosition(() => import('./Containers/PlaceDetails'))),
   ZiyaratDetails: onDemand(() => import('./Containers/ZiyaratDetails')),
-  PlaceDirection: withPosition(onDemand(() => import('./Containers/PlaceDirection'))),
+  PlaceDirection: onDemand(withPosition(() => import('./Containers/PlaceDirection'))),
   OfflineGuide: onDemand(() => import('./Containers/OfflineGuide')),
   MyWeb: onDemand(() => import('./Containers/MyWeb')),
 };

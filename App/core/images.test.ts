@@ -3,7 +3,8 @@ import fs from 'fs';
 import path from 'path';
 import { apiKey, contentServerAddress, placePhotoAddress } from '../config';
 import { iconFiles } from './iconTable';
-import { getIcon, GetImage, getImageUrl, lookupIcon, placePicture, imageNotAvailable } from './images';
+import { GetImage, getImageUrl, placePicture, imageNotAvailable } from './images';
+import { getIcon, lookupIcon } from './markerPictures';
 import { tileFiles } from './tileTable';
 
 describe('GetImage', () => {

@@ -1,11 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { apiKey, contentServerAddress, placePhotoAddress } from '../config';
-import { getIcon } from './iconTable';
 import type { LocalPicture, PictureSource } from './pictureTypes';
 import { tilePictures } from './tileTable';
 
 export type { LocalPicture, PictureSource } from './pictureTypes';
-export { getIcon } from './iconTable';
 
 const own = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
 
@@ -16,11 +14,6 @@ export function GetImage(name: string | null | undefined): PictureSource {
   if (own(tilePictures, name)) return tilePictures[name];
   if (name.startsWith('categories')) return { uri: `${contentServerAddress}storage/${name}` };
   return null;
-}
-
-/** Exact, case-sensitive lookup in the marker table; nothing for an unknown name. */
-export function lookupIcon(name: unknown): LocalPicture | undefined {
-  return typeof name === 'string' && own(getIcon, name) ? getIcon[name] : undefined;
 }
 
 /**

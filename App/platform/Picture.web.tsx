@@ -16,6 +16,25 @@ export function pictureAddress(source: PictureSource | undefined): string | unde
   }
 }
 
+const warmed = new Set<string>();
+
+/**
+ * Starts fetching pictures a screen is about to draw, at the priority of the first screen's
+ * pictures, so that they are at hand when it draws them; each address once.
+ */
+export function warmPictures(sources: readonly PictureSource[], doc: Pick<Document, 'createElement'> | null = globalThis.document ?? null): void {
+  if (!doc) return;
+  for (const source of sources) {
+    const address = pictureAddress(source);
+    if (address === undefined || warmed.has(address)) continue;
+    warmed.add(address);
+    const img = doc.createElement('img');
+    img.fetchPriority = 'high';
+    img.decoding = 'async';
+    img.src = address;
+  }
+}
+
 /**
  * A plain img the size of its box, fitted by `object-fit`: react-native-web's Image paints a
  * background and keeps a hidden img stretched to the box, which the browser counts as a

@@ -1,7 +1,6 @@
 import * as Location from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
 import { showAlertWithButtons } from './alerts';
-import { rationaleDue } from './rationale';
+import { requestAndroidLocation } from './androidLocation';
 
 export interface Fix {
   latitude: number;
@@ -31,14 +30,7 @@ function explain(rationale: Rationale): Promise<void> {
  * the platform's own location permission, so that the browser and iOS get distances too.
  */
 export async function requestPermission(rationale: Rationale): Promise<PermissionAnswer> {
-  if (Platform.OS === 'android') {
-    const { ACCESS_FINE_LOCATION: fine, ACCESS_COARSE_LOCATION: coarse } = PermissionsAndroid.PERMISSIONS;
-    if (await rationaleDue(fine)) await explain(rationale);
-    const answers = await PermissionsAndroid.requestMultiple([fine, coarse]);
-    if (answers[fine] === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
-    if (answers[coarse] === PermissionsAndroid.RESULTS.GRANTED) return 'approximate';
-    return 'denied';
-  }
+  if (requestAndroidLocation) return requestAndroidLocation(() => explain(rationale));
   const { status } = await Location.requestForegroundPermissionsAsync();
   return status === 'granted' ? 'granted' : 'denied';
 }

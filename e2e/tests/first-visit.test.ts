@@ -1,7 +1,8 @@
 // A visitor's first load of the web app as `npm start` serves it: the page paints its shell
 // before any script, the bundle's hashed files come precompressed and kept for a year, the
 // page has its description and robots rules, the position is asked for only where distances
-// show, and a laptop's window draws the app in a centred column of a phone's width.
+// show, the start's first requests are hinted in the page and taken from the hints, and a
+// laptop's window draws the app in a centred column of a phone's width.
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { brotliDecompressSync } from 'node:zlib';
@@ -43,6 +44,8 @@ test('the page carries its shell, description and scripts; hashed files are immu
   const page = body.toString();
   assert.equal(res.headers.get('cache-control'), 'no-cache');
   assert.match(page, /<meta name="description" content="[^"]{50,160}" \/>/);
+  // One page for both Languages: the description says it in both.
+  assert.match(page, /<meta name="description" content="[^"]*[a-z][^"]*[\u0600-\u06ff][^"]*"/);
   const shell = page.indexOf('<div id="app-shell">');
   assert.ok(shell > 0 && shell < page.indexOf('<div id="root">'), 'the shell stands before the root');
   assert.ok(page.indexOf('<script') > page.indexOf('<div id="root">'), 'no script before the shell');
@@ -113,6 +116,35 @@ test('the shell shows until the bundle runs, then the app takes its place; the p
 
   await page.getByRole('button', { name: 'Holy Sites' }).first().click();
   await waitUntil(async () => (await positionRequests(page)) > 0, 'a screen with distances asks for the position', 30000);
+});
+
+test("the start's first requests come from the page's hints: each fetched once, none left unused", async () => {
+  const fresh = await openSession();
+  try {
+    const { page } = fresh;
+    const asked = new Map<string, number>();
+    page.on('request', (r) => asked.set(r.url(), (asked.get(r.url()) ?? 0) + 1));
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/preload/i.test(m.text())) warnings.push(m.text());
+    });
+    await page.goto(served.url);
+    await page.waitForSelector('[data-testid="home-grid"]', { timeout: 60000 });
+    const hints = await page.evaluate(() => [...document.querySelectorAll('link[rel="preload"]')].map((l) => [(l as HTMLLinkElement).href, l.getAttribute('as'), l.getAttribute('crossorigin')]));
+    assert.deepEqual(
+      hints.map(([href]) => new URL(href ?? '').pathname),
+      ['/db/time.php', '/db/getCategories.php'],
+    );
+    for (const [href, as, crossorigin] of hints) {
+      assert.deepEqual([as, crossorigin], ['fetch', 'anonymous'], `${href} is hinted as fetch() asks`);
+      // The app's own request took the hinted answer: the address went over the line once.
+      assert.equal(asked.get(href ?? ''), 1, `${href} fetched once`);
+    }
+    // Chromium warns when a request finds a hint made with other credentials.
+    assert.deepEqual(warnings, []);
+  } finally {
+    await fresh.close();
+  }
 });
 
 test('a laptop window draws the app in a centred column of a phone width, the drawer inside it, by keyboard', async () => {

@@ -14,8 +14,9 @@ import { homePageTexts } from '../../App/Containers/HomePage/texts.ts';
 const require = createRequire(import.meta.url);
 const { generateSW } = require('workbox-build');
 const { MANIFEST, manifest, withHeadTags, workerOptions } = require('./index.js');
-const { compressBuild, unlinkSourceMaps, withShell } = require('./page.js');
+const { compressBuild, startupRequests, unlinkSourceMaps, withPreloads, withShell } = require('./page.js');
 const { subsetIconFonts } = require('./iconFonts.js');
+const { checkFirstScripts } = require('./bundleMap.js');
 
 const config = configModule.default ?? configModule;
 const outDir = path.resolve(process.argv[2] ?? '');
@@ -27,9 +28,13 @@ const look = { brand: brandBlue, background: pageBackground, columnWidth: COLUMN
 // The shell says what the home screen will say, in both Languages.
 const [english, arabic] = [homePageTexts('english'), homePageTexts('arabic')];
 const words = { title: { english: english.title, arabic: arabic.title }, loading: { english: english.loading, arabic: arabic.loading } };
-fs.writeFileSync(page, withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look, words));
+const hints = startupRequests(config.contentServerAddress);
+fs.writeFileSync(page, withPreloads(withShell(withHeadTags(fs.readFileSync(page, 'utf8')), look, words), hints));
 unlinkSourceMaps(outDir);
 for (const line of await subsetIconFonts(outDir)) console.log(`Icon font ${line}`);
+// After the glyph tables are cut: the scripts as they are sent.
+const first = checkFirstScripts(outDir);
+console.log(`First screen: ${first.files} scripts, ${(first.gzip / 1024).toFixed(0)} KB gzip`);
 const push = fs.readFileSync(new URL('./push-worker.js', import.meta.url));
 const pushName = `push-worker.${createHash('sha256').update(push).digest('hex').slice(0, 20)}.js`;
 fs.writeFileSync(path.join(outDir, pushName), push);

@@ -8,8 +8,14 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 
 const SHELL_ID = 'app-shell';
-const DESCRIPTION =
-  'Places, maps and devotional texts of the pilgrimage city of Ardavel, in Arabic and English: hotels, food, transport, emergency numbers and more, also offline.';
+// One address serves both Languages (the Language is chosen in the app and kept on the device,
+// not in the address or the request), so the description says it in both; short enough for
+// a search result to show them whole.
+const DESCRIPTIONS = {
+  english: "Ardavel's places, maps, duas and ziyarat, offline too: hotels, food, transport.",
+  arabic: 'أماكن أردافيل وخرائطها والزيارات والأدعية، دون اتصال أيضاً: فنادق ومطاعم ونقل.',
+};
+const DESCRIPTION = `${DESCRIPTIONS.english} · ${DESCRIPTIONS.arabic}`;
 function shellStyle({ brand, background, columnWidth }) {
   return `<style id="${SHELL_ID}-style">
       html, body { background: ${background}; margin: 0; }
@@ -53,6 +59,38 @@ function withShell(html, look, words) {
   const page = `${html.slice(0, end)}${head}${html.slice(end, root)}${shellMarkup(words)}${html.slice(root)}`;
   // React's own attribute name, not HTML's: browsers ignore it, validators complain.
   return page.replace(/\s*<meta httpEquiv="X-UA-Compatible"[^>]*>/, '');
+}
+
+/**
+ * The answers every start asks for first (the sync's time and categories, from the content
+ * server): the page names them, so the browser fetches them while the scripts still come,
+ * and the app's own requests find them waiting. As \`fetch()\` sends them: CORS, with the
+ * credentials of the page's own address.
+ * @param {string} contentServer the content server's address, ending in a slash
+ */
+function startupRequests(contentServer) {
+  return [`${contentServer}db/time.php`, `${contentServer}db/getCategories.php`];
+}
+
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The page with a preload hint for each address, at the top of its head (before the scripts
+ * the hints must not wait for); a hint already there is not added again.
+ * @param {string} html
+ * @param {string[]} addresses
+ */
+function withPreloads(html, addresses) {
+  const head = html.indexOf('<head>');
+  if (head < 0) throw new Error('the exported page has no <head>');
+  const links = addresses
+    .filter((address) => !html.includes(`href="${escapeAttribute(address)}"`))
+    .map((address) => `<link rel="preload" href="${escapeAttribute(address)}" as="fetch" crossorigin="anonymous" />`);
+  if (links.length === 0) return html;
+  // After the character set, which must come first.
+  const charset = /<meta charset="[^"]*"\s*\/?>/.exec(html);
+  const at = charset ? charset.index + charset[0].length : head + '<head>'.length;
+  return `${html.slice(0, at)}\n    ${links.join('\n    ')}${html.slice(at)}`;
 }
 
 const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ttf|otf|ico|txt)$/;
@@ -106,4 +144,4 @@ function unlinkSourceMaps(outDir) {
   return count;
 }
 
-module.exports = { SHELL_ID, DESCRIPTION, withShell, compressBuild, unlinkSourceMaps };
+module.exports = { SHELL_ID, DESCRIPTION, DESCRIPTIONS, startupRequests, withPreloads, withShell, compressBuild, unlinkSourceMaps };

@@ -8,7 +8,7 @@ import zlib from 'zlib';
 import { homePageTexts } from '../../App/Containers/HomePage/texts';
 import { SHELL_ID as APP_SHELL_ID } from '../../App/platform/shell.web';
 import { withHeadTags } from './index';
-import { DESCRIPTION, SHELL_ID, compressBuild, unlinkSourceMaps, withShell } from './page';
+import { DESCRIPTION, DESCRIPTIONS, SHELL_ID, compressBuild, startupRequests, unlinkSourceMaps, withPreloads, withShell } from './page';
 
 // The page as `expo export` writes it.
 const exported = `<!doctype html>
@@ -53,10 +53,16 @@ describe('the page', () => {
     expect(head).not.toMatch(/<link[^>]+stylesheet/);
   });
 
-  test('has a description, keeps its title and manifest, and drops the attribute no browser reads', () => {
+  test('has a description in both Languages, keeps its title and manifest, and drops the attribute no browser reads', () => {
     expect(head).toContain(`<meta name="description" content="${DESCRIPTION}" />`);
-    expect(DESCRIPTION.length).toBeGreaterThan(50);
+    expect(DESCRIPTION).toContain(DESCRIPTIONS.english);
+    expect(DESCRIPTION).toContain(DESCRIPTIONS.arabic);
+    expect(DESCRIPTIONS.english).toMatch(/^[\x20-\x7e]{40,}$/);
+    expect(DESCRIPTIONS.arabic).toMatch(/^[\u0600-\u06ff\s،:.]{40,}$/);
+    // A search result shows about 160 characters: both halves whole.
     expect(DESCRIPTION.length).toBeLessThanOrEqual(160);
+    // Nothing that would end the attribute early.
+    expect(DESCRIPTION).not.toMatch(/["<>&]/);
     expect(head).toContain('<title>Ardavel Directory</title>');
     expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(page).not.toContain('httpEquiv');
@@ -75,6 +81,27 @@ describe('the page', () => {
 
   test('a page without a root element is refused', () => {
     expect(() => withShell('<html><head></head><body></body></html>', look, words)).toThrow(/root/);
+  });
+});
+
+describe('the preload hints', () => {
+  const hints = startupRequests('https://content.example/');
+  const page = withPreloads(withShell(withHeadTags(exported), look, words), hints);
+  const head = page.slice(0, page.indexOf('</head>'));
+
+  test('name the time and the categories, each as fetch() asks, after the character set and before any script', () => {
+    expect(hints).toEqual(['https://content.example/db/time.php', 'https://content.example/db/getCategories.php']);
+    for (const href of hints) {
+      const link = `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`;
+      expect(head).toContain(link);
+      expect(head.indexOf(link)).toBeGreaterThan(head.indexOf('<meta charset="utf-8" />'));
+    }
+    expect(page.indexOf('<link rel="preload"')).toBeLessThan(page.indexOf('<script'));
+  });
+
+  test('are added once, and an address cannot end its attribute', () => {
+    expect(withPreloads(page, hints)).toBe(page);
+    expect(withPreloads(exported, ['https://x.example/a?b="c"&d'])).toContain('href="https://x.example/a?b=&quot;c&quot;&amp;d"');
   });
 });
 

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { cityRegion } from '../../config';
-import { lookupIcon } from '../../core/images';
+import { lookupIcon } from '../../core/markerPictures';
 import type { Category, Place } from '../../core/records';
 import { store, useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';

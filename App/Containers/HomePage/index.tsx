@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Category } from '../../core/records';
@@ -10,10 +10,11 @@ import { QuickActionMenu, type QuickActionKey } from '../../frame/QuickActionMen
 import { brandBlue } from '../../frame/theme';
 import { showAlert } from '../../platform/alerts';
 import { columnWidth } from '../../platform/display';
+import { warmPictures } from '../../platform/Picture';
 import { CategoryTile } from './CategoryTile';
 import { HomeHeader } from './HomeHeader';
 import { OfflineLine } from './OfflineLine';
-import { gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
+import { firstRowPictures, gridLayout, showsGrid, showsWaiting, TILE_SPACING, tileParams } from './logic';
 import { downloadLine, homePageTexts } from './texts';
 import { placesProgress, subscribePlacesProgress } from '../../sync/progress';
 import { isEnglish, type Language } from '../../core/state';
@@ -43,6 +44,12 @@ export default function HomePage(): React.JSX.Element {
 
   const layout = gridLayout(width);
   const tiles = showsGrid(data) ? (mainCategories ?? []) : [];
+  const waiting = !showsGrid(data);
+  // The categories come before the places: while the places still come, so do the first
+  // row's pictures, and the grid draws with them.
+  useEffect(() => {
+    if (waiting) warmPictures(firstRowPictures(mainCategories, layout.columns));
+  }, [waiting, mainCategories, layout.columns]);
 
   return (
     <View style={styles.fill} testID="home-screen">

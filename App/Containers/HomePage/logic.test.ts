@@ -1,6 +1,8 @@
 import type { Category, Place } from '../../core/records';
+import { GetImage } from '../../core/images';
 import {
   asksLanguage,
+  firstRowPictures,
   gridLayout,
   promptStep,
   showsGrid,
@@ -135,5 +137,26 @@ describe('tiles', () => {
       nameAr: '  العتبات المقدسة \n',
       lang: 'arabic',
     });
+  });
+});
+
+describe('the first row\'s pictures', () => {
+  const named = (images: (string | null | undefined)[]): Category[] => images.map((image, i) => ({ id: i + 1, parent: null, image }));
+
+  test('are the pictures of the first tiles, one per column, in order', () => {
+    const categories = named(['holy', 'categories/hotels.jpg', 'https://pictures.example/a.jpg', 'holy']);
+    expect(firstRowPictures(categories, 3)).toEqual([GetImage('holy'), GetImage('categories/hotels.jpg'), { uri: 'https://pictures.example/a.jpg' }]);
+    expect(firstRowPictures(categories, 1)).toEqual([GetImage('holy')]);
+  });
+
+  test.each([
+    ['no categories yet', undefined, 3, 0],
+    ['a tile without a picture is skipped, not fetched', named([null, '', 'holy']), 3, 1],
+    ['a hole in the list', [null, ...named(['holy'])] as Category[], 2, 1],
+    ['no columns', named(['holy']), 0, 0],
+  ])('%s', (_case, categories, columns, count) => {
+    const pictures = firstRowPictures(categories, columns);
+    expect(pictures).toHaveLength(count);
+    expect(pictures).not.toContain(null);
   });
 });

@@ -1,3 +1,4 @@
+import { GetImage, type PictureSource } from '../../core/images';
 import type { Category, Place } from '../../core/records';
 import { type Language, isEnglish } from '../../core/state';
 import type { PromptDecision } from '../../core/storedData';
@@ -18,6 +19,15 @@ export function showsGrid(data: Place[] | undefined): boolean {
   return Array.isArray(data) && data.length >= MIN_PLACES;
 }
 
+
+/** The pictures of the grid's first row, in order: the first the visitor sees. */
+export function firstRowPictures(mainCategories: readonly (Category | null | undefined)[] | undefined, columns: number): PictureSource[] {
+  if (!Array.isArray(mainCategories)) return [];
+  return mainCategories
+    .slice(0, Math.max(0, columns))
+    .map((category) => GetImage(category?.image))
+    .filter((source) => source !== null);
+}
 
 export interface GridLayout {
   columns: number;

@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category, Place } from '../../core/records';
 import { OFFLINE_PROMPT, readItemLogged } from '../../core/settings';
 import type { Language } from '../../core/state';
-import { requestLocationPermission } from '../../location';
+import { locationPromptAtStart } from '../../location/atStart';
 import { isConnectedNow, onConnectivityChange } from '../../platform/connectivity';
-import { askForLocationAtStart } from '../../platform/locationPrompt';
 import { announce } from '../../platform/focus';
 import { hideSplash } from '../../platform/splash';
 import { clearFirstRunDone, fetchData, setConnected, startSyncTimer } from '../../sync';
@@ -77,7 +76,7 @@ export function useStartup({ navigation, language, syncedText }: StartupInput): 
     open.current = true;
     // One system prompt at a time: Android answers a request made while another prompt is
     // open with an empty result, so the notification prompt waits for the location answer.
-    const location = askForLocationAtStart ? requestLocationPermission(language) : Promise.resolve();
+    const location = locationPromptAtStart(language);
     void location.then(() => {
       if (open.current) routing.askPermission();
     });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { getIcon } from '../../core/images';
+import { getIcon } from '../../core/markerPictures';
 import type { Category, Place } from '../../core/records';
 import { store } from '../../core/store';
 import { resetSelectedIconForTests, selectedIcon } from '../../frame/selectedIcon';

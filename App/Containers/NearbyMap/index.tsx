@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { lookupIcon } from '../../core/images';
+import { lookupIcon } from '../../core/markerPictures';
 import { store, useAppState } from '../../core/store';
 import { Entrance } from '../../frame/Entrance';
 import { HeaderBar } from '../../frame/HeaderBar';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Alert, Linking } from 'react-native';
 import { mapsServiceAddress } from '../../config';
 import { addPlaceToFav, places, removePlaceFromFav, setLanguage } from '../../core/actions';
-import { getIcon } from '../../core/images';
+import { getIcon } from '../../core/markerPictures';
 import type { Id, Place } from '../../core/records';
 import { LIGHTEN_AT } from '../../core/persistence';
 import { store } from '../../core/store';

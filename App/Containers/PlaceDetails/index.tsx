@@ -1,7 +1,8 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { favOff, favOn, lookupIcon } from '../../core/images';
+import { favOff, favOn } from '../../core/images';
+import { lookupIcon } from '../../core/markerPictures';
 import type { Place } from '../../core/records';
 import { dispatch, useAppState, usePlaceDetail } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
