@@ -50,7 +50,19 @@ const firstTab = (page: Page) => page.locator('[data-testid^="places-list-"]').f
 
 async function openFirstTab(page: Page, { settle = true } = {}): Promise<Locator> {
   await page.reload();
-  await page.getByRole('button', { name: 'Travel & Tours', exact: true }).waitFor({ timeout: 60000 });
+  try {
+    await page.getByRole('button', { name: 'Travel & Tours', exact: true }).waitFor({ timeout: 60000 });
+  } catch (error) {
+    // Say what the visitor saw and whether the server answers, so a failure here can be told apart.
+    await screenshot(page, 'long-list-no-tile');
+    const seen = (await page.locator('body').innerText()).slice(0, 400);
+    const server = await fetch(new URL('db/time.php', serverUrl), { signal: AbortSignal.timeout(5000) })
+      .then(async (res) => `${res.status} ${await res.text()}`)
+      .catch((failure: unknown) => String(failure));
+    throw new Error(`no "Travel & Tours" tile; page shows ${JSON.stringify(seen)}; time.php: ${server}; app errors: ${session.errors.join(' | ')}`, {
+      cause: error,
+    });
+  }
   await page.getByRole('button', { name: 'Travel & Tours', exact: true }).click();
   await page.locator('[data-testid="subcat"]').waitFor({ timeout: 15000 });
   const list = firstTab(page);
