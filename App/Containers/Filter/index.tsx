@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { Place, Position } from '../../core/records';
 import { useAppState } from '../../core/store';
@@ -40,7 +40,10 @@ export default function Filter(): React.JSX.Element {
   );
 
   const searchUpdated = (text: string) => setSearchTerm(text);
-  const results = useMemo(() => searchPlaces(data, searchTerm, SEARCH_SLOTS), [data, searchTerm]);
+  // The field echoes the key at once; the cards follow in a render that gives way to the
+  // next key (on a first key after the start their redraw alone took a frame and more).
+  const shownTerm = useDeferredValue(searchTerm);
+  const results = useMemo(() => searchPlaces(data, shownTerm, SEARCH_SLOTS), [data, shownTerm]);
   // One function for the screen's life: the result cards keep their memo from key to key.
   const openPlace = useCallback((place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true }), [navigation]);
 
