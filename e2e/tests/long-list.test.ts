@@ -13,6 +13,8 @@ import {
   importPlaces,
   openApp,
   openSession,
+  readStored,
+  readStoredPlaces,
   screenshot,
   serverUrl,
   settled,
@@ -59,9 +61,17 @@ async function openFirstTab(page: Page, { settle = true } = {}): Promise<Locator
     const server = await fetch(new URL('db/time.php', serverUrl), { signal: AbortSignal.timeout(5000) })
       .then(async (res) => `${res.status} ${await res.text()}`)
       .catch((failure: unknown) => String(failure));
-    throw new Error(`no "Travel & Tours" tile; page shows ${JSON.stringify(seen)}; time.php: ${server}; app errors: ${session.errors.join(' | ')}`, {
-      cause: error,
-    });
+    const stored = {
+      syncTime: await readStored(page, 'dateTimeSynced').catch(String),
+      placesEntry: await readStored(page, 'ardavelguide.data').catch(String),
+      rows: (await readStoredPlaces(page).catch(() => undefined))?.length,
+    };
+    throw new Error(
+      `no "Travel & Tours" tile; page shows ${JSON.stringify(seen)}; stored ${JSON.stringify(stored)}; time.php: ${server}; app errors: ${session.errors.join(' | ')}`,
+      {
+        cause: error,
+      },
+    );
   }
   await page.getByRole('button', { name: 'Travel & Tours', exact: true }).click();
   await page.locator('[data-testid="subcat"]').waitFor({ timeout: 15000 });
