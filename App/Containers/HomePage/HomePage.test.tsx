@@ -338,13 +338,17 @@ describe('offline-map prompt and language question', () => {
 });
 
 describe('one offline-map prompt at a time', () => {
-  test('"English" to the language question: the new English home screen shows no second prompt over the open one', async () => {
+  /** A first Arabic start answered "English": the language swaps the navigator, so the Arabic home screen goes and an English one comes. */
+  async function englishAfterArabic() {
     const arabicHome = await showHome();
     await tick(3300);
     press(alertCalls()[1], 'English');
-    // The language swaps the navigator: the Arabic home screen goes, an English one comes.
     arabicHome.unmount();
     await showHome();
+  }
+
+  test('"English" to the language question: the new English home screen shows no second prompt over the open one', async () => {
+    await englishAfterArabic();
     await tick(3300);
     expect(alertCalls()).toHaveLength(2);
     await tick(60000);
@@ -355,11 +359,7 @@ describe('one offline-map prompt at a time', () => {
   });
 
   test('Download in the Arabic prompt after "English": the English home screen, which read no marker yet, shows none', async () => {
-    const arabicHome = await showHome();
-    await tick(3300);
-    press(alertCalls()[1], 'English');
-    arabicHome.unmount();
-    await showHome();
+    await englishAfterArabic();
     // Answered before the new screen's tick, so no prompt is open when it comes.
     press(alertCalls()[0], 'تحميل');
     await tick(3300);
