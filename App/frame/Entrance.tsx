@@ -2,10 +2,11 @@ import React from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { nativeAnimations } from '../platform/display';
+import type { EntranceName } from './entrances';
 
 export interface EntranceProps {
-  /** An animation name of the animation library ("fadeInUp", "flipInY", "slideInDown"...). */
-  animation?: string | null;
+  /** One of the animation library's entrances the app plays (the web draws them as keyframes). */
+  animation?: EntranceName | null;
   duration?: number;
   delay?: number;
   style?: StyleProp<ViewStyle>;

@@ -1,15 +1,16 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { placePicture } from '../core/images';
 import type { Place, Position } from '../core/records';
 import { distanceLabel } from '../location';
+import { CardPicture } from '../platform/CardPicture';
 import { Entrance } from './Entrance';
+import type { EntranceName } from './entrances';
 import { brandBlue } from './theme';
 import { isEnglish, type Language } from '../core/state';
 
 export interface CardEntrance {
-  animation: string;
+  animation: EntranceName;
   duration?: number;
   delay?: number;
 }
@@ -96,16 +97,7 @@ export const PlaceCard = React.memo(function PlaceCard({
         style={[styles.touch, height ? { height } : null]}
         testID={testID ?? 'place-card'}
       >
-        <Image
-          source={placePicture(place?.image)}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={150}
-          style={[styles.picture, pictureHeight ? { height: pictureHeight } : null]}
-          accessible={false}
-          // the web draws it as an img: empty alternative text, a decoration of the named card
-          accessibilityLabel=""
-        />
+        <CardPicture source={placePicture(place?.image)} style={[styles.picture, pictureHeight ? { height: pictureHeight } : null]} />
         <PlaceBar place={place} language={language} own={own} defaultDistance={defaultDistance} extraBlank={extraBlank} />
       </Pressable>
     </Entrance>

@@ -164,8 +164,17 @@ test('search finds an Arabic name typed without its tashkeel', async () => {
   await page.getByText(/^\d+(\.\d+)? KM يبعد$/).first().waitFor({ timeout: 10000 });
   await settled(page);
   await screenshot(page, 'search-arabic');
+  // A card keeps its picture element when it shows another place, and shows each picture once
+  // it has loaded: the mosque's photo, then the clinic's "no picture" placeholder.
+  const picture = page.locator('[data-testid="search-result"] img').first();
+  const shown = () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
+  await waitUntil(shown, 'the mosque picture shown');
+  const mosquePicture = await picture.getAttribute('src');
+  const element = await picture.elementHandle();
   await field.fill('عياده الرحمه');
   await resultsAre(page, ['عيادة الرَّحْمَة']);
+  await waitUntil(async () => (await picture.getAttribute('src')) !== mosquePicture && (await shown()), 'the clinic picture shown');
+  assert.ok(await element?.evaluate((img) => img.isConnected && img === document.querySelector('[data-testid="search-result"] img')), 'the same picture element');
   await field.fill('');
   await resultsAre(page, opening);
   await page.getByRole('button', { name: 'رجوع', exact: true }).click();

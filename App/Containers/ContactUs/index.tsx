@@ -5,6 +5,7 @@ import { organisationLogo } from '../../core/images';
 import { useAppState } from '../../core/store';
 import { AppIcon } from '../../frame/AppIcon';
 import { Entrance } from '../../frame/Entrance';
+import type { EntranceName } from '../../frame/entrances';
 import { HeaderBar } from '../../frame/HeaderBar';
 import { OptionRow } from '../../frame/OptionRow';
 import { PlainButton } from '../../frame/PlainButton';
@@ -20,7 +21,7 @@ import { useEndPadding } from '../../frame/insets';
 interface LineProps {
   icon?: string;
   text: string;
-  animation: string;
+  animation: EntranceName;
   delay: number;
   onPress?: () => void;
   label?: string;

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { Place, Position } from '../../core/records';
 import { useAppState } from '../../core/store';
@@ -39,11 +39,11 @@ export default function Filter(): React.JSX.Element {
     [],
   );
 
-  const searchUpdated = (text: string) => setSearchTerm(text);
-  // The field echoes the key at once; the cards follow in a render that gives way to the
-  // next key (on a first key after the start their redraw alone took a frame and more).
-  const shownTerm = useDeferredValue(searchTerm);
-  const results = useMemo(() => searchPlaces(data, shownTerm, SEARCH_SLOTS), [data, shownTerm]);
+  // The field holds its own text and echoes a key at once; the results follow in a render
+  // that gives way to the next key. Only the field is drawn in the key's own task (on a first
+  // key after the start the cards' redraw alone took a frame and more).
+  const searchUpdated = useCallback((text: string) => startTransition(() => setSearchTerm(text)), []);
+  const results = useMemo(() => searchPlaces(data, searchTerm, SEARCH_SLOTS), [data, searchTerm]);
   // One function for the screen's life: the result cards keep their memo from key to key.
   const openPlace = useCallback((place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true }), [navigation]);
 
@@ -52,20 +52,7 @@ export default function Filter(): React.JSX.Element {
     // screen gives up the keyboard's height, so every result can be scrolled into sight.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="search-screen">
       <HeaderBar englishTitle={filterTexts('english').title} arabicTitle={filterTexts('arabic').title} language={language} />
-      <TextInput
-        value={searchTerm}
-        onChangeText={searchUpdated}
-        placeholder={t.placeholder}
-        // Its own colours: the system's would follow the phone's dark mode.
-        placeholderTextColor={FIELD_HINT}
-        selectionColor={brandBlue}
-        cursorColor={brandBlue}
-        accessibilityLabel={t.placeholder}
-        style={[styles.field, isEnglish(language) ? null : styles.arabicField]}
-        autoCorrect={false}
-        returnKeyType="search"
-        testID="search-field"
-      />
+      <SearchField placeholder={t.placeholder} english={isEnglish(language)} onSearch={searchUpdated} />
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={[styles.results, endPadding]}>
         {searchSlots(results).map((slot, position) =>
           // Slots are keyed by position: a place taking over a slot does not replay its entrance.
@@ -88,6 +75,39 @@ export default function Filter(): React.JSX.Element {
     </KeyboardAvoidingView>
   );
 }
+
+interface SearchFieldProps {
+  placeholder: string;
+  english: boolean;
+  onSearch(text: string): void;
+}
+
+const SearchField = memo(function SearchField({ placeholder, english, onSearch }: SearchFieldProps): React.JSX.Element {
+  const [text, setText] = useState('');
+  const typed = useCallback(
+    (next: string) => {
+      setText(next);
+      onSearch(next);
+    },
+    [onSearch],
+  );
+  return (
+    <TextInput
+      value={text}
+      onChangeText={typed}
+      placeholder={placeholder}
+      // Its own colours: the system's would follow the phone's dark mode.
+      placeholderTextColor={FIELD_HINT}
+      selectionColor={brandBlue}
+      cursorColor={brandBlue}
+      accessibilityLabel={placeholder}
+      style={[styles.field, english ? null : styles.arabicField]}
+      autoCorrect={false}
+      returnKeyType="search"
+      testID="search-field"
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
