@@ -377,17 +377,26 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
     await page.waitForTimeout(1000);
     await page.evaluate(`window.__name = (f) => f`);
     await page.evaluate(() => {
-      const w = window as unknown as { __keys: number[]; __drawn: number[] };
+      const w = window as unknown as { __keys: number[]; __drawn: number[]; __framed: number[] };
       w.__keys = [];
       w.__drawn = [];
+      w.__framed = [];
       let typedAt: number | undefined;
       // The cards of a key are in the page when the results change under the field.
       new MutationObserver((records) => {
         if (typedAt === undefined) return;
         const card = (node: Node | null) => (node instanceof Element ? node : node?.parentElement)?.closest('[data-testid="search-result"]');
         if (!records.some((r) => card(r.target) || [...r.addedNodes].some((n) => n instanceof Element && (card(n) || n.querySelector('[data-testid="search-result"]'))))) return;
-        w.__drawn.push(performance.now() - typedAt);
+        const from = typedAt;
+        w.__drawn.push(performance.now() - from);
         typedAt = undefined;
+        // The frame that draws them: its animation callbacks run first, its style, layout and
+        // paint after them, then a task.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__framed.push(performance.now() - from);
+          channel.port2.postMessage(0);
+        });
       }).observe(document.querySelector('[data-testid="search-screen"]') ?? document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       // Event Timing: from a key's event to the next frame painted after its handlers (entries of
       // 16 ms and more only, in steps of 8 ms).
@@ -417,14 +426,15 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
     keyTimes.push(Infinity);
     const slow = await page.evaluate(() => (window as unknown as { __slow: { start: number; ms: number }[] }).__slow);
     const toPaint = keyTimes.slice(0, -1).map((from, i) => Math.max(0, ...slow.filter((e) => e.start >= from && e.start < keyTimes[i + 1]).map((e) => e.ms)));
-    const { keys, cardsIn } = await page.evaluate(() => {
-      const w = window as unknown as { __keys: number[]; __drawn: number[] };
-      return { keys: w.__keys, cardsIn: w.__drawn };
+    const { keys, cardsIn, framed } = await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[]; __drawn: number[]; __framed: number[] };
+      return { keys: w.__keys, cardsIn: w.__drawn, framed: w.__framed };
     });
     rows.push(
       ['search: first keystroke after start', ms(keys[0] ?? NaN)],
       ['  later keystrokes ("otel")', keys.slice(1).map((k) => `${k.toFixed(1)} ms`).join(', ')],
       ['  key to its result cards in the page ("hotel")', cardsIn.map((k) => `${k.toFixed(1)} ms`).join(', ')],
+      ['  key to the frame that draws its cards ("hotel")', framed.map((k) => `${k.toFixed(1)} ms`).join(', ')],
       ['  key to the next frame painted ("hotel"; under 16: not reported)', toPaint.map((k) => (k ? ms(k) : '< 16 ms')).join(', ')],
     );
     await page.getByRole('button', { name: 'Back', exact: true }).first().click();

@@ -39,9 +39,8 @@ export default function Filter(): React.JSX.Element {
     [],
   );
 
-  // The field holds its own text and echoes a key at once; the results follow in a render
-  // that gives way to the next key. Only the field is drawn in the key's own task (on a first
-  // key after the start the cards' redraw alone took a frame and more).
+  // The field echoes a key at once; the results follow in a render that gives way to the next
+  // key (on a first key after the start the cards' redraw alone took a frame and more).
   const searchUpdated = useCallback((text: string) => startTransition(() => setSearchTerm(text)), []);
   const results = useMemo(() => searchPlaces(data, searchTerm, SEARCH_SLOTS), [data, searchTerm]);
   // One function for the screen's life: the result cards keep their memo from key to key.
@@ -82,19 +81,13 @@ interface SearchFieldProps {
   onSearch(text: string): void;
 }
 
+// The browser (or the phone's own field) shows what is typed: the field is not drawn again
+// for a key, which leaves the key's own task the handler that starts the results' render.
 const SearchField = memo(function SearchField({ placeholder, english, onSearch }: SearchFieldProps): React.JSX.Element {
-  const [text, setText] = useState('');
-  const typed = useCallback(
-    (next: string) => {
-      setText(next);
-      onSearch(next);
-    },
-    [onSearch],
-  );
   return (
     <TextInput
-      value={text}
-      onChangeText={typed}
+      defaultValue=""
+      onChangeText={onSearch}
       placeholder={placeholder}
       // Its own colours: the system's would follow the phone's dark mode.
       placeholderTextColor={FIELD_HINT}
