@@ -344,14 +344,18 @@ export async function horizontalSpan(page: Page, selector: string): Promise<{ le
 
 /**
  * Waits until the screen has come to rest: no element has moved, resized or
- * faded for `quietMs`, and every picture in view has loaded or failed. Elements under
- * a running CSS animation (spinners) are left out: they never rest.
+ * faded for `quietMs`, no entrance or fade is still playing, and every picture in view has
+ * loaded or failed. Elements under an endless CSS animation (spinners) are left out: they
+ * never rest.
  */
 export async function settled(page: Page, { quietMs = 600, timeout = 30000 } = {}): Promise<void> {
   await page.waitForFunction(
     (quiet) => {
       const w = window as unknown as { __rest?: { shape: string; since: number } };
-      const moving = document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.target ?? null);
+      const animations = document.getAnimations().filter((a) => a.playState === 'running');
+      // An entrance drawn by the browser hides what moves under it: it has to end first.
+      if (animations.some((a) => a.effect?.getComputedTiming().endTime !== Infinity)) return false;
+      const moving = animations.map((a) => (a.effect as KeyframeEffect | null)?.target ?? null);
       const parts: string[] = [];
       for (const el of document.body.querySelectorAll('*')) {
         if (moving.some((target) => target && target.contains(el))) continue;
