@@ -139,6 +139,31 @@ it('draws at most nine cards and leaves later slots of places without a position
   expect(cardNames()).toEqual(['Hotel 0', 'Hotel 1', 'Hotel 2', 'Hotel 3', 'Hotel 4']);
 });
 
+it('draws the first five cards with the screen and the next four once idle; closed first, none', () => {
+  // Stands for the idle callback of the browser and of React Native's JS thread: it runs when
+  // the test says the thread is idle.
+  const waiting = new Map<number, () => void>();
+  const held = { request: globalThis.requestIdleCallback, cancel: globalThis.cancelIdleCallback };
+  Object.assign(globalThis, {
+    requestIdleCallback: (run: () => void) => (waiting.set(waiting.size + 1, run), waiting.size),
+    cancelIdleCallback: (id: number) => waiting.delete(id),
+  });
+  try {
+    const many = Array.from({ length: 12 }, (_, i) => ({ id: i, name: `Hotel ${i}`, lat: 32.6, lng: 44.03 }));
+    open('english', many);
+    expect(cardNames()).toEqual(['Hotel 0', 'Hotel 1', 'Hotel 2', 'Hotel 3', 'Hotel 4']);
+    act(() => [...waiting.values()].forEach((run) => run()));
+    expect(cardNames()).toEqual(many.slice(0, 9).map((p) => p.name));
+    screen.unmount();
+    waiting.clear();
+    open('english', many);
+    screen.unmount();
+    expect(waiting.size).toBe(0);
+  } finally {
+    Object.assign(globalThis, { requestIdleCallback: held.request, cancelIdleCallback: held.cancel });
+  }
+});
+
 describe('drawn edge to edge, as React Native 0.88 draws on Android', () => {
   // The window runs under the navigation bar (three buttons: 48) and no longer shrinks for the
   // keyboard; Android tells the keyboard's place in 'keyboardDidShow' / 'keyboardDidHide'.

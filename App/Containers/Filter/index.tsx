@@ -20,6 +20,8 @@ const PICTURE_HEIGHT = 130;
 const CARD_HEIGHT = PICTURE_HEIGHT + 30;
 // 4.7:1 on the field's white.
 const FIELD_HINT = '#687580';
+/** Cards drawn with the screen: about what a phone's window shows. */
+const FIRST_SLOTS = 5;
 
 export default function Filter(): React.JSX.Element {
   const endPadding = useEndPadding(24);
@@ -45,6 +47,10 @@ export default function Filter(): React.JSX.Element {
   const results = useMemo(() => searchPlaces(data, searchTerm, SEARCH_SLOTS), [data, searchTerm]);
   // One function for the screen's life: the result cards keep their memo from key to key.
   const openPlace = useCallback((place: Place) => openRoute(navigation, 'PlaceDetails', { place, bool: true }), [navigation]);
+  // The cards a phone's window shows come with the screen, the rest once it is idle: a
+  // cheaper first draw, and the later one readies the page's code for the first key's.
+  const [slotCount, setSlotCount] = useState(FIRST_SLOTS);
+  useEffect(() => whenIdle(() => startTransition(() => setSlotCount(SEARCH_SLOTS))), []);
 
   return (
     // The window no longer shrinks for the keyboard (the app is drawn edge to edge): the
@@ -53,7 +59,7 @@ export default function Filter(): React.JSX.Element {
       <HeaderBar englishTitle={filterTexts('english').title} arabicTitle={filterTexts('arabic').title} language={language} />
       <SearchField placeholder={t.placeholder} english={isEnglish(language)} onSearch={searchUpdated} />
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={[styles.results, endPadding]}>
-        {searchSlots(results).map((slot, position) =>
+        {searchSlots(results).slice(0, slotCount).map((slot, position) =>
           // Slots are keyed by position: a place taking over a slot does not replay its entrance.
           slot ? (
             <PlaceCard
@@ -73,6 +79,20 @@ export default function Filter(): React.JSX.Element {
       </ScrollView>
     </KeyboardAvoidingView>
   );
+}
+
+/** Runs `run` once the page or the phone is idle (at once where it cannot tell); gives the cancel. */
+function whenIdle(run: () => void): () => void {
+  const { requestIdleCallback: idle, cancelIdleCallback: cancel } = globalThis as {
+    requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (typeof idle !== 'function') {
+    run();
+    return () => undefined;
+  }
+  const id = idle(run, { timeout: 500 });
+  return () => cancel?.(id);
 }
 
 interface SearchFieldProps {
