@@ -2,7 +2,8 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import type { RowPut, RowStorage } from '../platform/rows.types';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { log, messageOf } from './log';
-import { isDetail, planRows, splitDetail, storedRowsOf, type Detail, type StoredRows } from './rows';
+import { isDetail, planSteps, splitDetail, storedRowsOf, type Detail, type StoredRows } from './rows';
+import { nextTask, runInTasks, stepCounter, type Steps } from './steps';
 import {
   decode,
   LIST_FIELDS,
@@ -32,22 +33,16 @@ const SPLIT_SLICE = 2000;
 /** Places stored with their descriptions from which on the Store takes the lighter ones. */
 export const LIGHTEN_AT = 500;
 
-// A pause that lets the frame and the user's input in without the 4 ms a browser adds to
-// every nested setTimeout(0).
-const nextTask: () => Promise<void> =
-  typeof setImmediate === 'function'
-    ? () => new Promise<void>((resolve) => setImmediate(resolve))
-    : typeof MessageChannel === 'function'
-      ? () =>
-          new Promise<void>((resolve) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              channel.port1.close();
-              resolve();
-            };
-            channel.port2.postMessage(null);
-          })
-      : () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The list with each place the Store has since taken lighter replaced by the lighter one. */
+function* lighterSteps(list: readonly unknown[], lightened: WeakMap<object, object>): Steps<unknown[]> {
+  const full = stepCounter();
+  const out: unknown[] = [];
+  for (const record of list) {
+    if (full()) yield;
+    out.push((typeof record === 'object' && record !== null && lightened.get(record)) || record);
+  }
+  return out;
+}
 
 // A read that fails is tried again before the app starts without it.
 const READ_RETRY_MS = [50, 250, 1000];
@@ -214,8 +209,13 @@ class RowsWriter implements Writer {
         if (this.queue.superseded) return false;
       }
       // A list handed over before the Store took the lighter places still holds the full ones.
-      const list = job.list.map((record) => (typeof record === 'object' && record !== null && this.lightened.get(record)) || record);
-      const plan = planRows(this.unread ? new Map() : this.committed, list);
+      const superseded = () => this.queue.superseded;
+      const lighter = runInTasks(lighterSteps(job.list, this.lightened), superseded);
+      const list = lighter instanceof Promise ? await lighter : lighter;
+      if (list === undefined) return false;
+      const planned = runInTasks(planSteps(this.unread ? new Map() : this.committed, list), superseded);
+      const plan = planned instanceof Promise ? await planned : planned;
+      if (plan === undefined) return false;
       const fromRows = (record: object) => this.fromRows.has(record);
       // Taking the descriptions out of a city's places is some tens of milliseconds: a slice per task.
       const put: RowPut[] = [];
@@ -231,16 +231,24 @@ class RowsWriter implements Writer {
       if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);
       this.committed = plan.rows;
       this.unread = false;
+      if (!this.marked) {
+        await this.storage.setItem(this.key, ROWS_MARKER);
+        this.marked = true;
+      }
       // Landed, the places need not keep their descriptions in memory: the rows hold them, and
       // the details screen reads them by id, as it does for places restored at the start. Worth
       // a new list of places only when many came: a few edited places are a few kilobytes.
-      const full: number[] = [];
-      put.forEach((row, index) => {
+      const full = stepCounter();
+      const heavy: number[] = [];
+      for (let index = 0; index < put.length; index += 1) {
+        if (full()) await nextTask();
+        const row = put[index];
         const written = plan.change.put[index].value;
-        if (row.detail != null && typeof written === 'object' && written !== null && typeof row.value === 'object' && row.value !== null) full.push(index);
-      });
-      if (full.length >= LIGHTEN_AT) {
-        for (const index of full) {
+        if (row.detail != null && typeof written === 'object' && written !== null && typeof row.value === 'object' && row.value !== null) heavy.push(index);
+      }
+      if (heavy.length >= LIGHTEN_AT) {
+        for (const index of heavy) {
+          if (full()) await nextTask();
           const row = put[index];
           const written = plan.change.put[index].value as object;
           stored.set(written, row.value as object);
@@ -248,10 +256,8 @@ class RowsWriter implements Writer {
           this.fromRows.set(row.value as object, row.key);
           plan.rows.set(row.key, { pos: row.pos, value: row.value });
         }
-      }
-      if (!this.marked) {
-        await this.storage.setItem(this.key, ROWS_MARKER);
-        this.marked = true;
+        // The Store's swap to them draws the screens again: a task of its own.
+        await nextTask();
       }
     }
     const old = this.oldParts;
