@@ -1,8 +1,8 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
-import type { RowPut, RowStorage } from '../platform/rows.types';
+import type { RowPut, RowStorage, StoredRow } from '../platform/rows.types';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { log, messageOf } from './log';
-import { isDetail, planSteps, splitDetail, storedRowsOf, type Detail, type StoredRows } from './rows';
+import { isDetail, planSteps, splitDetail, type Detail, type StoredRows } from './rows';
 import { nextTask, runInTasks, stepCounter, type Steps } from './steps';
 import {
   decode,
@@ -164,17 +164,26 @@ class RowsWriter implements Writer {
     this.queue = new WriteQueue((job) => this.run(job), { refused: (error) => log.failure(error) });
   }
 
-  /** What the restore found. */
-  found(found: { rows?: StoredRows; parts?: Parts }): void {
-    if (found.rows) {
-      found.rows.forEach((row, key) => {
-        if (!key.startsWith('~') && typeof row.value === 'object' && row.value !== null) this.fromRows.set(row.value, key);
-      });
-      this.committed = found.rows;
-      this.unread = false;
-      this.marked = true;
+  /** What the restore found in the older layout's parts. */
+  found(parts: Parts): void {
+    this.oldParts = parts;
+  }
+
+  /** The places of the rows a restore read, as the Store holds them; a city's walk, in steps. */
+  *restored(read: readonly StoredRow[]): Steps<unknown[]> {
+    const full = stepCounter();
+    const list: unknown[] = [];
+    const rows: StoredRows = new Map();
+    for (const row of read) {
+      if (full()) yield;
+      list.push(row.value);
+      rows.set(row.key, { pos: row.pos, value: row.value });
+      if (!row.key.startsWith('~') && typeof row.value === 'object' && row.value !== null) this.fromRows.set(row.value, row.key);
     }
-    this.oldParts = found.parts;
+    this.committed = rows;
+    this.unread = false;
+    this.marked = true;
+    return list;
   }
 
   write(value: Write): Promise<boolean> {
@@ -386,7 +395,7 @@ export function createAppStorage(
         const list = await readParts(listKey(field), parts);
         if (list) {
           restored[field] = list as never;
-          if (field === ROWS_FIELD) placeRows.found({ parts });
+          if (field === ROWS_FIELD) placeRows.found(parts);
           else inParts[field].found(parts);
         } else {
           discardParts(listKey(field), parts);
@@ -394,8 +403,8 @@ export function createAppStorage(
       }
       const rows = await rowsRead;
       if (rows) {
-        restored[ROWS_FIELD] = rows.map((row) => row.value) as never;
-        placeRows.found({ rows: storedRowsOf(rows) });
+        const taken = runInTasks(placeRows.restored(rows));
+        restored[ROWS_FIELD] = (taken instanceof Promise ? await taken : taken) as never;
       }
       if (found.rewrite.length) {
         const later = setTimeout(

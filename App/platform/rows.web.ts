@@ -10,7 +10,7 @@ const ROWS = 'rows';
 const DETAILS = 'details';
 const BUCKETS = 1024;
 /** Buckets per read: a few large reads. */
-const READ_SLICE = 256;
+const READ_SLICE = 128;
 
 type Bucket<T> = Record<string, T>;
 type RowEntry = { pos: number; value: unknown };
