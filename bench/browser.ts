@@ -333,6 +333,9 @@ const longestTask = (page: Page, from = 0, to = Infinity): Promise<number> =>
   );
 
 const ms = (n: number) => `${Math.round(n)} ms`;
+/** A task of a thread's run loop, as Chromium's trace names it (with and without the timeline's events). */
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
 /**
  * Records the tasks of the page's main thread (Chromium's "toplevel" trace events) until
  * stop, which gives them on the page's own clock, placed by a mark the page made at `markAt`.
@@ -340,20 +343,26 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 async function startTaskTrace(page: Page): Promise<{ stop: (mark: string, markAt: number) => Promise<{ start: number; ms: number }[]> }> {
   const cdp = await page.context().newCDPSession(page);
   type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] } });
+  const complete = new Promise<string | undefined>((done) => cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream)));
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] } });
   return {
     async stop(mark, markAt) {
       await cdp.send('Tracing.end');
-      await complete;
+      const stream = await complete;
+      const chunks: string[] = [];
+      for (let eof = !stream; !eof; ) {
+        const read = await cdp.send('IO.read', { handle: stream as string });
+        chunks.push(read.base64Encoded ? Buffer.from(read.data, 'base64').toString() : read.data);
+        eof = read.eof;
+      }
+      const parsed = JSON.parse(chunks.join('') || '[]') as TraceEvent[] | { traceEvents: TraceEvent[] };
+      const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
       const marked = events.find((e) => e.name === mark);
       if (!marked) return [];
       const thread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === marked.pid && e.args?.name === 'CrRendererMain');
       const offset = marked.ts / 1000 - markAt;
       return events
-        .filter((e) => e.pid === marked.pid && e.tid === (thread?.tid ?? marked.tid) && e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined)
+        .filter((e) => e.pid === marked.pid && e.tid === (thread?.tid ?? marked.tid) && e.ph === 'X' && TASK_EVENTS.has(e.name) && e.dur !== undefined)
         .map((e) => ({ start: e.ts / 1000 - offset, ms: (e.dur ?? 0) / 1000 }));
     },
   };
