@@ -410,7 +410,7 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
       ['first launch, empty storage: first home tile', ms(tile)],
       ['  until all 20,000 places are stored', ms(stored)],
       ['  longest task during the sync (first request to stored)', ms(await longestTask(page, syncFrom, storedAt))],
-      ['  the same from a trace of the page\'s tasks: the three longest', syncTasks.slice(0, 3).map((t) => `${t.ms.toFixed(1)} ms`).join(', ')],
+      ['  the same from a trace of the page\'s tasks: the three longest (and when)', syncTasks.slice(0, 3).map((t) => `${t.ms.toFixed(1)} ms (${(t.start / 1000).toFixed(1)} s)`).join(', ')],
       ['  long tasks (> 50 ms): before the sync / during it', `${await tasks(0, syncFrom)} / ${await tasks(syncFrom, storedAt)}`],
     );
 
