@@ -336,17 +336,20 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 /** A task of a thread's run loop, as Chromium's trace names it (with and without the timeline's events). */
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
+type TracedTask = { start: number; ms: number; what: string };
+
 /**
- * Records the tasks of the page's main thread (Chromium's "toplevel" trace events) until
- * stop, which gives them on the page's own clock, placed by a mark the page made at `markAt`.
+ * Records the tasks of the page's main thread (Chromium's task events, and the timeline's
+ * events inside them: script, layout, collections) until stop, which gives them on the page's
+ * own clock, placed by a mark the page made, each with the work that took most of it.
  */
-async function startTaskTrace(page: Page): Promise<{ stop: (mark: string, markAt: number) => Promise<{ start: number; ms: number }[]> }> {
+async function startTaskTrace(page: Page): Promise<{ stop: (mark: string) => Promise<TracedTask[]> }> {
   const cdp = await page.context().newCDPSession(page);
-  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string; data?: { startTime?: number } } };
   const complete = new Promise<string | undefined>((done) => cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream)));
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] } });
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'v8', 'blink.user_timing'] } });
   return {
-    async stop(mark, markAt) {
+    async stop(mark) {
       await cdp.send('Tracing.end');
       const stream = await complete;
       const chunks: string[] = [];
@@ -358,12 +361,24 @@ async function startTaskTrace(page: Page): Promise<{ stop: (mark: string, markAt
       const parsed = JSON.parse(chunks.join('') || '[]') as TraceEvent[] | { traceEvents: TraceEvent[] };
       const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
       const marked = events.find((e) => e.name === mark);
-      if (!marked) return [];
+      const markAt = marked?.args?.data?.startTime;
+      if (!marked || markAt === undefined) return [];
       const thread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === marked.pid && e.args?.name === 'CrRendererMain');
+      const onThread = events.filter((e) => e.pid === marked.pid && e.tid === (thread?.tid ?? marked.tid) && e.ph === 'X' && e.dur !== undefined);
       const offset = marked.ts / 1000 - markAt;
-      return events
-        .filter((e) => e.pid === marked.pid && e.tid === (thread?.tid ?? marked.tid) && e.ph === 'X' && TASK_EVENTS.has(e.name) && e.dur !== undefined)
-        .map((e) => ({ start: e.ts / 1000 - offset, ms: (e.dur ?? 0) / 1000 }));
+      return onThread
+        .filter((e) => TASK_EVENTS.has(e.name))
+        .map((task) => {
+          const end = task.ts + (task.dur ?? 0);
+          // The longest events inside the task, by name: what it was busy with.
+          const inside = new Map<string, number>();
+          for (const e of onThread) {
+            if (e.ts < task.ts || e.ts >= end || TASK_EVENTS.has(e.name) || (e.dur ?? 0) < 1000) continue;
+            inside.set(e.name, Math.max(inside.get(e.name) ?? 0, e.dur ?? 0));
+          }
+          const what = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([name, dur]) => `${name} ${(dur / 1000).toFixed(0)}`).join(', ');
+          return { start: task.ts / 1000 - offset, ms: (task.dur ?? 0) / 1000, what };
+        });
     },
   };
 }
@@ -387,15 +402,12 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
     const tile = await page.evaluate(() => performance.now());
     await waitForStoredPlaces(page, 20_000);
     const stored = Date.now() - start;
-    const storedAt = await page.evaluate(() => {
-      performance.mark('bench-stored');
-      return performance.now();
-    });
+    const storedAt = await page.evaluate(() => performance.mark('bench-stored').startTime);
     // The sync starts with its first request; before it the page loads its script and draws.
     const syncFrom = await page.evaluate(
       () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('/db/'))?.startTime ?? 0,
     );
-    const traced = await trace.stop('bench-stored', storedAt);
+    const traced = await trace.stop('bench-stored');
     const syncTasks = traced.filter((t) => t.start >= syncFrom && t.start <= storedAt).sort((a, b) => b.ms - a.ms);
     const tasks = (from: number, to: number) =>
       page.evaluate(
@@ -410,7 +422,7 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
       ['first launch, empty storage: first home tile', ms(tile)],
       ['  until all 20,000 places are stored', ms(stored)],
       ['  longest task during the sync (first request to stored)', ms(await longestTask(page, syncFrom, storedAt))],
-      ['  the same from a trace of the page\'s tasks: the three longest (and when)', syncTasks.slice(0, 3).map((t) => `${t.ms.toFixed(1)} ms (${(t.start / 1000).toFixed(1)} s)`).join(', ')],
+      ['  the same from a trace of the page\'s tasks: the three longest (and when)', syncTasks.slice(0, 3).map((t) => `${t.ms.toFixed(1)} ms at ${(t.start / 1000).toFixed(1)} s (${t.what || 'no event inside'})`).join('; ')],
       ['  long tasks (> 50 ms): before the sync / during it', `${await tasks(0, syncFrom)} / ${await tasks(syncFrom, storedAt)}`],
     );
 
