@@ -190,7 +190,12 @@ class RowsWriter implements Writer {
     return this.queue.landed();
   }
 
-  /** The descriptions of a place read from the rows; undefined for any other record. */
+  /** True for a place read from the rows, or held as they keep it: its detail is beside its row. */
+  keepsDetail(place: object): boolean {
+    return this.fromRows.has(place);
+  }
+
+  /** The detail of a place read from the rows; undefined for any other record. */
   async detail(place: object): Promise<Detail | undefined> {
     const key = this.fromRows.get(place);
     if (key === undefined) return undefined;
@@ -278,8 +283,10 @@ export interface AppStorage extends PersistStorage<PersistedState> {
   flush(): Promise<boolean>;
   /** The same for the content lists alone (what a Sync cycle must see landed before its time). */
   contentLanded(): Promise<boolean>;
-  /** The descriptions of a place restored without them; undefined when the record holds its own. */
+  /** The detail fields of a place restored without them; undefined when the record holds its own. */
   placeDetail(place: object): Promise<Detail | undefined>;
+  /** True when the place is held without its detail fields, which `placeDetail` reads. */
+  keepsDetail(place: object): boolean;
 }
 
 /**
@@ -429,5 +436,6 @@ export function createAppStorage(
     flush: () => allLanded(writers),
     contentLanded: () => allLanded(Object.values(lists)),
     placeDetail: (place) => placeRows.detail(place).catch(() => undefined),
+    keepsDetail: (place) => placeRows.keepsDetail(place),
   };
 }
