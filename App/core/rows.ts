@@ -19,12 +19,17 @@ const TIGHTEST = 1e-9;
 export function rowKeys(list: readonly unknown[]): string[] {
   const seen = new Set<string>();
   return list.map((record, index) => {
-    const id = idOf(record);
-    const key = id === undefined ? undefined : String(id);
+    const key = rowKeyOf(record);
     if (key === undefined || seen.has(key)) return `~${index}`;
     seen.add(key);
     return key;
   });
+}
+
+/** The row key a record has when it is the first of its id in the list. */
+export function rowKeyOf(record: unknown): string | undefined {
+  const id = idOf(record);
+  return id === undefined ? undefined : String(id);
 }
 
 /** The longest rising subsequence of the known positions (the others come back undefined). */
@@ -104,9 +109,11 @@ export function planRows(stored: StoredRows, list: readonly unknown[]): { change
   return { change: { put, remove }, rows };
 }
 
-/** The stored rows as the persistence keeps them, from what a restore read. */
+/** The stored rows as the persistence keeps them, from what a restore read (the same row objects: a city's worth fewer to make and collect). */
 export function storedRowsOf(read: readonly StoredRow[]): StoredRows {
-  return new Map(read.map((row) => [row.key, { pos: row.pos, value: row.value }]));
+  const rows: StoredRows = new Map();
+  for (const row of read) rows.set(row.key, row);
+  return rows;
 }
 
 /**
