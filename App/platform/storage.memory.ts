@@ -100,7 +100,13 @@ export class MemoryStorage implements KeyValueStorage, RowStorage {
     let start = 0;
     for (;;) {
       const slice = this.table.slice(start, READ_SLICE);
-      for (const { key, row } of slice) out.push({ key, pos: row.pos, value: JSON.parse(row.text) as unknown });
+      for (const { key, row } of slice) {
+        try {
+          out.push({ key, pos: row.pos, value: JSON.parse(row.text) as unknown });
+        } catch {
+          // As on the phone: a row that does not decode is left out, and the next write of the list replaces it.
+        }
+      }
       if (slice.length < READ_SLICE) return out;
       await new Promise<void>((resolve) => setImmediate(resolve));
       // The next slice starts after the last row read, wherever a change since has put it.
