@@ -243,6 +243,24 @@ describe('the descriptions are kept beside the rows and read when a place opens'
     expect(await placesWithDetails(await restored(storage))).toEqual([...list, { id: 9999, name: 'New' }]);
   });
 
+  test('a restored place edited, then moved, is split from its new texts each time it is written', async () => {
+    const storage = new MemoryStorage();
+    const synced = await restored(storage);
+    synced.dispatch(places([withTexts(1, 'one'), withTexts(2, 'two'), withTexts(3, 'three')]));
+    await synced.flush();
+    const second = await restored(storage);
+    // A few edited places: the Store holds the records it was given, texts and all.
+    second.dispatch(places(mergePlaces(second.getState().data!, [], [withTexts(1, 'new')], () => undefined)));
+    await second.flush();
+    second.dispatch(places([...second.getState().data!].reverse()));
+    await second.flush();
+    const third = await restored(storage);
+    const first = third.getState().data!.find((place) => place.id === 1)!;
+    expect(first).toEqual({ id: 1, name: 'P1' });
+    expect(await third.placeDetail(first)).toEqual(detailOf('new'));
+    expect(third.getState().data!.map((place) => place.id)).toEqual([3, 2, 1]);
+  });
+
   test.each([
     ['another place edited', (data: Place[]) => mergePlaces(data, [], [{ ...withTexts(2, 'two'), name: 'changed' }], () => undefined), detailOf('one')],
     ['the place edited with new texts', (data: Place[]) => mergePlaces(data, [], [withTexts(1, 'new')], () => undefined), detailOf('new')],
