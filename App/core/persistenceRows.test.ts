@@ -252,13 +252,15 @@ describe('the descriptions are kept beside the rows and read when a place opens'
     // A few edited places: the Store holds the records it was given, texts and all.
     second.dispatch(places(mergePlaces(second.getState().data!, [], [withTexts(1, 'new')], () => undefined)));
     await second.flush();
-    second.dispatch(places([...second.getState().data!].reverse()));
+    // The edited place goes last: the others keep their rows, its row is written again.
+    const [edited, ...others] = second.getState().data!;
+    second.dispatch(places([...others, edited]));
     await second.flush();
     const third = await restored(storage);
     const first = third.getState().data!.find((place) => place.id === 1)!;
     expect(first).toEqual({ id: 1, name: 'P1' });
     expect(await third.placeDetail(first)).toEqual(detailOf('new'));
-    expect(third.getState().data!.map((place) => place.id)).toEqual([3, 2, 1]);
+    expect(third.getState().data!.map((place) => place.id)).toEqual([2, 3, 1]);
   });
 
   test.each([
