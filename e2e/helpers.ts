@@ -72,9 +72,17 @@ function tracePage(page: Page): PageTrace {
 export async function explainMissing(session: Session, what: string): Promise<string> {
   const { page, trace } = session;
   const seen = (await page.locator('body').innerText().catch(String)).slice(0, 300);
-  const server = await fetch(new URL('db/time.php', serverUrl), { signal: AbortSignal.timeout(5000) })
-    .then(async (res) => `${res.status} ${await res.text()}`)
-    .catch((failure: unknown) => String(failure));
+  // Each answer the app's first sync asks for: how it answers now, and how long it takes.
+  const answers: string[] = [];
+  for (const address of ['db/time.php', 'db/getCategories.php', 'db/getUpdatedPlaces.php?date=2012-11-11', 'db/getDeletedPlaces.php?date=2012-11-11']) {
+    const started = Date.now();
+    answers.push(
+      await fetch(new URL(address, serverUrl), { signal: AbortSignal.timeout(10000) })
+        .then(async (res) => `${address}: ${res.status}, ${(await res.text()).length} chars in ${Date.now() - started} ms`)
+        .catch((failure: unknown) => `${address}: ${String(failure)} after ${Date.now() - started} ms`),
+    );
+  }
+  const server = answers.join('; ');
   const stored = {
     syncTime: await readStored(page, 'dateTimeSynced').catch(String),
     placesEntry: await readStored(page, 'ardavelguide.data').catch(String),
@@ -84,7 +92,7 @@ export async function explainMissing(session: Session, what: string): Promise<st
   const pending = [...trace.pending.values()].map((r) => `${r.url} (${now - r.at} ms)`);
   return [
     `no ${what}; page shows ${JSON.stringify(seen)}`,
-    `stored ${JSON.stringify(stored)}; time.php: ${server}`,
+    `stored ${JSON.stringify(stored)}; the server now: ${server}`,
     `requests unanswered: ${pending.join(', ') || 'none'}`,
     `console:\n  ${trace.lines.join('\n  ')}`,
   ].join('\n');
