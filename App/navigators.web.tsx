@@ -42,16 +42,35 @@ type Options<State extends StackNavigationState<ParamListBase> | DrawerNavigatio
 
 type StackProps = Options<StackNavigationState<ParamListBase>> & StackRouterOptions;
 
+/** A navigator's screens, each drawn once `drawn` says so and kept, hidden, while another shows. */
+function Scenes({
+  state,
+  descriptors,
+  drawn = () => true,
+}: {
+  state: { routes: { key: string }[]; index: number };
+  descriptors: Record<string, { render(): React.ReactNode }>;
+  drawn?: (key: string) => boolean;
+}): React.JSX.Element {
+  return (
+    <>
+      {state.routes.map((route, i) =>
+        drawn(route.key) ? (
+          <View key={route.key} style={[styles.scene, i === state.index ? null : styles.hidden]} aria-hidden={i !== state.index}>
+            {descriptors[route.key].render()}
+          </View>
+        ) : null,
+      )}
+    </>
+  );
+}
+
 /** Every screen of the stack stays mounted (a screen gone back to is as it was left); only the top one shows. */
 function WebStack({ id, initialRouteName, children, screenOptions }: StackProps): React.JSX.Element {
   const { state, descriptors, render } = useNavigationBuilder(StackRouter, { id, initialRouteName, children, screenOptions });
   return render(
     <View style={styles.fill}>
-      {state.routes.map((route, i) => (
-        <View key={route.key} style={[styles.scene, i === state.index ? null : styles.hidden]} aria-hidden={i !== state.index}>
-          {descriptors[route.key].render()}
-        </View>
-      ))}
+      <Scenes state={state} descriptors={descriptors} />
     </View>,
   );
 }
@@ -133,13 +152,7 @@ function WebDrawer({ id, initialRouteName, children, screenOptions, backBehavior
   return render(
     <View style={styles.fill}>
       <View style={styles.fill} aria-hidden={open}>
-        {state.routes.map((route, i) =>
-          visited.includes(route.key) ? (
-            <View key={route.key} style={[styles.scene, i === state.index ? null : styles.hidden]} aria-hidden={i !== state.index}>
-              {descriptors[route.key].render()}
-            </View>
-          ) : null,
-        )}
+        <Scenes state={state} descriptors={descriptors} drawn={(key) => visited.includes(key)} />
       </View>
       <Pressable
         accessibilityRole="button"

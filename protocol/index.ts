@@ -7,3 +7,4 @@ export * from './icons';
 export * from './values';
 export * from './texts';
 export * from './push';
+export * from './audit';

@@ -2,7 +2,7 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import type { RowPut, RowStorage, StoredRow } from '../platform/rows.types';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { log, messageOf } from './log';
-import { isDetail, planSteps, splitDetail, type Detail, type StoredRows } from './rows';
+import { isDetail, planSteps, rowKeyOf, splitDetail, type Detail, type StoredRows } from './rows';
 import { nextTask, runInTasks, stepCounter, type Steps } from './steps';
 import {
   decode,
@@ -150,8 +150,14 @@ class RowsWriter implements Writer {
   private marked = false;
   /** The parts of the older layout, removed once the places are in rows. */
   private oldParts: Parts | undefined;
-  /** Records read from the rows, or stored without their descriptions, by their row key. */
+  /** Records stored without their detail in this session, by their row key. */
   private readonly fromRows = new WeakMap<object, string>();
+  /**
+   * Keys whose stored record is still the one the restore read. The restored records are
+   * known by these and `committed` rather than by the weak map: 20,000 weak keys made at
+   * start made the collections of the restore's young records take twice as long.
+   */
+  private restoredKeys = new Set<string>();
   /** Places written with their descriptions, and the same places as their rows hold them. */
   private readonly lightened = new WeakMap<object, object>();
   private readonly key = listKey(ROWS_FIELD);
@@ -178,7 +184,7 @@ class RowsWriter implements Writer {
       if (full()) yield;
       list.push(row.value);
       rows.set(row.key, { pos: row.pos, value: row.value });
-      if (!row.key.startsWith('~') && typeof row.value === 'object' && row.value !== null) this.fromRows.set(row.value, row.key);
+      if (!row.key.startsWith('~')) this.restoredKeys.add(row.key);
     }
     this.committed = rows;
     this.unread = false;
@@ -194,9 +200,22 @@ class RowsWriter implements Writer {
     return this.queue.landed();
   }
 
-  /** The descriptions of a place read from the rows; undefined for any other record. */
+  /** The row key of a record held as the rows keep it (without its detail), else undefined. */
+  private keyFromRows(record: object): string | undefined {
+    const kept = this.fromRows.get(record);
+    if (kept !== undefined) return kept;
+    const key = rowKeyOf(record);
+    return key !== undefined && this.restoredKeys.has(key) && this.committed.get(key)?.value === record ? key : undefined;
+  }
+
+  /** True for a place read from the rows, or held as they keep it: its detail is beside its row. */
+  keepsDetail(place: object): boolean {
+    return this.keyFromRows(place) !== undefined;
+  }
+
+  /** The detail of a place read from the rows; undefined for any other record. */
   async detail(place: object): Promise<Detail | undefined> {
-    const key = this.fromRows.get(place);
+    const key = this.keyFromRows(place);
     if (key === undefined) return undefined;
     const detail = await this.rows.readDetail(key);
     return isDetail(detail) ? detail : undefined;
@@ -210,6 +229,7 @@ class RowsWriter implements Writer {
       this.marked = false;
       await this.rows.commitRows({ clear: true, put: [], remove: [] });
       this.committed = new Map();
+      this.restoredKeys.clear();
       this.unread = false;
     } else {
       // The plan of a long list walks every place: not in the dispatch that handed it over.
@@ -225,7 +245,7 @@ class RowsWriter implements Writer {
       const planned = runInTasks(planSteps(this.unread ? new Map() : this.committed, list), superseded);
       const plan = planned instanceof Promise ? await planned : planned;
       if (plan === undefined) return false;
-      const fromRows = (record: object) => this.fromRows.has(record);
+      const fromRows = (record: object) => this.keyFromRows(record) !== undefined;
       // Taking the descriptions out of a city's places is some tens of milliseconds: a slice per task.
       const put: RowPut[] = [];
       for (let start = 0; start < plan.change.put.length; start += SPLIT_SLICE) {
@@ -238,6 +258,12 @@ class RowsWriter implements Writer {
       }
       const change = { ...plan.change, clear: this.unread || plan.change.clear, put };
       if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);
+      // A key whose row now holds another record than the one restored (split from its detail) is no longer the restore's.
+      if (change.clear) this.restoredKeys.clear();
+      for (const key of change.remove) this.restoredKeys.delete(key);
+      put.forEach((row, index) => {
+        if (row !== plan.change.put[index]) this.restoredKeys.delete(row.key);
+      });
       this.committed = plan.rows;
       this.unread = false;
       if (!this.marked) {
@@ -293,8 +319,10 @@ export interface AppStorage extends PersistStorage<PersistedState> {
   flush(): Promise<boolean>;
   /** The same for the content lists alone (what a Sync cycle must see landed before its time). */
   contentLanded(): Promise<boolean>;
-  /** The descriptions of a place restored without them; undefined when the record holds its own. */
+  /** The detail fields of a place restored without them; undefined when the record holds its own. */
   placeDetail(place: object): Promise<Detail | undefined>;
+  /** True when the place is held without its detail fields, which `placeDetail` reads. */
+  keepsDetail(place: object): boolean;
 }
 
 /**
@@ -444,5 +472,6 @@ export function createAppStorage(
     flush: () => allLanded(writers),
     contentLanded: () => allLanded(Object.values(lists)),
     placeDetail: (place) => placeRows.detail(place).catch(() => undefined),
+    keepsDetail: (place) => placeRows.keepsDetail(place),
   };
 }

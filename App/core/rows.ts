@@ -23,11 +23,16 @@ export function rowKeys(list: readonly unknown[]): string[] {
 }
 
 function rowKey(record: unknown, index: number, seen: Set<string>): string {
-  const id = idOf(record);
-  const key = id === undefined ? undefined : String(id);
+  const key = rowKeyOf(record);
   if (key === undefined || seen.has(key)) return `~${index}`;
   seen.add(key);
   return key;
+}
+
+/** The row key a record has when it is the first of its id in the list. */
+export function rowKeyOf(record: unknown): string | undefined {
+  const id = idOf(record);
+  return id === undefined ? undefined : String(id);
 }
 
 /** The longest rising subsequence of the known positions (the others come back undefined). */
@@ -138,19 +143,25 @@ export function* planSteps(stored: StoredRows, list: readonly unknown[], step: n
   return { change: { put, remove }, rows };
 }
 
-/** The stored rows as the persistence keeps them, from what a restore read. */
+/** The stored rows as the persistence keeps them, from what a restore read (the same row objects: a city's worth fewer to make and collect). */
 export function storedRowsOf(read: readonly StoredRow[]): StoredRows {
-  return new Map(read.map((row) => [row.key, { pos: row.pos, value: row.value }]));
+  const rows: StoredRows = new Map();
+  for (const row of read) rows.set(row.key, row);
+  return rows;
 }
 
-/** The long texts of a place, kept beside its row and read when its details open. */
-export const DETAIL_FIELDS = ['description', 'description_ar'] as const;
+/**
+ * What only the details screen shows of a place (its long texts, gallery, information rows and
+ * rating), kept beside its row and read when its details open. The rest is what the lists,
+ * maps and search use: the smaller the rows, the sooner a start has them all back.
+ */
+export const DETAIL_FIELDS = ['description', 'description_ar', 'images', 'phone', 'address', 'hours', 'site', 'video', 'panorama', 'rating'] as const;
 export type Detail = Partial<Record<(typeof DETAIL_FIELDS)[number], unknown>>;
 
 /**
- * The row as written: a record keyed by its id goes without its descriptions, which go in
+ * The row as written: a record keyed by its id goes without its detail fields, which go in
  * the row's detail (null when it has none). A record read from the rows holds no
- * descriptions to write: its row's detail is left as it is. Records keyed by their index
+ * detail to write: its row's detail is left as it is. Records keyed by their index
  * keep everything in the row: their key is not theirs for good.
  */
 export function splitDetail(row: StoredRow, fromRows: (record: object) => boolean): RowPut {

@@ -121,7 +121,8 @@ const rows: RowStorage = {
       const slice = (await asPromise(db.transaction(ROWS, 'readonly').objectStore(ROWS).getAll(range))) as Bucket<RowEntry>[];
       for (const bucket of slice) for (const [key, row] of Object.entries(bucket)) out.push({ key, pos: row.pos, value: row.value });
     }
-    return out.sort((a, b) => a.pos - b.pos);
+    // In position order, then key, as the phone's index reads them.
+    return out.sort((a, b) => a.pos - b.pos || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   },
 
   async readDetail(key: string): Promise<unknown> {

@@ -1,28 +1,19 @@
 import { Code, Pagination, Stack, Table, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
+import type { AuditEntry } from 'ardavel-protocol';
 import { api } from './api';
 import { changedFields } from './records';
 import { useTexts } from './ui';
 
-interface Entry {
-  id: number;
-  at: string;
-  editor: string;
-  action: string;
-  kind: string;
-  recordId: string | null;
-  before: unknown;
-  after: unknown;
-}
 
 const shown = (value: unknown) => (value === undefined ? '—' : JSON.stringify(value));
 
 export function Audit() {
   const t = useTexts();
   const [page, setPage] = useState(1);
-  const [log, setLog] = useState<{ total: number; entries: Entry[] } | null>(null);
+  const [log, setLog] = useState<{ total: number; entries: AuditEntry[] } | null>(null);
   useEffect(() => {
-    api.get<{ total: number; entries: Entry[] }>(`audit?page=${page}`).then(setLog, () => undefined);
+    api.get<{ total: number; entries: AuditEntry[] }>(`audit?page=${page}`).then(setLog, () => undefined);
   }, [page]);
   if (!log) return null;
 

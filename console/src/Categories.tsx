@@ -1,25 +1,15 @@
 import { Alert, Button, Group, Image, Modal, Paper, Select, SimpleGrid, Stack, Table, Text, TextInput, Tooltip, UnstyledButton } from '@mantine/core';
-import { useEffect, useState } from 'react';
-import { api, type ContentRecord } from './api';
-import { failureText } from './failure';
+import type { ContentRecord } from './api';
 import { ICONS, iconUrl } from './icons';
 import { iconProblem, integerKey, likelyIcon } from 'ardavel-protocol';
 import { categoryTree } from './records';
+import { FormButtons, useRecordForm, useRecordList, type Editing } from './recordEditing';
 import { useLang, useTexts } from './ui';
 
 export function Categories() {
   const t = useTexts();
   const lang = useLang();
-  const [categories, setCategories] = useState<ContentRecord[]>([]);
-  const [editing, setEditing] = useState<{ record: ContentRecord; version: string | null } | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  // Opened with its version, which the form sends back when it saves or deletes.
-  const open = (id: unknown) =>
-    api.open<ContentRecord>(`categories/${encodeURIComponent(String(id))}`).then(({ data, version }) => setEditing({ record: data, version }), () => undefined);
-  const load = () => api.get<ContentRecord[]>('categories').then(setCategories, () => undefined);
-  useEffect(() => {
-    load();
-  }, []);
+  const { list: categories, editing, notice, open, startNew, close, done } = useRecordList('categories');
 
   const label = (c: ContentRecord) => String((lang === 'ar' ? c.name_ar : c.name) ?? '').trim();
   const rows = categoryTree(categories).flatMap(({ main, subs }) => [{ c: main, sub: false }, ...subs.map((c) => ({ c, sub: true }))]);
@@ -30,7 +20,7 @@ export function Categories() {
     <Stack>
       {notice && <Alert color="green">{notice}</Alert>}
       <Group>
-        <Button onClick={() => setEditing({ version: null, record: { name: '', name_ar: '', parent: null, cat_id: '', icon: '', image: '' } })}>{t.newCategory}</Button>
+        <Button onClick={() => startNew({ name: '', name_ar: '', parent: null, cat_id: '', icon: '', image: '' })}>{t.newCategory}</Button>
       </Group>
       <Table striped>
         <Table.Thead>
@@ -62,55 +52,30 @@ export function Categories() {
           ))}
         </Table.Tbody>
       </Table>
-      <Modal opened={!!editing} onClose={() => setEditing(null)} title={editing?.record.id === undefined ? t.newCategory : `${t.edit} #${String(editing?.record.id)}`} size="xl">
+      <Modal opened={!!editing} onClose={close} title={editing?.record.id === undefined ? t.newCategory : `${t.edit} #${String(editing?.record.id)}`} size="xl">
         {editing && (
-          <CategoryForm
-            initial={editing.record}
-            version={editing.version}
-            categories={categories}
-            onDone={(message) => {
-              setEditing(null);
-              setNotice(message);
-              load();
-            }}
-          />
+          <CategoryForm editing={editing} categories={categories} onDone={done} />
         )}
       </Modal>
     </Stack>
   );
 }
 
-function CategoryForm({ initial, version, categories, onDone }: { initial: ContentRecord; version: string | null; categories: ContentRecord[]; onDone(message: string): void }) {
+function CategoryForm({ editing, categories, onDone }: { editing: Editing; categories: ContentRecord[]; onDone(message: string): void }) {
   const t = useTexts();
   const lang = useLang();
-  const [c, setC] = useState<ContentRecord>(initial);
-  const [error, setError] = useState<string | null>(null);
-  const isNew = initial.id === undefined;
-  const text = (f: string) => (c[f] === undefined || c[f] === null ? '' : String(c[f]));
-  const set = (f: string, v: unknown) => setC((r) => ({ ...r, [f]: v }));
+  const { record: c, text, set, error, setError, isNew, save, remove } = useRecordForm('categories', editing, onDone);
   const mains = categories.filter((m) => m.parent === null && integerKey(m.id) !== integerKey(c.id));
 
   // The app looks icons up exactly: a name it does not know would leave its markers blank.
   const iconIssue = iconProblem(c.icon) ? t.unknownIcon(text('icon'), likelyIcon(text('icon'))) : null;
 
-  const save = async () => {
-    setError(null);
+  const saveChecked = () => {
     if (iconIssue) {
       setError(`${t.notSaved} ${iconIssue}`);
       return;
     }
-    const record = { ...c, cat_id: /^\d+$/.test(text('cat_id')) ? Number(c.cat_id) : c.cat_id };
-    try {
-      if (isNew) await api.post('categories', record);
-      else await api.putVersion(`categories/${encodeURIComponent(String(c.id))}`, record, version);
-      onDone(t.saved);
-    } catch (err) {
-      setError(failureText(t, err));
-    }
-  };
-  const remove = async () => {
-    if (!window.confirm(t.confirmDelete)) return;
-    await api.delete(`categories/${encodeURIComponent(String(c.id))}`, version).then(() => onDone(t.deleted), (err: unknown) => setError(failureText(t, err)));
+    void save({ ...c, cat_id: /^\d+$/.test(text('cat_id')) ? Number(c.cat_id) : c.cat_id });
   };
 
   return (
@@ -161,16 +126,7 @@ function CategoryForm({ initial, version, categories, onDone }: { initial: Conte
           ))}
         </SimpleGrid>
       </Paper>
-      <Group justify="space-between">
-        {!isNew ? (
-          <Button color="red" variant="light" onClick={remove}>
-            {t.delete}
-          </Button>
-        ) : (
-          <span />
-        )}
-        <Button onClick={save}>{t.save}</Button>
-      </Group>
+      <FormButtons isNew={isNew} onDelete={remove} onSave={saveChecked} />
     </Stack>
   );
 }

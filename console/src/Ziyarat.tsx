@@ -1,29 +1,18 @@
 import { Alert, Button, Group, Modal, NumberInput, Stack, Table, TextInput, Textarea } from '@mantine/core';
-import { useEffect, useState } from 'react';
-import { api, type ContentRecord } from './api';
-import { failureText } from './failure';
 import { integerKey } from 'ardavel-protocol';
+import { FormButtons, useRecordForm, useRecordList, type Editing } from './recordEditing';
 import { isWebAddress, present } from './records';
 import { useTexts } from './ui';
 
 export function Ziyarat() {
   const t = useTexts();
-  const [list, setList] = useState<ContentRecord[]>([]);
-  const [editing, setEditing] = useState<{ record: ContentRecord; version: string | null } | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  // Opened with its version, which the form sends back when it saves or deletes.
-  const open = (id: unknown) =>
-    api.open<ContentRecord>(`ziyarat/${encodeURIComponent(String(id))}`).then(({ data, version }) => setEditing({ record: data, version }), () => undefined);
-  const load = () => api.get<ContentRecord[]>('ziyarat').then(setList, () => undefined);
-  useEffect(() => {
-    load();
-  }, []);
+  const { list, editing, notice, open, startNew, close, done } = useRecordList('ziyarat');
 
   return (
     <Stack>
       {notice && <Alert color="green">{notice}</Alert>}
       <Group>
-        <Button onClick={() => setEditing({ version: null, record: { name: '', name_ar: '', featured: 0 } })}>{t.newText}</Button>
+        <Button onClick={() => startNew({ name: '', name_ar: '', featured: 0 })}>{t.newText}</Button>
       </Group>
       <Table striped>
         <Table.Thead>
@@ -49,47 +38,19 @@ export function Ziyarat() {
           ))}
         </Table.Tbody>
       </Table>
-      <Modal opened={!!editing} onClose={() => setEditing(null)} title={editing?.record.id === undefined ? t.newText : `${t.edit} #${String(editing?.record.id)}`} size="xl">
+      <Modal opened={!!editing} onClose={close} title={editing?.record.id === undefined ? t.newText : `${t.edit} #${String(editing?.record.id)}`} size="xl">
         {editing && (
-          <ZiyaratForm
-            initial={editing.record}
-            version={editing.version}
-            onDone={(message) => {
-              setEditing(null);
-              setNotice(message);
-              load();
-            }}
-          />
+          <ZiyaratForm editing={editing} onDone={done} />
         )}
       </Modal>
     </Stack>
   );
 }
 
-function ZiyaratForm({ initial, version, onDone }: { initial: ContentRecord; version: string | null; onDone(message: string): void }) {
+function ZiyaratForm({ editing, onDone }: { editing: Editing; onDone(message: string): void }) {
   const t = useTexts();
-  const [z, setZ] = useState<ContentRecord>(initial);
-  const [error, setError] = useState<string | null>(null);
-  const isNew = initial.id === undefined;
-  const text = (f: string) => (z[f] === undefined || z[f] === null ? '' : String(z[f]));
-  const set = (f: string, v: unknown) => setZ((r) => ({ ...r, [f]: v }));
+  const { record: z, text, set, error, isNew, save, remove } = useRecordForm('ziyarat', editing, onDone);
   const badImage = present(z.image) && !isWebAddress(z.image);
-
-  const save = async () => {
-    if (badImage) return;
-    setError(null);
-    try {
-      if (isNew) await api.post('ziyarat', z);
-      else await api.putVersion(`ziyarat/${encodeURIComponent(String(z.id))}`, z, version);
-      onDone(t.saved);
-    } catch (err) {
-      setError(failureText(t, err));
-    }
-  };
-  const remove = async () => {
-    if (!window.confirm(t.confirmDelete)) return;
-    await api.delete(`ziyarat/${encodeURIComponent(String(z.id))}`, version).then(() => onDone(t.deleted), (err: unknown) => setError(failureText(t, err)));
-  };
 
   return (
     <Stack>
@@ -105,16 +66,9 @@ function ZiyaratForm({ initial, version, onDone }: { initial: ContentRecord; ver
       <Textarea label={t.textAr} value={text('ziyarat_dua_ar')} onChange={(e) => set('ziyarat_dua_ar', e.currentTarget.value)} autosize minRows={5} maxRows={12} dir="rtl" lang="ar" />
       <Textarea label={t.textEn} value={text('ziyarat_dua_eng')} onChange={(e) => set('ziyarat_dua_eng', e.currentTarget.value)} autosize minRows={4} maxRows={12} dir="ltr" />
       <Textarea label={t.transliteration} value={text('transliteration')} onChange={(e) => set('transliteration', e.currentTarget.value)} autosize minRows={3} maxRows={12} dir="ltr" />
-      <Group justify="space-between">
-        {!isNew ? (
-          <Button color="red" variant="light" onClick={remove}>
-            {t.delete}
-          </Button>
-        ) : (
-          <span />
-        )}
-        <Button onClick={save}>{t.save}</Button>
-      </Group>
+      <FormButtons isNew={isNew} onDelete={remove} onSave={() => {
+          if (!badImage) void save(z);
+        }} />
     </Stack>
   );
 }

@@ -4,7 +4,9 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { formatStamp } from 'ardavel-protocol';
+import { formatStamp, type AuditEntry } from 'ardavel-protocol';
+
+export type { AuditEntry };
 import { canonicalName, nameSkeleton } from './names';
 import { decoyHash, hashPassword, passwordProblem, verifyPassword } from './passwords';
 
@@ -15,17 +17,6 @@ export interface Editor {
   name: string;
   role: Role;
   created: string;
-}
-
-export interface AuditEntry {
-  id: number;
-  at: string;
-  editor: string;
-  action: string;
-  kind: string;
-  recordId: string | null;
-  before: unknown;
-  after: unknown;
 }
 
 export interface SessionRules {
