@@ -175,30 +175,45 @@ async function waitForStoredPlaces(page: Page, count: number): Promise<void> {
   const since = await syncTime();
   for (let round = 0; Date.now() < end; round += 1) {
     if ((await syncTime()) !== since || round % 10 === 9) {
-      // The places are in the rows once the entry of the places names them.
-      const stored = await page.evaluate(
-        () =>
-          new Promise<number>((ok) => {
-            const open = indexedDB.open('ardavel-directory');
-            open.onsuccess = () => {
-              const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
-              get.onsuccess = () => {
-                if (get.result !== '{"rows":true}') return ok(0);
-                const rows = indexedDB.open('ardavel-records');
-                rows.onupgradeneeded = () => rows.transaction?.abort();
-                rows.onsuccess = () => {
-                  // Buckets of rows: { key: { pos, value } }.
-                  const all = rows.result.transaction('rows').objectStore('rows').getAll();
-                  all.onsuccess = () => ok((all.result as object[]).reduce((sum, bucket) => sum + Object.keys(bucket).length, 0));
-                  all.onerror = () => ok(0);
-                };
-                rows.onerror = () => ok(0);
+      // The places are in the rows once the entry of the places names them. The rows are counted
+      // in a worker of the bench's own: read on the page, the 20,000 records they hold would be
+      // copied out on its thread, a task of 70-90 ms the sync's longest-task row would count.
+      // tsx names the functions below with a helper neither the page nor the worker has.
+      await page.evaluate('window.__name = (f) => f');
+      const stored = await page.evaluate(() => {
+        const count = () => {
+          const answer = (n: number) => postMessage(n);
+          const open = indexedDB.open('ardavel-directory');
+          open.onsuccess = () => {
+            const get = open.result.transaction('kv').objectStore('kv').get('ardavelguide.data');
+            get.onsuccess = () => {
+              if (get.result !== '{"rows":true}') return answer(0);
+              const rows = indexedDB.open('ardavel-records');
+              rows.onupgradeneeded = () => rows.transaction?.abort();
+              rows.onsuccess = () => {
+                // Buckets of rows: { key: { pos, value } }.
+                const all = rows.result.transaction('rows').objectStore('rows').getAll();
+                all.onsuccess = () => answer((all.result as object[]).reduce((sum, bucket) => sum + Object.keys(bucket).length, 0));
+                all.onerror = () => answer(0);
               };
-              get.onerror = () => ok(0);
+              rows.onerror = () => answer(0);
             };
-            open.onerror = () => ok(0);
-          }),
-      );
+            get.onerror = () => answer(0);
+          };
+          open.onerror = () => answer(0);
+        };
+        const url = URL.createObjectURL(new Blob([`self.__name = (f) => f; (${count.toString()})()`], { type: 'text/javascript' }));
+        return new Promise<number>((ok) => {
+          const worker = new Worker(url);
+          const done = (n: number) => {
+            worker.terminate();
+            URL.revokeObjectURL(url);
+            ok(n);
+          };
+          worker.onmessage = (event: MessageEvent<number>) => done(event.data);
+          worker.onerror = () => done(0);
+        });
+      });
       if (stored === count) return;
     }
     await page.waitForTimeout(250);
@@ -318,6 +333,56 @@ const longestTask = (page: Page, from = 0, to = Infinity): Promise<number> =>
   );
 
 const ms = (n: number) => `${Math.round(n)} ms`;
+/** A task of a thread's run loop, as Chromium's trace names it (with and without the timeline's events). */
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+type TracedTask = { start: number; ms: number; what: string };
+
+/**
+ * Records the tasks of the page's main thread (Chromium's task events, and the timeline's
+ * events inside them: script, layout, collections) until stop, which gives them on the page's
+ * own clock, placed by a mark the page made, each with the work that took most of it.
+ */
+async function startTaskTrace(page: Page): Promise<{ stop: (mark: string) => Promise<TracedTask[]> }> {
+  const cdp = await page.context().newCDPSession(page);
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string; data?: { startTime?: number } } };
+  const complete = new Promise<string | undefined>((done) => cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream)));
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'v8', 'blink.user_timing'] } });
+  return {
+    async stop(mark) {
+      await cdp.send('Tracing.end');
+      const stream = await complete;
+      const chunks: string[] = [];
+      for (let eof = !stream; !eof; ) {
+        const read = await cdp.send('IO.read', { handle: stream as string });
+        chunks.push(read.base64Encoded ? Buffer.from(read.data, 'base64').toString() : read.data);
+        eof = read.eof;
+      }
+      const parsed = JSON.parse(chunks.join('') || '[]') as TraceEvent[] | { traceEvents: TraceEvent[] };
+      const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+      const marked = events.find((e) => e.name === mark);
+      const markAt = marked?.args?.data?.startTime;
+      if (!marked || markAt === undefined) return [];
+      const thread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === marked.pid && e.args?.name === 'CrRendererMain');
+      const onThread = events.filter((e) => e.pid === marked.pid && e.tid === (thread?.tid ?? marked.tid) && e.ph === 'X' && e.dur !== undefined);
+      const offset = marked.ts / 1000 - markAt;
+      return onThread
+        .filter((e) => TASK_EVENTS.has(e.name))
+        .map((task) => {
+          const end = task.ts + (task.dur ?? 0);
+          // The longest events inside the task, by name: what it was busy with.
+          const inside = new Map<string, number>();
+          for (const e of onThread) {
+            if (e.ts < task.ts || e.ts >= end || TASK_EVENTS.has(e.name) || (e.dur ?? 0) < 1000) continue;
+            inside.set(e.name, Math.max(inside.get(e.name) ?? 0, e.dur ?? 0));
+          }
+          const what = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([name, dur]) => `${name} ${(dur / 1000).toFixed(0)}`).join(', ');
+          return { start: task.ts / 1000 - offset, ms: (task.dur ?? 0) / 1000, what };
+        });
+    },
+  };
+}
+
 
 /** The cases at 20,000 places: first and second launch, search keystrokes, the all-places map. */
 async function fullCity(serverUrl: string): Promise<Cell[][]> {
@@ -326,18 +391,24 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
   try {
     const { page } = session;
     await page.addInitScript(LONG_TASKS);
-    // First launch: nothing stored, the whole city comes with the first sync.
+    // First launch: nothing stored, the whole city comes with the first sync. A trace of the
+    // page's tasks alone (light enough not to slow them) gives the longest one even under 50 ms,
+    // which the Long Tasks API does not report.
+    await page.goto('about:blank');
+    const trace = await startTaskTrace(page);
     const start = Date.now();
     await page.goto(serverUrl);
     await page.locator('[data-testid="category-tile"]').first().waitFor({ timeout: 120_000 });
     const tile = await page.evaluate(() => performance.now());
     await waitForStoredPlaces(page, 20_000);
     const stored = Date.now() - start;
-    const storedAt = await page.evaluate(() => performance.now());
+    const storedAt = await page.evaluate(() => performance.mark('bench-stored').startTime);
     // The sync starts with its first request; before it the page loads its script and draws.
     const syncFrom = await page.evaluate(
       () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('/db/'))?.startTime ?? 0,
     );
+    const traced = await trace.stop('bench-stored');
+    const syncTasks = traced.filter((t) => t.start >= syncFrom && t.start <= storedAt).sort((a, b) => b.ms - a.ms);
     const tasks = (from: number, to: number) =>
       page.evaluate(
         ([a, b]) =>
@@ -351,6 +422,7 @@ async function fullCity(serverUrl: string): Promise<Cell[][]> {
       ['first launch, empty storage: first home tile', ms(tile)],
       ['  until all 20,000 places are stored', ms(stored)],
       ['  longest task during the sync (first request to stored)', ms(await longestTask(page, syncFrom, storedAt))],
+      ['  the same from a trace of the page\'s tasks: the three longest (and when)', syncTasks.slice(0, 3).map((t) => `${t.ms.toFixed(1)} ms at ${(t.start / 1000).toFixed(1)} s (${t.what || 'no event inside'})`).join('; ')],
       ['  long tasks (> 50 ms): before the sync / during it', `${await tasks(0, syncFrom)} / ${await tasks(syncFrom, storedAt)}`],
     );
 

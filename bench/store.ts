@@ -10,12 +10,19 @@ import type { MemoryStorage as MemoryStorageType } from '../App/platform/storage
 import { timeAsync, type Timing } from './lib/timing';
 
 // store.ts reads the phone's storage module (expo-sqlite), which does not load
-// in Node; it gets the in-memory one the tests use.
+// in Node; it gets the in-memory one the tests use. The phone's rows module itself, read
+// for the restore through SQLite, gets the tests' expo-sqlite over a real SQLite.
 type Resolve = (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: Resolve };
 const resolve = loader._resolveFilename;
 loader._resolveFilename = function (request, parent, ...rest) {
-  const mapped = (request === '../platform/storage' || request === '../platform/rows') && parent?.filename?.includes('/App/core/') ? `${request}.memory` : request;
+  const inCore = parent?.filename?.includes('/App/core/');
+  const mapped =
+    (request === '../platform/storage' || request === '../platform/rows') && inCore
+      ? `${request}.memory`
+      : request === 'expo-sqlite'
+        ? require.resolve('../jest/mocks/expoSqlite')
+        : request;
   return resolve.call(this, mapped, parent, ...rest);
 };
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -23,6 +30,7 @@ const { createAppStore } = require('../App/core/store') as typeof import('../App
 const { MemoryStorage } = require('../App/platform/storage.memory') as typeof import('../App/platform/storage.memory');
 const { mergePlaces } = require('../App/sync/merge') as typeof import('../App/sync/merge');
 const { slicedJsonReader } = require('../App/platform/jsonList') as typeof import('../App/platform/jsonList');
+const { default: phoneRows } = require('../App/platform/rows') as typeof import('../App/platform/rows');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 interface StoreRow {
@@ -210,6 +218,27 @@ export async function storeCases(data: Place[], categories: Category[], favs: Id
   }
   notes.push(`restore: the longest task of ${quick ? 3 : 10} restores took ${longest.toFixed(1)} ms (target: under 50)`);
   if (longest >= 50) notes.push('restore: a task over 50 ms (missed)');
+
+  // The same restore with the phone's own rows module over a real SQLite (better-sqlite3, in
+  // memory): the truest stand-in for expo-sqlite, except that its queries run on this thread,
+  // where on the phone they run on one of their own.
+  {
+    const texts = new MemoryStorage();
+    storage.entries.forEach((value, key) => texts.entries.set(key, value));
+    const seed = createAppStore(texts, phoneRows);
+    await restored(seed);
+    seed.dispatch({ type: 'placesData', data });
+    await seed.flush();
+    rows.push({
+      name: 'restore at start, rows in SQLite (the phone\'s rows module, queries on this thread)',
+      ours: await timeAsync(async () => {
+        const next = createAppStore(texts, phoneRows);
+        await restored(next);
+        if (next.getState().data?.length !== data.length) throw new Error('restore lost places');
+      }, opt(quick, {})),
+      note: 'for comparison: SQLite\'s own reading and text conversion counted on the JS thread',
+    });
+  }
 
   // One favourite toggle: the bytes it writes, and the time of the dispatch.
   await store.flush();

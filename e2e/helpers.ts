@@ -30,7 +30,72 @@ export interface Session {
   errors: string[];
   /** Addresses that tried to leave the machine and were blocked. */
   blocked: string[];
+  /** The page's last console lines and the requests it has not seen answered, for a failure's message. */
+  trace: PageTrace;
   close(): Promise<void>;
+}
+
+export interface PageTrace {
+  lines: string[];
+  /** Requests sent and neither answered nor failed yet, with when they were sent. */
+  pending: Map<object, { url: string; at: number }>;
+}
+
+/** Keeps the page's last console lines and its requests still in flight. */
+function tracePage(page: Page): PageTrace {
+  const trace: PageTrace = { lines: [], pending: new Map() };
+  const note = (line: string) => {
+    trace.lines.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+    if (trace.lines.length > 60) trace.lines.shift();
+  };
+  page.on('console', (msg) => note(`${msg.type()}: ${msg.text().slice(0, 200)}`));
+  page.on('pageerror', (err) => note(`pageerror: ${String(err).slice(0, 200)}`));
+  page.on('load', () => note('load'));
+  page.on('request', (req) => trace.pending.set(req, { url: req.url(), at: Date.now() }));
+  page.on('requestfinished', (req) => trace.pending.delete(req));
+  page.on('requestfailed', (req) => {
+    trace.pending.delete(req);
+    note(`request failed: ${req.url()} ${req.failure()?.errorText ?? ''}`);
+  });
+  page.on('worker', (worker) => {
+    note(`worker started: ${worker.url().slice(0, 60)}`);
+    worker.on('close', () => note('worker closed'));
+  });
+  return trace;
+}
+
+/**
+ * What a session's page shows and holds when an awaited screen never came: its text, the
+ * stored sync time and places, whether the server answers, its last console lines and the
+ * requests still waiting for an answer. For the message of the failure.
+ */
+export async function explainMissing(session: Session, what: string): Promise<string> {
+  const { page, trace } = session;
+  const seen = (await page.locator('body').innerText().catch(String)).slice(0, 300);
+  // Each answer the app's first sync asks for: how it answers now, and how long it takes.
+  const answers: string[] = [];
+  for (const address of ['db/time.php', 'db/getCategories.php', 'db/getUpdatedPlaces.php?date=2012-11-11', 'db/getDeletedPlaces.php?date=2012-11-11']) {
+    const started = Date.now();
+    answers.push(
+      await fetch(new URL(address, serverUrl), { signal: AbortSignal.timeout(10000) })
+        .then(async (res) => `${address}: ${res.status}, ${(await res.text()).length} chars in ${Date.now() - started} ms`)
+        .catch((failure: unknown) => `${address}: ${String(failure)} after ${Date.now() - started} ms`),
+    );
+  }
+  const server = answers.join('; ');
+  const stored = {
+    syncTime: await readStored(page, 'dateTimeSynced').catch(String),
+    placesEntry: await readStored(page, 'ardavelguide.data').catch(String),
+    rows: (await readStoredPlaces(page).catch(() => undefined))?.length,
+  };
+  const now = Date.now();
+  const pending = [...trace.pending.values()].map((r) => `${r.url} (${now - r.at} ms)`);
+  return [
+    `no ${what}; page shows ${JSON.stringify(seen)}`,
+    `stored ${JSON.stringify(stored)}; the server now: ${server}`,
+    `requests unanswered: ${pending.join(', ') || 'none'}`,
+    `console:\n  ${trace.lines.join('\n  ')}`,
+  ].join('\n');
 }
 
 /** The pid of the content server running now (a test may have stopped it and started another). */
@@ -92,6 +157,7 @@ export async function openWorkerSession(options: SessionOptions = {}): Promise<S
     page,
     errors,
     blocked,
+    trace: tracePage(page),
     close: async () => {
       await browser.close();
       proxy.close();
@@ -141,6 +207,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     page,
     errors,
     blocked,
+    trace: tracePage(page),
     close: () => browser.close(),
   };
 }

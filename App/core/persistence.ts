@@ -1,8 +1,9 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
-import type { RowPut, RowStorage } from '../platform/rows.types';
+import type { RowPut, RowStorage, StoredRow } from '../platform/rows.types';
 import type { KeyValueStorage } from '../platform/storage.types';
 import { log, messageOf } from './log';
-import { isDetail, planRows, splitDetail, storedRowsOf, type Detail, type StoredRows } from './rows';
+import { isDetail, planSteps, rowKeyOf, splitDetail, type Detail, type StoredRows } from './rows';
+import { nextTask, runInTasks, stepCounter, type Steps } from './steps';
 import {
   decode,
   LIST_FIELDS,
@@ -32,22 +33,16 @@ const SPLIT_SLICE = 2000;
 /** Places stored with their descriptions from which on the Store takes the lighter ones. */
 export const LIGHTEN_AT = 500;
 
-// A pause that lets the frame and the user's input in without the 4 ms a browser adds to
-// every nested setTimeout(0).
-const nextTask: () => Promise<void> =
-  typeof setImmediate === 'function'
-    ? () => new Promise<void>((resolve) => setImmediate(resolve))
-    : typeof MessageChannel === 'function'
-      ? () =>
-          new Promise<void>((resolve) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              channel.port1.close();
-              resolve();
-            };
-            channel.port2.postMessage(null);
-          })
-      : () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The list with each place the Store has since taken lighter replaced by the lighter one. */
+function* lighterSteps(list: readonly unknown[], lightened: WeakMap<object, object>): Steps<unknown[]> {
+  const full = stepCounter();
+  const out: unknown[] = [];
+  for (const record of list) {
+    if (full()) yield;
+    out.push((typeof record === 'object' && record !== null && lightened.get(record)) || record);
+  }
+  return out;
+}
 
 // A read that fails is tried again before the app starts without it.
 const READ_RETRY_MS = [50, 250, 1000];
@@ -155,8 +150,14 @@ class RowsWriter implements Writer {
   private marked = false;
   /** The parts of the older layout, removed once the places are in rows. */
   private oldParts: Parts | undefined;
-  /** Records read from the rows, or stored without their descriptions, by their row key. */
+  /** Records stored without their detail in this session, by their row key. */
   private readonly fromRows = new WeakMap<object, string>();
+  /**
+   * Keys whose stored record is still the one the restore read. The restored records are
+   * known by these and `committed` rather than by the weak map: 20,000 weak keys made at
+   * start made the collections of the restore's young records take twice as long.
+   */
+  private restoredKeys = new Set<string>();
   /** Places written with their descriptions, and the same places as their rows hold them. */
   private readonly lightened = new WeakMap<object, object>();
   private readonly key = listKey(ROWS_FIELD);
@@ -169,17 +170,26 @@ class RowsWriter implements Writer {
     this.queue = new WriteQueue((job) => this.run(job), { refused: (error) => log.failure(error) });
   }
 
-  /** What the restore found. */
-  found(found: { rows?: StoredRows; parts?: Parts }): void {
-    if (found.rows) {
-      found.rows.forEach((row, key) => {
-        if (!key.startsWith('~') && typeof row.value === 'object' && row.value !== null) this.fromRows.set(row.value, key);
-      });
-      this.committed = found.rows;
-      this.unread = false;
-      this.marked = true;
+  /** What the restore found in the older layout's parts. */
+  found(parts: Parts): void {
+    this.oldParts = parts;
+  }
+
+  /** The places of the rows a restore read, as the Store holds them; a city's walk, in steps. */
+  *restored(read: readonly StoredRow[]): Steps<unknown[]> {
+    const full = stepCounter();
+    const list: unknown[] = [];
+    const rows: StoredRows = new Map();
+    for (const row of read) {
+      if (full()) yield;
+      list.push(row.value);
+      rows.set(row.key, { pos: row.pos, value: row.value });
+      if (!row.key.startsWith('~')) this.restoredKeys.add(row.key);
     }
-    this.oldParts = found.parts;
+    this.committed = rows;
+    this.unread = false;
+    this.marked = true;
+    return list;
   }
 
   write(value: Write): Promise<boolean> {
@@ -190,9 +200,22 @@ class RowsWriter implements Writer {
     return this.queue.landed();
   }
 
-  /** The descriptions of a place read from the rows; undefined for any other record. */
+  /** The row key of a record held as the rows keep it (without its detail), else undefined. */
+  private keyFromRows(record: object): string | undefined {
+    const kept = this.fromRows.get(record);
+    if (kept !== undefined) return kept;
+    const key = rowKeyOf(record);
+    return key !== undefined && this.restoredKeys.has(key) && this.committed.get(key)?.value === record ? key : undefined;
+  }
+
+  /** True for a place read from the rows, or held as they keep it: its detail is beside its row. */
+  keepsDetail(place: object): boolean {
+    return this.keyFromRows(place) !== undefined;
+  }
+
+  /** The detail of a place read from the rows; undefined for any other record. */
   async detail(place: object): Promise<Detail | undefined> {
-    const key = this.fromRows.get(place);
+    const key = this.keyFromRows(place);
     if (key === undefined) return undefined;
     const detail = await this.rows.readDetail(key);
     return isDetail(detail) ? detail : undefined;
@@ -206,6 +229,7 @@ class RowsWriter implements Writer {
       this.marked = false;
       await this.rows.commitRows({ clear: true, put: [], remove: [] });
       this.committed = new Map();
+      this.restoredKeys.clear();
       this.unread = false;
     } else {
       // The plan of a long list walks every place: not in the dispatch that handed it over.
@@ -214,9 +238,14 @@ class RowsWriter implements Writer {
         if (this.queue.superseded) return false;
       }
       // A list handed over before the Store took the lighter places still holds the full ones.
-      const list = job.list.map((record) => (typeof record === 'object' && record !== null && this.lightened.get(record)) || record);
-      const plan = planRows(this.unread ? new Map() : this.committed, list);
-      const fromRows = (record: object) => this.fromRows.has(record);
+      const superseded = () => this.queue.superseded;
+      const lighter = runInTasks(lighterSteps(job.list, this.lightened), superseded);
+      const list = lighter instanceof Promise ? await lighter : lighter;
+      if (list === undefined) return false;
+      const planned = runInTasks(planSteps(this.unread ? new Map() : this.committed, list), superseded);
+      const plan = planned instanceof Promise ? await planned : planned;
+      if (plan === undefined) return false;
+      const fromRows = (record: object) => this.keyFromRows(record) !== undefined;
       // Taking the descriptions out of a city's places is some tens of milliseconds: a slice per task.
       const put: RowPut[] = [];
       for (let start = 0; start < plan.change.put.length; start += SPLIT_SLICE) {
@@ -229,18 +258,32 @@ class RowsWriter implements Writer {
       }
       const change = { ...plan.change, clear: this.unread || plan.change.clear, put };
       if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);
+      // A key whose row now holds another record than the one restored (split from its detail) is no longer the restore's.
+      if (change.clear) this.restoredKeys.clear();
+      for (const key of change.remove) this.restoredKeys.delete(key);
+      put.forEach((row, index) => {
+        if (row !== plan.change.put[index]) this.restoredKeys.delete(row.key);
+      });
       this.committed = plan.rows;
       this.unread = false;
+      if (!this.marked) {
+        await this.storage.setItem(this.key, ROWS_MARKER);
+        this.marked = true;
+      }
       // Landed, the places need not keep their descriptions in memory: the rows hold them, and
       // the details screen reads them by id, as it does for places restored at the start. Worth
       // a new list of places only when many came: a few edited places are a few kilobytes.
-      const full: number[] = [];
-      put.forEach((row, index) => {
+      const full = stepCounter();
+      const heavy: number[] = [];
+      for (let index = 0; index < put.length; index += 1) {
+        if (full()) await nextTask();
+        const row = put[index];
         const written = plan.change.put[index].value;
-        if (row.detail != null && typeof written === 'object' && written !== null && typeof row.value === 'object' && row.value !== null) full.push(index);
-      });
-      if (full.length >= LIGHTEN_AT) {
-        for (const index of full) {
+        if (row.detail != null && typeof written === 'object' && written !== null && typeof row.value === 'object' && row.value !== null) heavy.push(index);
+      }
+      if (heavy.length >= LIGHTEN_AT) {
+        for (const index of heavy) {
+          if (full()) await nextTask();
           const row = put[index];
           const written = plan.change.put[index].value as object;
           stored.set(written, row.value as object);
@@ -248,10 +291,8 @@ class RowsWriter implements Writer {
           this.fromRows.set(row.value as object, row.key);
           plan.rows.set(row.key, { pos: row.pos, value: row.value });
         }
-      }
-      if (!this.marked) {
-        await this.storage.setItem(this.key, ROWS_MARKER);
-        this.marked = true;
+        // The Store's swap to them draws the screens again: a task of its own.
+        await nextTask();
       }
     }
     const old = this.oldParts;
@@ -278,8 +319,10 @@ export interface AppStorage extends PersistStorage<PersistedState> {
   flush(): Promise<boolean>;
   /** The same for the content lists alone (what a Sync cycle must see landed before its time). */
   contentLanded(): Promise<boolean>;
-  /** The descriptions of a place restored without them; undefined when the record holds its own. */
+  /** The detail fields of a place restored without them; undefined when the record holds its own. */
   placeDetail(place: object): Promise<Detail | undefined>;
+  /** True when the place is held without its detail fields, which `placeDetail` reads. */
+  keepsDetail(place: object): boolean;
 }
 
 /**
@@ -380,7 +423,7 @@ export function createAppStorage(
         const list = await readParts(listKey(field), parts);
         if (list) {
           restored[field] = list as never;
-          if (field === ROWS_FIELD) placeRows.found({ parts });
+          if (field === ROWS_FIELD) placeRows.found(parts);
           else inParts[field].found(parts);
         } else {
           discardParts(listKey(field), parts);
@@ -388,8 +431,8 @@ export function createAppStorage(
       }
       const rows = await rowsRead;
       if (rows) {
-        restored[ROWS_FIELD] = rows.map((row) => row.value) as never;
-        placeRows.found({ rows: storedRowsOf(rows) });
+        const taken = runInTasks(placeRows.restored(rows));
+        restored[ROWS_FIELD] = (taken instanceof Promise ? await taken : taken) as never;
       }
       if (found.rewrite.length) {
         const later = setTimeout(
@@ -429,5 +472,6 @@ export function createAppStorage(
     flush: () => allLanded(writers),
     contentLanded: () => allLanded(Object.values(lists)),
     placeDetail: (place) => placeRows.detail(place).catch(() => undefined),
+    keepsDetail: (place) => placeRows.keepsDetail(place),
   };
 }

@@ -160,7 +160,9 @@ test('rows that cannot be read leave the places absent (a first sync fetches the
 });
 
 describe('the descriptions are kept beside the rows and read when a place opens', () => {
-  const withTexts = (id: number, text: string): Place => ({ id, name: `P${id}`, description: `${text} en`, description_ar: `${text} ar`, rating: '4' });
+  /** What a place keeps beside its row: its texts and its rating, which only its details show. */
+  const detailOf = (text: string) => ({ description: `${text} en`, description_ar: `${text} ar`, rating: '4' });
+  const withTexts = (id: number, text: string): Place => ({ id, name: `P${id}`, ...detailOf(text) });
 
   /** Places enough for the Store to take their lighter records, three of them to look at. */
   const many = (): Place[] => [withTexts(1, 'one'), { id: 2, name: 'no texts' }, withTexts(3, 'three'), ...city(LIGHTEN_AT).map((p, i) => ({ ...p, id: 1000 + i }))];
@@ -175,13 +177,13 @@ describe('the descriptions are kept beside the rows and read when a place opens'
     expect(await store.placeDetail(list[0])).toBeUndefined();
     expect(await store.flush()).toBe(true);
 
-    const light = [{ id: 1, name: 'P1', rating: '4' }, { id: 2, name: 'no texts' }, { id: 3, name: 'P3', rating: '4' }];
+    const light = [{ id: 1, name: 'P1' }, { id: 2, name: 'no texts' }, { id: 3, name: 'P3' }];
     const held = store.getState().data!;
     expect(held.slice(0, 3)).toEqual(light);
     expect(held.some((place) => 'description' in place || 'description_ar' in place)).toBe(false);
     // A place without texts is held as it was given.
     expect(held[1]).toBe(list[1]);
-    expect(await store.placeDetail(held[0])).toEqual({ description: 'one en', description_ar: 'one ar' });
+    expect(await store.placeDetail(held[0])).toEqual(detailOf('one'));
     expect(await store.placeDetail(held[1])).toBeUndefined();
     expect(await placesWithDetails(store)).toEqual(list);
 
@@ -194,7 +196,7 @@ describe('the descriptions are kept beside the rows and read when a place opens'
     const again = await restored(storage);
     const data = again.getState().data!;
     expect(data).toEqual(held);
-    expect(await again.placeDetail(data[0])).toEqual({ description: 'one en', description_ar: 'one ar' });
+    expect(await again.placeDetail(data[0])).toEqual(detailOf('one'));
     expect(await again.placeDetail(data[1])).toBeUndefined();
     expect(await again.placeDetail({ id: 3 })).toBeUndefined();
   });
@@ -241,11 +243,31 @@ describe('the descriptions are kept beside the rows and read when a place opens'
     expect(await placesWithDetails(await restored(storage))).toEqual([...list, { id: 9999, name: 'New' }]);
   });
 
+  test('a restored place edited, then moved, is split from its new texts each time it is written', async () => {
+    const storage = new MemoryStorage();
+    const synced = await restored(storage);
+    synced.dispatch(places([withTexts(1, 'one'), withTexts(2, 'two'), withTexts(3, 'three')]));
+    await synced.flush();
+    const second = await restored(storage);
+    // A few edited places: the Store holds the records it was given, texts and all.
+    second.dispatch(places(mergePlaces(second.getState().data!, [], [withTexts(1, 'new')], () => undefined)));
+    await second.flush();
+    // The edited place goes last: the others keep their rows, its row is written again.
+    const [edited, ...others] = second.getState().data!;
+    second.dispatch(places([...others, edited]));
+    await second.flush();
+    const third = await restored(storage);
+    const first = third.getState().data!.find((place) => place.id === 1)!;
+    expect(first).toEqual({ id: 1, name: 'P1' });
+    expect(await third.placeDetail(first)).toEqual(detailOf('new'));
+    expect(third.getState().data!.map((place) => place.id)).toEqual([2, 3, 1]);
+  });
+
   test.each([
-    ['another place edited', (data: Place[]) => mergePlaces(data, [], [{ ...withTexts(2, 'two'), name: 'changed' }], () => undefined), { description: 'one en', description_ar: 'one ar' }],
-    ['the place edited with new texts', (data: Place[]) => mergePlaces(data, [], [withTexts(1, 'new')], () => undefined), { description: 'new en', description_ar: 'new ar' }],
+    ['another place edited', (data: Place[]) => mergePlaces(data, [], [{ ...withTexts(2, 'two'), name: 'changed' }], () => undefined), detailOf('one')],
+    ['the place edited with new texts', (data: Place[]) => mergePlaces(data, [], [withTexts(1, 'new')], () => undefined), detailOf('new')],
     ['the place edited without texts', (data: Place[]) => mergePlaces(data, [], [{ id: 1, name: 'bare' }], () => undefined), undefined],
-    ['the list reordered', (data: Place[]) => [...data].reverse(), { description: 'one en', description_ar: 'one ar' }],
+    ['the list reordered', (data: Place[]) => [...data].reverse(), detailOf('one')],
   ])('after a sync with %s and a restart, the first place has the right descriptions', async (_name, sync, expected) => {
     const storage = new MemoryStorage();
     const synced = await restored(storage);
@@ -258,6 +280,6 @@ describe('the descriptions are kept beside the rows and read when a place opens'
     const first = third.getState().data!.find((place) => place.id === 1)!;
     expect(await third.placeDetail(first)).toEqual(expected);
     const two = third.getState().data!.find((place) => place.id === 2)!;
-    expect(await third.placeDetail(two)).toEqual({ description: 'two en', description_ar: 'two ar' });
+    expect(await third.placeDetail(two)).toEqual(detailOf('two'));
   });
 });

@@ -1,4 +1,6 @@
-import { planRows, rowKeys, storedRowsOf, type StoredRows } from './rows';
+import fc from 'fast-check';
+import { planRows, planSteps, rowKeys, storedRowsOf, type StoredRows } from './rows';
+import { runWhole, type Steps } from './steps';
 
 const place = (id: unknown, name = `P${String(id)}`) => ({ id, name });
 
@@ -60,4 +62,30 @@ test('rows read by a restore plan the next write as the rows written did', () =>
   list[3] = edited[3];
   expect(planRows(restored, list).change.put.map((row) => row.key)).toEqual(['4']);
   expect(rows.size).toBe(10);
+});
+
+test('planned in steps of any size, the rows are those of the whole plan, and the plan yields as it walks', () => {
+  const entry = fc.oneof({ weight: 6, arbitrary: fc.integer({ min: 1, max: 12 }).map((id) => place(id)) }, { weight: 1, arbitrary: fc.constant(null) });
+  fc.assert(
+    fc.property(fc.array(entry, { maxLength: 12 }), fc.array(entry, { maxLength: 14 }), fc.integer({ min: 1, max: 4 }), (before, after, size) => {
+      const stored = planRows(new Map(), before).rows;
+      // Unchanged places keep their objects, as the merge keeps them.
+      const objects = new Map([...stored.values()].map((row) => [JSON.stringify(row.value), row.value]));
+      const list = after.map((record) => objects.get(JSON.stringify(record)) ?? record);
+      let yields = 0;
+      const steps = planSteps(stored, list, size);
+      const stepped = runWhole(
+        (function* counted(): Steps<ReturnType<typeof planRows>> {
+          for (let next = steps.next(); ; next = steps.next()) {
+            if (next.done) return next.value;
+            yields += 1;
+            yield;
+          }
+        })(),
+      );
+      expect(stepped).toEqual(planRows(stored, list));
+      expect(yields).toBeGreaterThanOrEqual(Math.floor(list.length / size));
+    }),
+    { numRuns: 1500 },
+  );
 });

@@ -34,11 +34,14 @@ export interface AppStore {
   /** The same for the content lists: the places, categories and texts as they stand now. */
   contentLanded(): Promise<boolean>;
   /**
-   * The descriptions of a place: a restored place is held without them (a city's places
-   * would hold most of their bytes in texts no list shows) and they are read by its id.
-   * Undefined for a place that holds its own, or when they cannot be read.
+   * The detail fields of a place (descriptions, gallery, information rows, rating): a restored
+   * place is held without them (a city's places would hold most of their bytes in what no
+   * list shows) and they are read by its id. Undefined for a place that holds its own, or
+   * when they cannot be read.
    */
   placeDetail(place: object): Promise<Detail | undefined>;
+  /** True when the place is held without its detail fields: `placeDetail` reads them. */
+  keepsDetail(place: object): boolean;
   hook: StoreHook;
 }
 
@@ -88,6 +91,7 @@ export function createAppStore(storage: KeyValueStorage = deviceStorage, rows?: 
     flush: () => appStorage.flush(),
     contentLanded: () => appStorage.contentLanded(),
     placeDetail: (place) => appStorage.placeDetail(place),
+    keepsDetail: (place) => appStorage.keepsDetail(place),
     hook,
   };
 }
@@ -111,19 +115,23 @@ export function useRestored(): boolean {
 }
 
 /**
- * The place with its descriptions: as it is when it holds them, else with those read from the
- * device (a read by id, well inside the entrance of the screen that shows them).
+ * The place with its detail fields: as it is when it holds them, else with those read from
+ * the device (a read by id, well inside the entrance of the screen that shows them);
+ * `reading` while that read has not answered.
  */
-export function usePlaceDetail<T extends object>(place: T): T {
-  const [found, setFound] = useState<{ of: T; detail: Detail } | undefined>(undefined);
+export function usePlaceDetail<T extends object>(place: T): { place: T; reading: boolean } {
+  const [found, setFound] = useState<{ of: T; detail: Detail | undefined } | undefined>(undefined);
   useEffect(() => {
     let open = true;
     void store.placeDetail(place).then((detail) => {
-      if (open && detail) setFound({ of: place, detail });
+      if (open) setFound({ of: place, detail });
     });
     return () => {
       open = false;
     };
   }, [place]);
-  return useMemo(() => (found?.of === place ? { ...place, ...found.detail } : place), [found, place]);
+  return useMemo(() => {
+    const answered = found?.of === place;
+    return { place: answered && found.detail ? { ...place, ...found.detail } : place, reading: !answered && store.keepsDetail(place) };
+  }, [found, place]);
 }

@@ -1,6 +1,7 @@
 // The phone's rows over a real SQLite standing in for expo-sqlite's native database.
 import { fakeSQLite } from '../../jest/mocks/expoSqlite';
 import rows from './rows';
+import { MemoryStorage } from './storage.memory';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../../jest/mocks/expoSqlite'));
 
@@ -39,4 +40,39 @@ test('a change the disk refuses halfway leaves every row as it was', async () =>
   await expect(rows.commitRows({ put: [row('1', 1, 'A'), row('3', 3, 'c')], remove: ['2'] })).rejects.toThrow(/disk is full/);
   expect((await rows.readRows()).map((r) => r.value)).toEqual(['a', 'b']);
   fakeSQLite.writesBeforeFull = Infinity;
+});
+
+describe('the in-memory device of the tests and benchmarks reads what the phone reads', () => {
+  type Step = { change?: Parameters<typeof rows.commitRows>[0]; damage?: { key: string; pos: number } };
+  const put = (...list: [string, number][]) => ({ put: list.map(([key, pos]) => row(key, pos, { id: key, at: pos })), remove: [] });
+  const many = Array.from({ length: 4500 }, (_, i): [string, number] => [String(i), 4500 - i]);
+
+  test.each<[string, Step[]]>([
+    ['rows written out of order', [{ change: put(['b', 3], ['a', 1], ['c', 2]) }]],
+    ['a row moved to the front, one removed, one put between two', [{ change: put(['a', 1], ['b', 2], ['c', 3]) }, { change: { ...put(['c', 0.5], ['d', 1.5]), remove: ['a'] } }]],
+    ['rows of one position, in key order', [{ change: put(['z', 1], ['m', 1], ['a', 1], ['q', 0]) }]],
+    ['a clear, then new rows', [{ change: put(['a', 1], ['b', 2]) }, { change: { clear: true, ...put(['x', 2], ['y', 1]) } }]],
+    ['a row that does not decode: it alone is left out', [{ change: put(['a', 1], ['c', 3]) }, { damage: { key: 'b', pos: 2 } }]],
+    ['more rows of one position than one read takes', [{ change: put(...Array.from({ length: 2500 }, (_, i): [string, number] => [`k${i}`, 1])) }]],
+    ['more rows than one read takes, written last to first', [{ change: put(...many) }, { change: put(['1000', 0.25]) }]],
+  ])('%s', async (_name, steps) => {
+    const memory = new MemoryStorage();
+    for (const step of steps) {
+      if (step.change) {
+        await rows.commitRows(step.change);
+        await memory.commitRows(step.change);
+      }
+      if (step.damage) {
+        const { key, pos } = step.damage;
+        // A row whose text was cut short on the disk.
+        [...fakeSQLite.databases.values()][0].prepare('INSERT INTO places (key, pos, body) VALUES (?, ?, ?)').run(key, pos, '{"id": "b", "at"');
+        memory.rows.set(key, { pos, text: '{"id": "b", "at"' });
+      }
+    }
+    const phone = await rows.readRows();
+    expect(await memory.readRows()).toEqual(phone);
+    // Every row the steps left is there once, in position (then key) order.
+    expect(phone.map((r) => [r.pos, r.key])).toEqual(phone.map((r) => [r.pos, r.key]).sort((a, b) => (a[0] as number) - (b[0] as number) || (a[1] < b[1] ? -1 : 1)));
+    expect(new Set(phone.map((r) => r.key)).size).toBe(phone.length);
+  });
 });

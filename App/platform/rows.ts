@@ -14,7 +14,9 @@ function database(): Promise<SQLiteDatabase> {
     await db.execAsync(
       'PRAGMA journal_mode = WAL; ' +
         'CREATE TABLE IF NOT EXISTS places (key TEXT PRIMARY KEY NOT NULL, pos REAL NOT NULL, body TEXT NOT NULL, detail TEXT); ' +
-        'CREATE INDEX IF NOT EXISTS places_pos ON places (pos);',
+        // Read in order of position, then key: rows of one position are neither lost nor read twice between two reads.
+        'CREATE INDEX IF NOT EXISTS places_order ON places (pos, key); ' +
+        'DROP INDEX IF EXISTS places_pos;',
     );
     return db;
   });
@@ -27,11 +29,11 @@ const rows: RowStorage = {
   async readRows(): Promise<StoredRow[]> {
     const db = await database();
     const out: StoredRow[] = [];
-    let after = -Infinity;
+    let after: [number, string] = [-Infinity, ''];
     for (;;) {
       const slice = await db.getAllAsync<{ key: string; pos: number; body: string }>(
-        'SELECT key, pos, body FROM places WHERE pos > ? ORDER BY pos LIMIT ?',
-        after,
+        'SELECT key, pos, body FROM places WHERE (pos, key) > (?, ?) ORDER BY pos, key LIMIT ?',
+        ...after,
         READ_SLICE,
       );
       for (const row of slice) {
@@ -44,7 +46,8 @@ const rows: RowStorage = {
       if (slice.length < READ_SLICE) return out;
       // The page's input and frames get their turn between slices.
       await new Promise<void>((resolve) => setImmediate(resolve));
-      after = slice[slice.length - 1].pos;
+      const last = slice[slice.length - 1];
+      after = [last.pos, last.key];
     }
   },
 

@@ -9,13 +9,26 @@ const DATABASE = 'ardavel-records';
 const ROWS = 'rows';
 const DETAILS = 'details';
 const BUCKETS = 1024;
-/** Buckets per read: a few large reads. */
-const READ_SLICE = 256;
+/** Rows whose edits are made per task. */
+const EDIT_STEP = 2000;
+/** Buckets per read: a few large reads, each copied out in a short task. */
+const READ_SLICE = 128;
 
 type Bucket<T> = Record<string, T>;
 type RowEntry = { pos: number; value: unknown };
 
 let opening: Promise<IDBDatabase> | undefined;
+
+/** A pause of one task, without the 4 ms a browser adds to nested timers. */
+const nextTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 const asPromise = <T>(request: IDBRequest<T>): Promise<T> =>
   new Promise((resolve, reject) => {
@@ -108,7 +121,8 @@ const rows: RowStorage = {
       const slice = (await asPromise(db.transaction(ROWS, 'readonly').objectStore(ROWS).getAll(range))) as Bucket<RowEntry>[];
       for (const bucket of slice) for (const [key, row] of Object.entries(bucket)) out.push({ key, pos: row.pos, value: row.value });
     }
-    return out.sort((a, b) => a.pos - b.pos);
+    // In position order, then key, as the phone's index reads them.
+    return out.sort((a, b) => a.pos - b.pos || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   },
 
   async readDetail(key: string): Promise<unknown> {
@@ -125,7 +139,11 @@ const rows: RowStorage = {
       addEdit(rowEdits, key, (b) => delete b[key]);
       addEdit(detailEdits, key, (b) => delete b[key]);
     }
-    for (const row of change.put) {
+    // A city's edits are some tens of milliseconds to make: a step of them per task, none in
+    // the task of whatever handed them over (the transaction opens once they are made).
+    for (let index = 0; index < change.put.length; index += 1) {
+      if (index % EDIT_STEP === 0 && change.put.length > EDIT_STEP) await nextTask();
+      const row = change.put[index];
       addEdit(rowEdits, row.key, (b) => (b[row.key] = { pos: row.pos, value: row.value }));
       // A row put without its detail keeps the one it has.
       if (row.detail === null) addEdit(detailEdits, row.key, (b) => delete b[row.key]);

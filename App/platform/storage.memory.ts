@@ -3,6 +3,60 @@ import type { KeyValueStorage } from './storage.types';
 
 const READ_SLICE = 2000;
 
+/** A row as the device keeps it: its position and the JSON text of its record. */
+export interface RowText {
+  pos: number;
+  text: string;
+}
+
+/**
+ * The rows by key, kept in order of position (then key) as they change, as the phone's
+ * SQLite index keeps them: a read walks them in order and sorts nothing.
+ */
+class RowTable extends Map<string, RowText> {
+  private order: { key: string; row: RowText }[] = [];
+
+  /** Index of the first row that comes after position `pos` and key `key`. */
+  after(pos: number, key: string): number {
+    let low = 0;
+    let high = this.order.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const at = this.order[middle];
+      if (at.row.pos < pos || (at.row.pos === pos && at.key <= key)) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Up to `count` rows from index `start`, in order. */
+  slice(start: number, count: number): readonly { key: string; row: RowText }[] {
+    return this.order.slice(start, start + count);
+  }
+
+  override set(key: string, row: RowText): this {
+    const old = super.get(key);
+    if (old !== undefined && old.pos === row.pos) this.order[this.after(old.pos, key) - 1].row = row;
+    else {
+      if (old !== undefined) this.order.splice(this.after(old.pos, key) - 1, 1);
+      this.order.splice(this.after(row.pos, key), 0, { key, row });
+    }
+    return super.set(key, row);
+  }
+
+  override delete(key: string): boolean {
+    const old = super.get(key);
+    if (old === undefined) return false;
+    this.order.splice(this.after(old.pos, key) - 1, 1);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.order = [];
+    super.clear();
+  }
+}
+
 /**
  * An in-memory device for tests and benchmarks, with hooks to inject faults: the key-value
  * texts, and the rows of records as the phone's SQLite table keeps them (a change is all
@@ -11,13 +65,18 @@ const READ_SLICE = 2000;
 export class MemoryStorage implements KeyValueStorage, RowStorage {
   readonly entries = new Map<string, string>();
   /** Rows as SQLite keeps them: the JSON text of each record, decoded again when read. */
-  readonly rows = new Map<string, { pos: number; text: string }>();
+  readonly rows: Map<string, RowText>;
   /** The details beside the rows, as JSON texts, by row key. */
   readonly details = new Map<string, string>();
   /** Bytes written by each setItem and each row change (rows counted as their JSON), in order. */
   readonly writes: { key: string; bytes: number }[] = [];
   failReads = false;
   failWrites = false;
+  private readonly table = new RowTable();
+
+  constructor() {
+    this.rows = this.table;
+  }
 
   async getItem(key: string): Promise<string | null> {
     if (this.failReads) throw new Error('read failed');
@@ -34,16 +93,26 @@ export class MemoryStorage implements KeyValueStorage, RowStorage {
     this.entries.delete(key);
   }
 
-  /** Read as the phone reads them: a slice of rows at a time, each decoded in a task of its own. */
+  /** Read as the phone reads them: a slice of rows after the last one read, each slice decoded in a task of its own. */
   async readRows(): Promise<StoredRow[]> {
     if (this.failReads) throw new Error('read failed');
-    const sorted = [...this.rows].sort((a, b) => a[1].pos - b[1].pos);
     const out: StoredRow[] = [];
-    for (let start = 0; start < sorted.length; start += READ_SLICE) {
-      if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
-      for (const [key, row] of sorted.slice(start, start + READ_SLICE)) out.push({ key, pos: row.pos, value: JSON.parse(row.text) as unknown });
+    let start = 0;
+    for (;;) {
+      const slice = this.table.slice(start, READ_SLICE);
+      for (const { key, row } of slice) {
+        try {
+          out.push({ key, pos: row.pos, value: JSON.parse(row.text) as unknown });
+        } catch {
+          // As on the phone: a row that does not decode is left out, and the next write of the list replaces it.
+        }
+      }
+      if (slice.length < READ_SLICE) return out;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      // The next slice starts after the last row read, wherever a change since has put it.
+      const last = slice[slice.length - 1];
+      start = this.table.after(last.row.pos, last.key);
     }
-    return out;
   }
 
   async readDetail(key: string): Promise<unknown> {

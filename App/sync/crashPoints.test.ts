@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '../../server/src/app';
 import { NO_LAG } from 'ardavel-protocol';
 import { fillPublicUrl } from '../../server/src/publicUrl';
 import type { Place } from '../core/records';
+import { STEP_RECORDS } from '../core/steps';
 import { createAppStore, type AppStore } from '../core/store';
 import type { RowChange } from '../platform/rows.types';
 import { MemoryStorage } from '../platform/storage.memory';
@@ -20,8 +21,9 @@ let now = Date.parse('2026-03-01T10:00:00.000Z');
 beforeEach(async () => {
   log = captureLog();
   server = await startServer({ port: 0, dbPath: ':memory:', clock: () => now, timing: NO_LAG });
-  // More places than one stored part holds, so the places take several writes.
-  for (let i = 0; i < 1200; i += 1) server.db.putPlace({ id: 20000 + i, name: `Filler ${i}`, name_ar: 'مكان', place_cat_id: 25 });
+  // More places than one stored part holds, so the places take several writes, and than one
+  // step of the merge and of the rows' plan walks, so those go in several tasks.
+  for (let i = 0; i < STEP_RECORDS + 500; i += 1) server.db.putPlace({ id: 20000 + i, name: `Filler ${i}`, name_ar: 'مكان', place_cat_id: 25 });
   now += 1000;
 });
 afterEach(async () => {

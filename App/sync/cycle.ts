@@ -1,12 +1,13 @@
 import { categories, logList, mainCategories, places, ziyarat } from '../core/actions';
 import { log } from '../core/log';
-import { FIRST_SYNC_DATE, ZIYARAT_DATE, type Category, type Ziyarat } from '../core/records';
+import { FIRST_SYNC_DATE, ZIYARAT_DATE, type Category, type Place, type Ziyarat } from '../core/records';
 import { DATE_TIME_SYNCED, getItemLogged, setItem } from '../core/settings';
 import { parseSyncTime } from '../core/storedData';
+import { runInTasks } from '../core/steps';
 import { store as appStore, type AppStore } from '../core/store';
 import { createContentClient, withinTime, type ContentClient, type Progress } from './client';
 import { setPlacesProgress } from './progress';
-import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './merge';
+import { mainCategoriesOf, mergePlaces, mergeSteps, recordsOnly, sameCategories } from './merge';
 
 export { FIRST_SYNC_DATE, ZIYARAT_DATE };
 export const SYNC_PERIOD_MS = 165555;
@@ -147,8 +148,20 @@ export function createSync(options: SyncOptions = {}): Sync {
       const u = recordsOnly(updated.records);
       if (d.length === 0 && u.length === 0) return;
       if (!isNewest('places', cycle)) return;
-      // From the places as they are now: an overlapping cycle may have merged meanwhile.
-      store.dispatch(places(mergePlaces(store.getState().data, d, u)));
+      // A city's merge goes a step per task, so the page draws and answers in between; a newer
+      // cycle that has its answers meanwhile holds all of this one's changes and takes over.
+      // From the places as they are now: when they changed during the steps (the lighter places
+      // of an earlier cycle landing), merged again from those, and at last at once.
+      let from = store.getState().data;
+      let merged: Place[] | undefined;
+      for (let attempt = 0; ; attempt += 1) {
+        const steps = attempt < 3 ? runInTasks(mergeSteps(from, d, u), () => newest.places !== cycle) : mergePlaces(from, d, u);
+        merged = steps instanceof Promise ? await steps : steps;
+        if (merged === undefined) return;
+        if (store.getState().data === from) break;
+        from = store.getState().data;
+      }
+      store.dispatch(places(merged));
       if (serverTime === undefined) return;
       // The time goes to the device only once the places (and every list sent so far) are
       // there: a phone killed in between, or a disk that refused them, would otherwise start

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import type { Category, Place } from '../core/records';
-import { mainCategoriesOf, mergePlaces, recordsOnly, sameCategories } from './merge';
+import { runWhole, type Steps } from '../core/steps';
+import { mainCategoriesOf, mergePlaces, mergeSteps, recordsOnly, sameCategories } from './merge';
 import { mergePlacesReference } from '../testSupport/mergeReference';
 
 const A = { id: 1, name: 'A' };
@@ -110,6 +111,36 @@ describe('place merge', () => {
         },
       ),
       { numRuns: 2000 },
+    );
+  });
+
+  test('in steps of any size it gives the whole merge, its objects and its log, and yields as it walks', () => {
+    const id = fc.oneof(fc.integer({ min: 0, max: 9 }), fc.integer({ min: 0, max: 9 }).map((n) => `${n}`), fc.constantFrom(null, 'x'));
+    const record = fc.record({ id, v: fc.nat(3) }, { requiredKeys: ['v'] });
+    const list = (maxLength: number) => fc.array(fc.oneof({ weight: 6, arbitrary: record }, { weight: 1, arbitrary: fc.constantFrom(null, 4) }), { maxLength });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 14 }), list(6), list(10), fc.integer({ min: 1, max: 5 }), (stored, deleted, updated, size) => {
+        const wholeLog: unknown[] = [];
+        const steppedLog: unknown[] = [];
+        const whole = mergePlaces(stored as Place[], deleted, updated, (i) => wholeLog.push(i));
+        const steps = mergeSteps(stored as Place[], deleted, updated, (i) => steppedLog.push(i), size);
+        let yields = 0;
+        const stepped = runWhole(
+          (function* counted(): Steps<Place[]> {
+            for (let next = steps.next(); ; next = steps.next()) {
+              if (next.done) return next.value;
+              yields += 1;
+              yield;
+            }
+          })(),
+        );
+        expect(stepped).toEqual(whole);
+        stepped.forEach((place, i) => expect(place).toBe(whole[i]));
+        expect(steppedLog).toEqual(wholeLog);
+        // Every record of the three lists is walked once: a step per `size` of them.
+        expect(yields).toBe(Math.floor((deleted.length + updated.length + stored.length + updated.filter((r) => typeof r === 'object' && r !== null).length) / size));
+      }),
+      { numRuns: 1500 },
     );
   });
 

@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { idOf, isMainCategory, type Category, type IntegerForm, type Place } from '../core/records';
+import { runWhole, stepCounter, STEP_RECORDS, type Steps } from '../core/steps';
 
 // The place merge, indexed by the integer form of `id` (the server's key) so that its cost grows
 // with the list sizes rather than their product. App/testSupport/mergeReference.ts keeps
@@ -31,25 +32,42 @@ export function mergePlaces(
   updated: readonly unknown[],
   onUpdate: UpdateLog = logUpdate,
 ): Place[] {
+  return runWhole(mergeSteps(stored, deleted, updated, onUpdate));
+}
+
+/** The same merge, yielding every `step` records walked (a city's merge is tens of milliseconds). */
+export function* mergeSteps(
+  stored: readonly Place[] | undefined,
+  deleted: readonly unknown[],
+  updated: readonly unknown[],
+  onUpdate: UpdateLog = logUpdate,
+  step: number = STEP_RECORDS,
+): Steps<Place[]> {
+  const full = stepCounter(step);
   const gone = new Set<IntegerForm>();
   for (const record of deleted) {
     const key = idOf(record);
     if (key !== undefined) gone.add(key);
+    if (full()) yield;
   }
 
-  const fresh = recordsOnly<Place>(updated);
+  const fresh: Place[] = [];
   const byKey = new Map<IntegerForm, Place[]>();
-  for (const record of fresh) {
+  for (const record of updated) {
+    if (full()) yield;
+    if (!isRecord(record)) continue;
+    fresh.push(record as Place);
     const key = idOf(record);
     if (key === undefined) continue;
     const group = byKey.get(key);
-    if (group) group.push(record);
-    else byKey.set(key, [record]);
+    if (group) group.push(record as Place);
+    else byKey.set(key, [record as Place]);
   }
 
   const next: Place[] = [];
   const listed = new Set<IntegerForm>();
   for (const place of stored ?? []) {
+    if (full()) yield;
     const key = idOf(place);
     if (key === undefined) {
       next.push(place);
@@ -69,6 +87,7 @@ export function mergePlaces(
   }
 
   for (const record of fresh) {
+    if (full()) yield;
     const key = idOf(record);
     if (key !== undefined) {
       if (gone.has(key) || listed.has(key)) continue;

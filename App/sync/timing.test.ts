@@ -6,6 +6,7 @@ import { integerValue, type Category, type Place, type Ziyarat } from '../core/r
 import { DATE_TIME_SYNCED } from '../core/settings';
 import { createAppStore, type AppStore } from '../core/store';
 import { MemoryStorage } from '../platform/storage.memory';
+import { STEP_RECORDS } from '../core/steps';
 import { createSync, SYNC_PERIOD_MS, TIME_WAIT_MS, type Sync } from './cycle';
 import { heldClient, ModelServer, turns, type HeldClient, type RouteName } from '../testSupport/modelServer';
 
@@ -309,5 +310,81 @@ describe('a Language change while a cycle is in flight', () => {
     await h.store.flush();
     const again = await harness(server, h.storage, h.settings);
     expect(again.store.getState()).toMatchObject({ language: 'english', favPlaces: ['8'], data: state.data });
+  });
+});
+
+describe('a city’s merge, a step per task', () => {
+  /** The sync time written each time it is set. */
+  class NotedSettings extends Map<string, string> {
+    readonly times: string[] = [];
+    override set(key: string, value: string): this {
+      if (key === DATE_TIME_SYNCED) this.times.push(value);
+      return super.set(key, value);
+    }
+  }
+
+  /** A user synced against a city of places, more than a few steps of the merge. */
+  async function city() {
+    const server = new ModelServer();
+    [A, B, C].forEach((p) => server.putPlace(p));
+    for (let i = 0; i < 3 * STEP_RECORDS; i += 1) server.putPlace({ id: 100 + i, name: `P${i}` });
+    const settings = new NotedSettings();
+    const h = await harness(server, new MemoryStorage(), settings);
+    h.client.passThrough = true;
+    await h.sync.requestCycle();
+    await h.store.flush();
+    h.client.passThrough = false;
+    h.client.countAgain();
+    h.sync.setConnected(true);
+    return { h, settings };
+  }
+
+  const cOf = (list: readonly Place[] | undefined) => list?.find((p) => integerValue(p.id) === 3)?.name;
+
+  test('a newer cycle whose answers come while an older one merges takes over: the older merge is never applied, and the time is the newer one’s', async () => {
+    const { h, settings } = await city();
+    const names = [cOf(h.store.getState().data)];
+    h.store.subscribe((state) => {
+      if (cOf(state.data) !== names[names.length - 1]) names.push(cOf(state.data));
+    });
+    h.server.putPlace(C1);
+    const first = h.sync.requestCycle()!;
+    await ticks();
+    h.server.putPlace(C2);
+    h.server.deletePlace(2);
+    const second = h.sync.requestCycle()!;
+    await ticks();
+    const before = h.store.getState().data;
+    for (const route of ['time', 'deleted', 'updated'] as const) await release(h.client, route, 1);
+    // The first cycle has both its answers and merges a step per task: nothing is in the Store yet.
+    expect(h.store.getState().data).toBe(before);
+    for (const route of ['time', 'deleted', 'updated'] as const) await release(h.client, route, 2);
+    await h.client.drain();
+    await Promise.all([first, second]);
+    await h.store.flush();
+    expect(names).toEqual(['C', 'C, second change']);
+    expect(byKey(h.store.getState().data)).toEqual(byKey(h.server.allPlaces()));
+    // The first sync's time, then the second cycle's; the first cycle stored none.
+    expect(settings.times).toHaveLength(2);
+    expect(settings.times[1] > settings.times[0]).toBe(true);
+  });
+
+  test('places set while the merge is in steps (an earlier cycle’s lighter places landing) are merged into, not undone', async () => {
+    const { h } = await city();
+    h.server.putPlace(C1);
+    h.server.deletePlace(2);
+    const cycle = h.sync.requestCycle()!;
+    await ticks();
+    for (const route of ['time', 'deleted', 'updated'] as const) await release(h.client, route, 1);
+    const swapped = h.store.getState().data!.map((place) => ({ ...place }));
+    h.store.dispatch({ type: 'placesData', data: swapped });
+    await h.client.drain();
+    await cycle;
+    const data = h.store.getState().data!;
+    expect(byKey(data)).toEqual(byKey(h.server.allPlaces()));
+    // The unchanged places are the objects set meanwhile.
+    const kept = data.find((p) => p.id === 100);
+    expect(kept).toBe(swapped.find((p) => p.id === 100));
+    expect(cOf(data)).toBe('C, first change');
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { deletePlaces, importPlaces, openApp, openSession, screenshot, serverUrl, settled, storeAppState, waitUntil, type Session } from '../helpers';
+import { deletePlaces, explainMissing, importPlaces, openApp, openSession, screenshot, serverUrl, settled, storeAppState, waitUntil, type Session } from '../helpers';
 
 // The sample's longest tab holds nine places; a busy bus-station tab needs more, so the
 // test adds fourteen to the content server for its own run and takes them away after.
@@ -62,8 +62,18 @@ async function tabsDelay(page: Page): Promise<number> {
   return tabsSeen - waitSeen;
 }
 
+/** Waits for a home tile; when it never comes, says what the page showed and waited for. */
+async function homeTile(page: Page, tile: string, timeout: number): Promise<void> {
+  try {
+    await page.getByRole('button', { name: tile, exact: true }).waitFor({ timeout });
+  } catch (error) {
+    await screenshot(page, 'browse-no-tile');
+    throw new Error(await explainMissing(session, `"${tile}" tile`), { cause: error });
+  }
+}
+
 async function openCategory(page: Page, tile: string): Promise<string[]> {
-  await page.getByRole('button', { name: tile, exact: true }).waitFor({ timeout: 30000 });
+  await homeTile(page, tile, 30000);
   await watchTabsDelay(page);
   await page.getByRole('button', { name: tile, exact: true }).click();
   await page.locator('[data-testid="subcat"]').waitFor({ timeout: 10000 });
@@ -104,7 +114,7 @@ async function rowOrder(page: Page): Promise<string[]> {
 /** The web build keeps no browser history: a reload starts again at the home screen. */
 async function backToHome(page: Page, label: string): Promise<void> {
   await page.reload();
-  await page.getByRole('button', { name: label, exact: true }).waitFor({ timeout: 60000 });
+  await homeTile(page, label, 60000);
 }
 
 test('English: a category tile opens its tabs, a long tab grows as it scrolls', async () => {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { contentCommand, openSession, screenshot, serverUrl, storeAppState, type Session } from '../helpers';
+import { contentCommand, explainMissing, openSession, screenshot, serverUrl, storeAppState, type Session } from '../helpers';
 
 const EDITOR = { name: 'e2e-editor', password: 'a long editor password' };
 const NEW_NAME_AR = 'جامع أردافيل العتيق المُجدَّد';
@@ -123,7 +123,12 @@ test('an editor signs in, renames a place in Arabic and adds a picture; the app 
   await app.goto(process.env.E2E_APP_URL ?? 'http://127.0.0.1:8081/');
   await app.waitForSelector('[data-testid="home-screen"], [data-testid="route-HomePage"]', { timeout: 60000 });
   await storeAppState(app, { language: 'arabic', favPlaces: [] }, { offlinePrompt: JSON.stringify('offlinePromptStop'), init: JSON.stringify('true') });
-  await app.getByRole('button', { name: 'المراقد والمزارات', exact: true }).click({ timeout: 60000 });
+  try {
+    await app.getByRole('button', { name: 'المراقد والمزارات', exact: true }).click({ timeout: 60000 });
+  } catch (error) {
+    await screenshot(app, 'console-phone-no-tile');
+    throw new Error(await explainMissing(phone, 'home tile'), { cause: error });
+  }
   await app.getByRole('tab', { name: 'المساجد', exact: true }).click({ timeout: 10000 });
   const card = app.getByRole('button', { name: NEW_NAME_AR, exact: true });
   await card.waitFor({ timeout: 30000 });

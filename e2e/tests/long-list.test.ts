@@ -10,11 +10,10 @@ import type { Locator, Page } from 'playwright-core';
 import {
   answeredFirstRun,
   deletePlaces,
+  explainMissing,
   importPlaces,
   openApp,
   openSession,
-  readStored,
-  readStoredPlaces,
   screenshot,
   serverUrl,
   settled,
@@ -55,23 +54,9 @@ async function openFirstTab(page: Page, { settle = true } = {}): Promise<Locator
   try {
     await page.getByRole('button', { name: 'Travel & Tours', exact: true }).waitFor({ timeout: 60000 });
   } catch (error) {
-    // Say what the visitor saw and whether the server answers, so a failure here can be told apart.
+    // Say what the visitor saw and what the page waited for, so a failure here can be told apart.
     await screenshot(page, 'long-list-no-tile');
-    const seen = (await page.locator('body').innerText()).slice(0, 400);
-    const server = await fetch(new URL('db/time.php', serverUrl), { signal: AbortSignal.timeout(5000) })
-      .then(async (res) => `${res.status} ${await res.text()}`)
-      .catch((failure: unknown) => String(failure));
-    const stored = {
-      syncTime: await readStored(page, 'dateTimeSynced').catch(String),
-      placesEntry: await readStored(page, 'ardavelguide.data').catch(String),
-      rows: (await readStoredPlaces(page).catch(() => undefined))?.length,
-    };
-    throw new Error(
-      `no "Travel & Tours" tile; page shows ${JSON.stringify(seen)}; stored ${JSON.stringify(stored)}; time.php: ${server}; app errors: ${session.errors.join(' | ')}`,
-      {
-        cause: error,
-      },
-    );
+    throw new Error(await explainMissing(session, '"Travel & Tours" tile'), { cause: error });
   }
   await page.getByRole('button', { name: 'Travel & Tours', exact: true }).click();
   await page.locator('[data-testid="subcat"]').waitFor({ timeout: 15000 });

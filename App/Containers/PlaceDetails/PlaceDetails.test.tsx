@@ -205,6 +205,29 @@ describe('a place that came with this session\'s sync', () => {
   });
 });
 
+describe('a place held without its detail fields', () => {
+  test('its gallery, rows, texts and rating come from the read by id; the fallback picture is never asked for meanwhile', async () => {
+    jest.useRealTimers();
+    await new Promise<void>((resolve) => store.onRestored(resolve));
+    const merged: Place[] = Array.from({ length: LIGHTEN_AT }, (_, i) => ({ ...shrine, id: 700 + i }));
+    act(() => store.dispatch(places(merged)));
+    await act(async () => {
+      expect(await store.flush()).toBe(true);
+    });
+    const held = store.getState().data![0];
+    expect(['images', 'phone', 'rating', 'description'].filter((field) => field in held)).toEqual([]);
+
+    open(held, 'english');
+    expect(screen.queryAllByTestId('gallery-picture')).toHaveLength(0);
+    expect(await screen.findAllByTestId('gallery-picture')).toHaveLength(2);
+    expect(screen.getAllByTestId('gallery-picture').map((picture) => JSON.stringify(picture.props))).toEqual([expect.stringContaining('pics.example/1.jpg'), expect.stringContaining('pics.example/2.jpg')]);
+    expect(screen.getByTestId('info-phone')).toBeTruthy();
+    expect(screen.getByTestId('info-hours')).toBeTruthy();
+    expect(screen.getByText('A golden dome.')).toBeTruthy();
+    expect(screen.getByText(/5\.0/)).toBeTruthy();
+  });
+});
+
 describe('map card and directions', () => {
   test('the marker carries the selected category icon and the map widens on the first tick', () => {
     setSelectedIcon('holy');

@@ -106,9 +106,12 @@ export default function PlaceDetails(): React.JSX.Element {
     return () => clearInterval(timer);
   }, []);
 
-  const sources = gallerySources(place.images);
-  const rows = infoRows(place, language, texts);
-  const description = descriptionCard(usePlaceDetail(place), language);
+  // A restored place comes without its gallery, rows and texts, read by id as the screen opens:
+  // until then the gallery waits, rather than fetching the picture for a place without any.
+  const detail = usePlaceDetail(place);
+  const sources = detail.reading ? [] : gallerySources(detail.place.images);
+  const rows = infoRows(detail.place, language, texts);
+  const description = descriptionCard(detail.place, language);
   const region = mapRegion(place);
   const link = directionsLink(place);
   const name = String((english ? place.name : place.name_ar) ?? '');
