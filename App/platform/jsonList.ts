@@ -1,3 +1,5 @@
+import { nextTask } from './nextTask';
+
 // A long answer is a JSON list of records. Cut into the texts of its items as its pieces
 // arrive, each item is parsed on its own: no thread ever holds the whole text, and the work
 // comes in pieces that can be spread over many short tasks.
@@ -166,9 +168,6 @@ export function listDecoder(take: (records: unknown[]) => void): { push(bytes: U
 const STRETCH_MS = 8;
 const PIECE_BYTES = 32 * 1024;
 
-const pause = (): Promise<void> =>
-  new Promise((resume) => (typeof setImmediate === 'function' ? setImmediate(resume) : setTimeout(resume, 0)));
-
 /** A reader that works through the answer on this thread, in pieces with pauses between them. */
 export function slicedJsonReader(stretchMs = STRETCH_MS): JsonReader {
   const records: unknown[] = [];
@@ -182,7 +181,7 @@ export function slicedJsonReader(stretchMs = STRETCH_MS): JsonReader {
       for (let at = 0; at < bytes.byteLength && !cancelled; at += PIECE_BYTES) {
         decoder.push(bytes.subarray(at, at + PIECE_BYTES));
         if (Date.now() - since >= stretchMs) {
-          await pause();
+          await nextTask();
           since = Date.now();
         }
       }

@@ -1,4 +1,5 @@
 import { listSplitter, slicedJsonReader, type JsonReader } from './jsonList';
+import { nextTask } from './nextTask';
 
 export type { JsonReader };
 
@@ -153,15 +154,6 @@ export async function parseJson(text: string): Promise<unknown> {
 // task would last until the network is drained: after this long, a pause lets the page in.
 const STRETCH_MS = 8;
 
-const pause = (): Promise<void> =>
-  typeof MessageChannel === 'function'
-    ? new Promise((resume) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resume();
-        channel.port2.postMessage(0);
-      })
-    : new Promise((resume) => setTimeout(resume, 0));
-
 /** The bytes as a buffer of their own, to hand over to the worker. */
 const ownBuffer = (bytes: Uint8Array): ArrayBuffer =>
   (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice()).buffer as ArrayBuffer;
@@ -181,7 +173,7 @@ export function createJsonReader(stretchMs = STRETCH_MS): JsonReader {
   /** A pause when the page has been held long enough, else nothing to wait for. */
   const breath = (): Promise<void> | undefined => {
     if (Date.now() - since < stretchMs) return undefined;
-    return pause().then(() => {
+    return nextTask().then(() => {
       since = Date.now();
     });
   };

@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { RowChange, RowStorage, StoredRow } from './rows.types';
+import { nextTask } from './nextTask';
 
 // Phones: one SQLite row per record, in a database of the app's own. A change is one
 // exclusive transaction, so a phone killed during it keeps every row as it was.
@@ -45,7 +46,7 @@ const rows: RowStorage = {
       }
       if (slice.length < READ_SLICE) return out;
       // The page's input and frames get their turn between slices.
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      await nextTask();
       const last = slice[slice.length - 1];
       after = [last.pos, last.key];
     }

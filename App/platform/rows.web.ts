@@ -1,4 +1,5 @@
 import type { RowChange, RowStorage, StoredRow } from './rows.types';
+import { nextTask } from './nextTask';
 
 // The web: rows kept as IndexedDB records (structured clone, no text to parse), in a
 // database of its own beside the key-value one. Chromium writes tens of thousands of small
@@ -18,17 +19,6 @@ type Bucket<T> = Record<string, T>;
 type RowEntry = { pos: number; value: unknown };
 
 let opening: Promise<IDBDatabase> | undefined;
-
-/** A pause of one task, without the 4 ms a browser adds to nested timers. */
-const nextTask = (): Promise<void> =>
-  new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 
 const asPromise = <T>(request: IDBRequest<T>): Promise<T> =>
   new Promise((resolve, reject) => {

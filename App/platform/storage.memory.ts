@@ -1,5 +1,6 @@
 import type { RowChange, RowStorage, StoredRow } from './rows.types';
 import type { KeyValueStorage } from './storage.types';
+import { nextTask } from './nextTask';
 
 const READ_SLICE = 2000;
 
@@ -108,7 +109,7 @@ export class MemoryStorage implements KeyValueStorage, RowStorage {
         }
       }
       if (slice.length < READ_SLICE) return out;
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      await nextTask();
       // The next slice starts after the last row read, wherever a change since has put it.
       const last = slice[slice.length - 1];
       start = this.table.after(last.row.pos, last.key);
