@@ -21,6 +21,7 @@ import {
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { drawerIsOpen } from './Containers/DrawerContent/drawerRoute';
+import { whenIdle } from './platform/idle';
 
 interface ScreenOptions {
   headerShown?: boolean;
@@ -99,13 +100,7 @@ function useContentDue(open: boolean): boolean {
   if (open && !due) done();
   useEffect(() => {
     if (due) return;
-    const idle = globalThis.requestIdleCallback;
-    if (typeof idle === 'function') {
-      const id = idle(done, { timeout: 2000 });
-      return () => globalThis.cancelIdleCallback?.(id);
-    }
-    const timer = setTimeout(done, 500);
-    return () => clearTimeout(timer);
+    return whenIdle(done, 2000, 500);
   }, [due]);
   return due || open;
 }

@@ -28,8 +28,6 @@ import { WriteQueue } from './writeQueue';
 
 type Write = { text: string | null } | { list: readonly unknown[] };
 
-/** Places split from their descriptions per task. */
-const SPLIT_SLICE = 2000;
 /** Places stored with their descriptions from which on the Store takes the lighter ones. */
 export const LIGHTEN_AT = 500;
 
@@ -40,6 +38,17 @@ function* lighterSteps(list: readonly unknown[], lightened: WeakMap<object, obje
   for (const record of list) {
     if (full()) yield;
     out.push((typeof record === 'object' && record !== null && lightened.get(record)) || record);
+  }
+  return out;
+}
+
+/** The rows as written, each split from its detail: some tens of milliseconds for a city. */
+function* splitSteps(planned: readonly StoredRow[], fromRows: (record: object) => boolean): Steps<RowPut[]> {
+  const full = stepCounter();
+  const out: RowPut[] = [];
+  for (const row of planned) {
+    if (full()) yield;
+    out.push(splitDetail(row, fromRows));
   }
   return out;
 }
@@ -183,7 +192,8 @@ class RowsWriter implements Writer {
     for (const row of read) {
       if (full()) yield;
       list.push(row.value);
-      rows.set(row.key, { pos: row.pos, value: row.value });
+      // The row objects just read: a city's worth fewer to make and collect.
+      rows.set(row.key, row);
       if (!row.key.startsWith('~')) this.restoredKeys.add(row.key);
     }
     this.committed = rows;
@@ -246,16 +256,9 @@ class RowsWriter implements Writer {
       const plan = planned instanceof Promise ? await planned : planned;
       if (plan === undefined) return false;
       const fromRows = (record: object) => this.keyFromRows(record) !== undefined;
-      // Taking the descriptions out of a city's places is some tens of milliseconds: a slice per task.
-      const put: RowPut[] = [];
-      for (let start = 0; start < plan.change.put.length; start += SPLIT_SLICE) {
-        if (start > 0) {
-          await nextTask();
-          if (this.queue.superseded) return false;
-        }
-        const end = Math.min(start + SPLIT_SLICE, plan.change.put.length);
-        for (let index = start; index < end; index += 1) put.push(splitDetail(plan.change.put[index], fromRows));
-      }
+      const split = runInTasks(splitSteps(plan.change.put, fromRows), superseded);
+      const put = split instanceof Promise ? await split : split;
+      if (put === undefined) return false;
       const change = { ...plan.change, clear: this.unread || plan.change.clear, put };
       if (change.clear || change.put.length > 0 || change.remove.length > 0) await this.rows.commitRows(change);
       // A key whose row now holds another record than the one restored (split from its detail) is no longer the restore's.

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { planRows, planSteps, rowKeys, storedRowsOf, type StoredRows } from './rows';
+import { planRows, planSteps, rowKeys, type StoredRows } from './rows';
 import { runWhole, type Steps } from './steps';
 
 const place = (id: unknown, name = `P${String(id)}`) => ({ id, name });
@@ -55,7 +55,7 @@ test('many insertions at the same spot: the rows still read back in order (the l
 
 test('rows read by a restore plan the next write as the rows written did', () => {
   const { rows, change } = planRows(new Map(), base);
-  const restored = storedRowsOf(change.put.map((row) => ({ ...row, value: JSON.parse(JSON.stringify(row.value)) })));
+  const restored: StoredRows = new Map(change.put.map((row) => [row.key, { ...row, value: JSON.parse(JSON.stringify(row.value)) }]));
   const edited = [...base.slice(0, 3), place(4, 'changed'), ...base.slice(4)];
   // The restored records are new objects: the next list is compared against them.
   const list = [...restored.values()].map((row) => row.value);

@@ -143,13 +143,6 @@ export function* planSteps(stored: StoredRows, list: readonly unknown[], step: n
   return { change: { put, remove }, rows };
 }
 
-/** The stored rows as the persistence keeps them, from what a restore read (the same row objects: a city's worth fewer to make and collect). */
-export function storedRowsOf(read: readonly StoredRow[]): StoredRows {
-  const rows: StoredRows = new Map();
-  for (const row of read) rows.set(row.key, row);
-  return rows;
-}
-
 /**
  * What only the details screen shows of a place (its long texts, gallery, information rows and
  * rating), kept beside its row and read when its details open. The rest is what the lists,

@@ -13,6 +13,7 @@ import { DEFAULT_DISTANCE, SEARCH_SLOTS, searchSlots } from './slots';
 import { filterTexts } from './texts';
 import { isEnglish } from '../../core/state';
 import { useEndPadding } from '../../frame/insets';
+import { whenIdle } from '../../platform/idle';
 
 // The bar under the picture needs the 30 units it has on the other lists; a 140-high
 // card would leave it 10 and cut the name off.
@@ -50,7 +51,7 @@ export default function Filter(): React.JSX.Element {
   // The cards a phone's window shows come with the screen, the rest once it is idle: a
   // cheaper first draw, and the later one readies the page's code for the first key's.
   const [slotCount, setSlotCount] = useState(FIRST_SLOTS);
-  useEffect(() => whenIdle(() => startTransition(() => setSlotCount(SEARCH_SLOTS))), []);
+  useEffect(() => whenIdle(() => startTransition(() => setSlotCount(SEARCH_SLOTS)), 500), []);
 
   return (
     // The window no longer shrinks for the keyboard (the app is drawn edge to edge): the
@@ -79,20 +80,6 @@ export default function Filter(): React.JSX.Element {
       </ScrollView>
     </KeyboardAvoidingView>
   );
-}
-
-/** Runs `run` once the page or the phone is idle (at once where it cannot tell); gives the cancel. */
-function whenIdle(run: () => void): () => void {
-  const { requestIdleCallback: idle, cancelIdleCallback: cancel } = globalThis as {
-    requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (typeof idle !== 'function') {
-    run();
-    return () => undefined;
-  }
-  const id = idle(run, { timeout: 500 });
-  return () => cancel?.(id);
 }
 
 interface SearchFieldProps {

@@ -1,5 +1,6 @@
 import { foldText, resetFold } from 'ardavel-protocol';
 import { featuredFirst, type Place } from '../../core/records';
+import { whenIdle } from '../../platform/idle';
 
 export { foldText };
 
@@ -73,12 +74,8 @@ const WARM_SLICE = 1000;
 
 export type Later = (run: () => void) => void;
 
-// Idle time where the browser tells it; elsewhere a plain later task.
-const whenIdle: Later = (run) => {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }).requestIdleCallback;
-  if (typeof idle === 'function') idle(run, { timeout: 1000 });
-  else setTimeout(run, 0);
-};
+// Idle time where the device tells it; elsewhere a plain later task.
+const inIdleTime: Later = (run) => void whenIdle(run, 1000, 0);
 
 let warming: readonly Place[] | undefined;
 
@@ -87,7 +84,7 @@ let warming: readonly Place[] | undefined;
  * folding. A newer list given meanwhile takes over; the names they share are folded once.
  * Resolves when the list is done or was replaced.
  */
-export function warmSearch(data: readonly Place[] | null | undefined, later: Later = whenIdle): Promise<void> {
+export function warmSearch(data: readonly Place[] | null | undefined, later: Later = inIdleTime): Promise<void> {
   if (!Array.isArray(data) || data.length === 0) return Promise.resolve();
   warming = data;
   return new Promise((resolve) => {
